@@ -1,0 +1,34 @@
+import { resetStorageFallback } from './src/core/storage';
+import { resetAuthStore } from './src/core/store';
+import { fakes } from './src/test/fakes';
+
+jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
+jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
+jest.mock('./src/platform/alert', () => ({
+  alert: (...args: unknown[]) => (jest.requireActual('./src/test/fakes').fakes.alerts.alert as (...a: unknown[]) => void)(...args),
+  AlertHost: () => null,
+}));
+jest.mock('./src/platform/backButton', () => ({ backButton: jest.requireActual('./src/test/fakes').fakes.back }));
+jest.mock('./src/platform/exitApp', () => ({ exitApp: () => jest.requireActual('./src/test/fakes').fakes.exitApp() }));
+jest.mock('./src/platform/biometrics', () => ({ biometrics: jest.requireActual('./src/test/fakes').fakes.biometrics }));
+jest.mock('./src/platform/location', () => ({ location: jest.requireActual('./src/test/fakes').fakes.location }));
+jest.mock('./src/platform/imagePicker', () => {
+  const actual = jest.requireActual('./src/platform/imagePicker');
+  const { fakes: f } = jest.requireActual('./src/test/fakes');
+  return { ...actual, pickImage: f.imagePicker.pickImage, imagePicker: f.imagePicker };
+});
+jest.mock('./src/platform/log', () => {
+  const actual = jest.requireActual('./src/platform/log');
+  const { fakes: f } = jest.requireActual('./src/test/fakes');
+  const write = (text: string, error?: unknown) => {
+    const detail = actual.describeError(error);
+    f.log.lines.push(detail ? `${text}: ${detail}` : text);
+  };
+  return { ...actual, log: { error: write, warn: write, info: (text: string) => f.log.lines.push(text) } };
+});
+
+beforeEach(() => {
+  fakes.reset();
+  resetAuthStore();
+  resetStorageFallback();
+});

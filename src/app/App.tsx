@@ -1,0 +1,46 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '../core/store';
+import { AlertHost } from '../platform/alert';
+import { backButton } from '../platform/backButton';
+import { colors } from '../ui/theme';
+import { ErrorBoundary } from './ErrorBoundary';
+import { backAction, checkQuickUnlock } from './navigationRules';
+import { screenFor } from './screens';
+
+export default function App() {
+  const currentScreen = useAuthStore((s) => s.currentScreen);
+  const signedIn = useAuthStore((s) => !!s.token);
+  const setNavigation = useAuthStore((s) => s.setNavigation);
+
+  useEffect(() => {
+    void checkQuickUnlock();
+  }, []);
+
+  // Subscribed first, so screens that open later are asked before this rule.
+  useEffect(() => backButton.subscribe(backAction), []);
+
+  const Screen = screenFor(currentScreen);
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+        <StatusBar style="light" />
+        <ErrorBoundary
+          key={currentScreen}
+          recoverLabel={signedIn ? 'Back to Dashboard' : 'Back to Login'}
+          onRecover={() => setNavigation(signedIn ? 'Dashboard' : 'Login')}
+        >
+          <Screen />
+        </ErrorBoundary>
+        <AlertHost />
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

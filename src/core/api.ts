@@ -1,0 +1,96 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+
+import { alert } from '../platform/alert';
+import { DEFAULT_SERVER_URL } from './config';
+import { useAuthStore } from './store';
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+/**
+ * A fresh client for one operation, with the token and origin the store holds now. Any 401 reply
+ * shows "Session Expired" and signs out; the failure still reaches the caller.
+ */
+export function getApiClient(): AxiosInstance {
+  const { token, serverUrl, logout } = useAuthStore.getState();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const client = axios.create({
+    baseURL: serverUrl || DEFAULT_SERVER_URL,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers,
+  });
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    if (axios.isAxiosError(error) && error.response?.status === 401) {
+      alert('Session Expired', 'Your login session has expired. Please log in again.');
+      logout();
+    }
+    return Promise.reject(error);
+  });
+  return client;
+}
+
+export type FailureKind = 'timeout' | 'no-connection' | 'error-status' | 'unknown';
+
+export type Failure = { kind: FailureKind; status?: number; serverMessage?: string };
+
+/** Sorts a failed request into what happened; screens never dig into HTTP errors themselves. */
+export function classifyFailure(error: unknown): Failure {
+  if (!axios.isAxiosError(error)) return { kind: 'unknown' };
+  if (error.response) {
+    return { kind: 'error-status', status: error.response.status, serverMessage: messageOf(error.response.data) };
+  }
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message)) {
+    return { kind: 'timeout' };
+  }
+  return { kind: 'no-connection' };
+}
+
+/** True when the request got no reply at all: no network, refused connection or time-out. */
+export function isNoReply(error: unknown): boolean {
+  const { kind } = classifyFailure(error);
+  return kind === 'timeout' || kind === 'no-connection';
+}
+
+/** The client's own words for a failure, as an agent would read them. */
+export function describeFailure(error: unknown): string {
+  const failure = classifyFailure(error);
+  switch (failure.kind) {
+    case 'timeout':
+      return 'The server took too long to answer. Please try again.';
+    case 'no-connection':
+      return 'Could not reach the server. Check your network connection.';
+    case 'error-status':
+      return `The server answered with an error (status ${failure.status}).`;
+    default:
+      return error instanceof Error && error.message ? error.message : '';
+  }
+}
+
+/** A reply body's `message` when it is a non-empty text. */
+export function messageOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object') {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return undefined;
+}
+
+/** Only a reply with a body whose `success` is true counts as done. */
+export function isSuccessReply(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as { success?: unknown }).success === true;
+}
+
+/** A refused reply's text: its `message`, else the operation's fallback. */
+export function refusalText(body: unknown, fallback: string): string {
+  return messageOf(body) ?? fallback;
+}
+
+/** A failed request's text: the error reply's `message`, the client's description, the fallback. */
+export function failureText(error: unknown, fallback = ''): string {
+  return classifyFailure(error).serverMessage || describeFailure(error) || fallback;
+}
+
+/** The error reply's `message`, else the fallback; the client's description is not shown. */
+export function serverMessageOr(error: unknown, fallback: string): string {
+  return classifyFailure(error).serverMessage ?? fallback;
+}

@@ -1,0 +1,94 @@
+import { kvStore } from '../platform/kvStore';
+import { secureStore } from '../platform/secureStore';
+
+export const STORAGE_KEYS = {
+  session: 'fieldagent_session',
+  pin: 'fieldagent_pin',
+  useBiometrics: 'fieldagent_use_biometrics',
+  pinFailures: 'fieldagent_pin_failures',
+  offlineQueue: 'fieldagent_offline_queue',
+  offlineQueueUnreadable: 'fieldagent_offline_queue_unreadable',
+  cachedParties: 'fieldagent_cached_parties',
+  cachedHistory: 'fieldagent_cached_history',
+} as const;
+
+export function cachedProductsKey(kind: 'member' | 'customer', id: number): string {
+  return `fieldagent_cached_products_${kind}_${id}`;
+}
+
+// These hold the bearer token and the PIN, so they live in the platform's protected storage.
+const PROTECTED_KEYS = new Set<string>([STORAGE_KEYS.session, STORAGE_KEYS.pin]);
+
+// Takes over for any single operation the device store fails; lost when the process ends.
+const fallback = new Map<string, string>();
+
+async function readProtected(key: string): Promise<string | null> {
+  const value = await secureStore.getItem(key);
+  if (value !== null && value !== '') return value;
+  // An earlier installation kept this key in the plain store: move it across.
+  let legacy: string | null = null;
+  try {
+    legacy = await kvStore.getItem(key);
+  } catch {
+    return value;
+  }
+  if (legacy === null || legacy === '') return value;
+  try {
+    await secureStore.setItem(key, legacy);
+    await kvStore.removeItem(key);
+  } catch {
+    // Left where it was; the next read tries the move again.
+  }
+  return legacy;
+}
+
+async function removeProtected(key: string): Promise<void> {
+  await secureStore.removeItem(key);
+  try {
+    await kvStore.removeItem(key);
+  } catch {
+    // The protected copy is gone, which is what unlock and start-up read first.
+  }
+}
+
+export const appStorage = {
+  /** The stored text, or null. Never fails. */
+  async getItem(key: string): Promise<string | null> {
+    try {
+      return PROTECTED_KEYS.has(key) ? await readProtected(key) : await kvStore.getItem(key);
+    } catch {
+      const value = fallback.get(key);
+      return value === undefined || value === '' ? null : value;
+    }
+  },
+
+  /**
+   * Never fails. Resolves true when the value reached the device, false when it is held in
+   * memory only and a restart would lose it; callers keeping records that matter must look.
+   */
+  async setItem(key: string, value: string): Promise<boolean> {
+    try {
+      if (PROTECTED_KEYS.has(key)) await secureStore.setItem(key, value);
+      else await kvStore.setItem(key, value);
+      return true;
+    } catch {
+      fallback.set(key, value);
+      return false;
+    }
+  },
+
+  /** Never fails. */
+  async removeItem(key: string): Promise<void> {
+    try {
+      if (PROTECTED_KEYS.has(key)) await removeProtected(key);
+      else await kvStore.removeItem(key);
+    } catch {
+      fallback.delete(key);
+    }
+  },
+};
+
+/** Empties the in-memory fallback, as a process restart does; for tests. */
+export function resetStorageFallback(): void {
+  fallback.clear();
+}

@@ -1,0 +1,179 @@
+// Records shared across the app and the backend contract. Backend records are read defensively:
+// members the app does not read are kept whole but typed loosely.
+
+export type ScreenId =
+  | 'Login'
+  | 'Dashboard'
+  | 'Collect'
+  | 'CashDrop'
+  | 'History'
+  | 'Onboard'
+  | 'Support'
+  | 'Notifications'
+  | 'QuickUnlock';
+
+export const SCREEN_IDS: readonly ScreenId[] = [
+  'Login',
+  'Dashboard',
+  'Collect',
+  'CashDrop',
+  'History',
+  'Onboard',
+  'Support',
+  'Notifications',
+  'QuickUnlock',
+];
+
+export type ScreenParams = { ticketId?: number };
+
+/** The login reply's agent, kept whole as received. */
+export type Agent = {
+  fullName?: string;
+  agentCode?: string;
+  assignedZone?: string;
+  cooperativeName?: string;
+  [member: string]: unknown;
+};
+
+export type StoredSession = { token: string; agent: Agent };
+
+export type DashboardStats = {
+  cashInHand: number;
+  maxLimit: number;
+  todayTotal: number;
+  todayCount: number;
+  unsubmittedAmount: number;
+  pendingDrops: number;
+  pendingDropsAmount: number;
+  unpaidCommissions: number;
+};
+
+export type ProductType = 'Savings' | 'Ajo' | 'Loan' | 'Levy' | 'RegistrationFee';
+
+export type PartyKind = 'member' | 'customer';
+
+export type Party = { type: PartyKind; id: number; name: string; code?: string };
+
+export type Product = { type: ProductType; id: number; name: string; balance: number };
+
+export type PartySearchResult = {
+  id: number;
+  fullName?: string;
+  name?: string;
+  memberNo?: string;
+  customerNo?: string;
+  memberCode?: string;
+  customerNumber?: string;
+  phone?: string;
+  phoneNumber?: string;
+  type?: PartyKind;
+  [member: string]: unknown;
+};
+
+/** Collection type codes sent to the backend. */
+export type CollectionTypeCode = 0 | 1 | 2 | 3 | 4;
+
+/** What the Collect screen hands to the offline queue: the first twelve fields of a queued entry. */
+export type CollectionDraft = {
+  memberId: number | null;
+  customerId: number | null;
+  type: CollectionTypeCode;
+  amount: number;
+  savingsAccountId: number | null;
+  ajoGroupId: number | null;
+  loanId: number | null;
+  levyId: number | null;
+  notes: string;
+  agentCode?: string;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export type QueuedCollection = CollectionDraft & {
+  receiptNumber: string;
+  isOffline: true;
+  collectionDate: string;
+  /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
+  idempotencyKey?: string;
+};
+
+/** Body of POST /api/fieldagent/collect; member order matters to the backend's logs and tests. */
+export type CollectionRequest = {
+  memberId: number | null;
+  customerId: number | null;
+  type: CollectionTypeCode;
+  amount: number;
+  savingsAccountId: number | null;
+  ajoGroupId: number | null;
+  loanId: number | null;
+  levyId: number | null;
+  isOffline: boolean;
+  notes?: string;
+  collectionDate?: string;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+export type SyncResult = {
+  success: boolean;
+  count: number;
+  remaining?: number;
+  error?: string | null;
+};
+
+/** The backend's JSON envelope. Payload members stand beside `success` or under `data`. */
+export type ApiReply<Payload = Record<string, unknown>> = {
+  success?: boolean;
+  message?: string;
+  data?: unknown;
+} & Partial<Payload>;
+
+export type LoginRequest = { cooperativeCode: string; email: string; password: string };
+export type LoginReply = ApiReply<{ token: string; agent: Agent }>;
+
+export type DashboardReply = ApiReply<{
+  currentCashBalance: number | null;
+  maxCashLimit: number | null;
+  todayCollectionsAmount: number | null;
+  todayCollectionsCount: number | null;
+  unsubmittedCollectionsAmount: number | null;
+  pendingCashDropsCount: number | null;
+  pendingCashDropsAmount: number | null;
+  unpaidCommissions: number | null;
+}>;
+
+export type MemberSearchReply = { members?: PartySearchResult[]; [member: string]: unknown };
+export type CustomerSearchReply = { customers?: PartySearchResult[]; [member: string]: unknown };
+
+/** A party's accounts as the backend lists them; each list holds loosely typed records. */
+export type PartyProductsReply = {
+  savings?: Record<string, unknown>[];
+  ajo?: Record<string, unknown>[];
+  loans?: Record<string, unknown>[];
+  levies?: Record<string, unknown>[];
+  [member: string]: unknown;
+};
+
+export type CollectReply = ApiReply<{ receiptNumber: string }>;
+
+export type UploadEvidenceReply = ApiReply<{ filePath: string }>;
+
+export type CashDropRequest = { amount: number; reference: string; evidencePath: string };
+
+export type ResolveBankReply = ApiReply<{ accountName: string }>;
+
+export type OnboardReply = ApiReply<{ id: number; fullName: string; code: string }>;
+
+export type CreateTicketRequest = { subject: string; category: string; priority: string; message: string };
+export type CreateTicketReply = ApiReply<{ ticketId: number }>;
+export type TicketReplyRequest = { message: string };
+
+export type AgentNotification = {
+  id: number;
+  title?: string;
+  message?: string;
+  isRead: boolean;
+  link?: string | null;
+  createdAt?: string;
+  [member: string]: unknown;
+};

@@ -1,0 +1,8 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Keychain on iOS, Keystore-encrypted preferences on Android. Every call may throw.
+export const secureStore = {
+  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
+  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+};

@@ -1,0 +1,136 @@
+// Controllable stand-ins for every platform module; jest.setup.ts installs them for all tests
+// and resets them before each one.
+import type { AlertButton } from '../platform/alertTypes';
+import type { BiometricResult } from '../platform/biometrics';
+import type { PickedImage, PickSource } from '../platform/imagePicker';
+import type { Position } from '../platform/location';
+
+type Op = 'get' | 'set' | 'remove';
+
+export class FakeKeyValue {
+  data = new Map<string, string>();
+  /** Operations that throw, for every key or only for the listed keys. */
+  failing = new Set<Op>();
+  failingKeys: Set<string> | null = null;
+  writes: { key: string; bytes: number }[] = [];
+
+  private check(op: Op, key: string) {
+    if (this.failing.has(op) && (!this.failingKeys || this.failingKeys.has(key))) {
+      throw new Error(`device store ${op} failed`);
+    }
+  }
+  getItem = async (key: string): Promise<string | null> => {
+    this.check('get', key);
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  };
+  setItem = async (key: string, value: string): Promise<void> => {
+    this.check('set', key);
+    this.writes.push({ key, bytes: value.length });
+    this.data.set(key, value);
+  };
+  removeItem = async (key: string): Promise<void> => {
+    this.check('remove', key);
+    this.data.delete(key);
+  };
+  fail(...ops: Op[]) {
+    ops.forEach((op) => this.failing.add(op));
+  }
+  reset() {
+    this.data.clear();
+    this.failing.clear();
+    this.failingKeys = null;
+    this.writes = [];
+  }
+}
+
+export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
+
+class FakeAlerts {
+  shown: ShownAlert[] = [];
+  alert = (title: string, message?: string, buttons?: AlertButton[]) => {
+    this.shown.push({ title, message, buttons });
+  };
+  last(): ShownAlert | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+  titles(): string[] {
+    return this.shown.map((a) => a.title);
+  }
+  /** Presses a button of the latest alert; with no such button, as a tap outside (the cancel button). */
+  press(text?: string) {
+    const current = this.last();
+    if (!current) throw new Error('no alert is showing');
+    const button =
+      text === undefined ? current.buttons?.find((b) => b.style === 'cancel') : current.buttons?.find((b) => b.text === text);
+    if (text !== undefined && !button) throw new Error(`alert "${current.title}" has no button "${text}"`);
+    button?.onPress?.();
+  }
+  reset() {
+    this.shown = [];
+  }
+}
+
+class FakeBackButton {
+  handlers: (() => boolean)[] = [];
+  subscribe = (handler: () => boolean) => {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  };
+  /** A hardware back press; true when a handler took it. */
+  press(): boolean {
+    for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i]()) return true;
+    return false;
+  }
+  reset() {
+    this.handlers = [];
+  }
+}
+
+export const fakes = {
+  kv: new FakeKeyValue(),
+  secure: new FakeKeyValue(),
+  alerts: new FakeAlerts(),
+  back: new FakeBackButton(),
+  exitApp: jest.fn(),
+  biometrics: {
+    hasHardware: jest.fn(async () => true),
+    isEnrolled: jest.fn(async () => true),
+    authenticate: jest.fn(async (_options: { promptMessage: string; fallbackLabel?: string }): Promise<BiometricResult> => ({
+      success: true,
+    })),
+  },
+  location: {
+    requestPermission: jest.fn(async () => true),
+    getCurrentPosition: jest.fn(async (_timeoutMs: number): Promise<Position> => ({ latitude: 6.5244, longitude: 3.3792 })),
+  },
+  imagePicker: {
+    pickImage: jest.fn(async (_source: PickSource): Promise<PickedImage | null> => ({
+      uri: 'file:///tmp/slip.jpg',
+      fileName: 'slip.jpg',
+      mimeType: 'image/jpeg',
+    })),
+  },
+  log: { lines: [] as string[] },
+
+  reset() {
+    fakes.kv.reset();
+    fakes.secure.reset();
+    fakes.alerts.reset();
+    fakes.back.reset();
+    fakes.log.lines = [];
+    fakes.exitApp.mockReset();
+    fakes.biometrics.hasHardware.mockReset().mockResolvedValue(true);
+    fakes.biometrics.isEnrolled.mockReset().mockResolvedValue(true);
+    fakes.biometrics.authenticate.mockReset().mockResolvedValue({ success: true });
+    fakes.location.requestPermission.mockReset().mockResolvedValue(true);
+    fakes.location.getCurrentPosition.mockReset().mockResolvedValue({ latitude: 6.5244, longitude: 3.3792 });
+    fakes.imagePicker.pickImage.mockReset().mockResolvedValue({
+      uri: 'file:///tmp/slip.jpg',
+      fileName: 'slip.jpg',
+      mimeType: 'image/jpeg',
+    });
+  },
+};
