@@ -1,0 +1,6 @@
+import * as Crypto from 'expo-crypto';
+
+/** A random RFC 4122 identifier from the platform's secure generator. */
+export function randomId(): string {
+  return Crypto.randomUUID();
+}
