@@ -5,7 +5,8 @@ import { fakes } from './src/test/fakes';
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
 jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
 jest.mock('./src/platform/alert', () => ({
-  alert: (...args: unknown[]) => (jest.requireActual('./src/test/fakes').fakes.alerts.alert as (...a: unknown[]) => void)(...args),
+  alert: (...args: unknown[]) =>
+    (jest.requireActual('./src/test/fakes').fakes.alerts.alert as (...a: unknown[]) => void)(...args),
   AlertHost: () => null,
 }));
 jest.mock('./src/platform/backButton', () => ({ backButton: jest.requireActual('./src/test/fakes').fakes.back }));

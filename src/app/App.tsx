@@ -9,7 +9,7 @@ import { backButton } from '../platform/backButton';
 import { colors } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { backAction, checkQuickUnlock } from './navigationRules';
-import { screenFor } from './screens';
+import { ScreenSwitch } from './ScreenSwitch';
 
 export default function App() {
   const currentScreen = useAuthStore((s) => s.currentScreen);
@@ -23,7 +23,6 @@ export default function App() {
   // Subscribed first, so screens that open later are asked before this rule.
   useEffect(() => backButton.subscribe(backAction), []);
 
-  const Screen = screenFor(currentScreen);
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
@@ -33,7 +32,7 @@ export default function App() {
           recoverLabel={signedIn ? 'Back to Dashboard' : 'Back to Login'}
           onRecover={() => setNavigation(signedIn ? 'Dashboard' : 'Login')}
         >
-          <Screen />
+          <ScreenSwitch screen={currentScreen} />
         </ErrorBoundary>
         <AlertHost />
       </SafeAreaView>

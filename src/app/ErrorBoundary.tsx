@@ -30,7 +30,9 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.root}>
         <Text style={type.title}>Something went wrong</Text>
-        <Text style={[type.body, styles.text]}>This screen could not be shown. Your saved work is kept on the device.</Text>
+        <Text style={[type.body, styles.text]}>
+          This screen could not be shown. Your saved work is kept on the device.
+        </Text>
         <Button title={this.props.recoverLabel} onPress={this.recover} />
       </View>
     );

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 
 import { alert } from '../platform/alert';
 import { DEFAULT_SERVER_URL } from './config';
@@ -20,7 +20,7 @@ export function getApiClient(): AxiosInstance {
     headers,
   });
   client.interceptors.response.use(undefined, (error: unknown) => {
-    if (axios.isAxiosError(error) && error.response?.status === 401) {
+    if (isAxiosError(error) && error.response?.status === 401) {
       alert('Session Expired', 'Your login session has expired. Please log in again.');
       logout();
     }
@@ -35,7 +35,7 @@ export type Failure = { kind: FailureKind; status?: number; serverMessage?: stri
 
 /** Sorts a failed request into what happened; screens never dig into HTTP errors themselves. */
 export function classifyFailure(error: unknown): Failure {
-  if (!axios.isAxiosError(error)) return { kind: 'unknown' };
+  if (!isAxiosError(error)) return { kind: 'unknown' };
   if (error.response) {
     return { kind: 'error-status', status: error.response.status, serverMessage: messageOf(error.response.data) };
   }

@@ -177,3 +177,18 @@ export type AgentNotification = {
   createdAt?: string;
   [member: string]: unknown;
 };
+
+/** One receipt as the receipt view shows it and the printer prints it. */
+export type ReceiptData = {
+  reference: string;
+  amount: number;
+  /** Already written for display. */
+  date: string;
+  partyName: string;
+  productName: string;
+  /** The collection type, with " (Offline)" after it for a queued collection. */
+  type: string;
+};
+
+/** A printer found by discovery; `address` identifies it. */
+export type PrinterInfo = { name: string; address: string; type: string };

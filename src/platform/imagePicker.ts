@@ -18,7 +18,9 @@ export async function pickImage(source: PickSource, quality = 0.7): Promise<Pick
   if (!permission.granted) throw new PermissionDeniedError(source);
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality };
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   const fileName = asset.fileName || asset.uri.split('/').pop() || 'photo.jpg';

@@ -61,7 +61,9 @@ class FakeAlerts {
     const current = this.last();
     if (!current) throw new Error('no alert is showing');
     const button =
-      text === undefined ? current.buttons?.find((b) => b.style === 'cancel') : current.buttons?.find((b) => b.text === text);
+      text === undefined
+        ? current.buttons?.find((b) => b.style === 'cancel')
+        : current.buttons?.find((b) => b.text === text);
     if (text !== undefined && !button) throw new Error(`alert "${current.title}" has no button "${text}"`);
     button?.onPress?.();
   }
@@ -98,20 +100,26 @@ export const fakes = {
   biometrics: {
     hasHardware: jest.fn(async () => true),
     isEnrolled: jest.fn(async () => true),
-    authenticate: jest.fn(async (_options: { promptMessage: string; fallbackLabel?: string }): Promise<BiometricResult> => ({
-      success: true,
-    })),
+    authenticate: jest.fn(
+      async (_options: { promptMessage: string; fallbackLabel?: string }): Promise<BiometricResult> => ({
+        success: true,
+      }),
+    ),
   },
   location: {
     requestPermission: jest.fn(async () => true),
-    getCurrentPosition: jest.fn(async (_timeoutMs: number): Promise<Position> => ({ latitude: 6.5244, longitude: 3.3792 })),
+    getCurrentPosition: jest.fn(
+      async (_timeoutMs: number): Promise<Position> => ({ latitude: 6.5244, longitude: 3.3792 }),
+    ),
   },
   imagePicker: {
-    pickImage: jest.fn(async (_source: PickSource): Promise<PickedImage | null> => ({
-      uri: 'file:///tmp/slip.jpg',
-      fileName: 'slip.jpg',
-      mimeType: 'image/jpeg',
-    })),
+    pickImage: jest.fn(
+      async (_source: PickSource): Promise<PickedImage | null> => ({
+        uri: 'file:///tmp/slip.jpg',
+        fileName: 'slip.jpg',
+        mimeType: 'image/jpeg',
+      }),
+    ),
   },
   log: { lines: [] as string[] },
 

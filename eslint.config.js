@@ -1,0 +1,35 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const groups = ['access', 'dashboard', 'collect', 'cashdrop', 'history', 'onboard', 'support'];
+const app = ['./src/app', './src/screens', './src/services', './src/core', './src/ui', './src/platform'];
+const except = (...kept) => app.filter((room) => !kept.includes(room));
+
+// Rooms of the app: a screen never imports another screen's folder; core imports only the platform;
+// platform and ui import nothing of the app.
+const zones = [
+  ...groups.map((group) => ({
+    target: `./src/screens/${group}`,
+    from: './src/screens',
+    except: [`./${group}`],
+    message: 'Screens meet only through the store.',
+  })),
+  { target: './src/services', from: except('./src/services', './src/core', './src/platform') },
+  { target: './src/core', from: except('./src/core', './src/platform') },
+  { target: './src/platform', from: except('./src/platform') },
+  { target: './src/ui', from: except('./src/ui') },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'e2e/artifacts/*', 'node_modules/*', '.devserver-data/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+    },
+  },
+]);

@@ -1,0 +1,88 @@
+import { DEFAULT_SERVER_URL } from './config';
+import { useAuthStore } from './store';
+import type { DashboardStats, Party, Product } from './types';
+
+const party: Party = { type: 'member', id: 4, name: 'Ada Obi', code: 'M-004' };
+const product: Product = { type: 'Savings', id: 9, name: 'Regular Savings', balance: 1200 };
+const stats: DashboardStats = {
+  cashInHand: 1,
+  maxLimit: 2,
+  todayTotal: 3,
+  todayCount: 4,
+  unsubmittedAmount: 5,
+  pendingDrops: 6,
+  pendingDropsAmount: 7,
+  unpaidCommissions: 8,
+};
+const store = () => useAuthStore.getState();
+
+test('starts signed out on the login screen with the build-time origin', () => {
+  expect(store()).toMatchObject({
+    token: null,
+    agent: null,
+    currentScreen: 'Login',
+    serverUrl: DEFAULT_SERVER_URL,
+    isOfflineMode: false,
+    offlineQueueCount: 0,
+    offlineQueueAmount: 0,
+  });
+});
+
+test('navigation without parameters clears the ones handed before', () => {
+  store().setNavigation('Support', { ticketId: 7 });
+  expect(store().screenParams).toEqual({ ticketId: 7 });
+  store().setNavigation('History');
+  expect(store()).toMatchObject({ currentScreen: 'History', screenParams: null });
+});
+
+test('choosing a party always clears the chosen product, even the same party', () => {
+  store().setSelectedParty(party);
+  store().setSelectedProduct(product);
+  store().setSelectedParty(party);
+  expect(store().selectedProduct).toBeNull();
+  expect(store().selectedParty).toEqual(party);
+});
+
+test('setAuth opens the dashboard and leaves figures, mode and choices as they were', () => {
+  store().setStats(stats);
+  store().setOfflineMode(true);
+  store().updateOfflineStats(2, 350.5);
+  store().setSelectedParty(party);
+  store().setNavigation('Support', { ticketId: 1 });
+  store().setAuth('tok', { fullName: 'Bola' });
+  expect(store()).toMatchObject({
+    token: 'tok',
+    agent: { fullName: 'Bola' },
+    currentScreen: 'Dashboard',
+    screenParams: null,
+    stats,
+    isOfflineMode: true,
+    offlineQueueCount: 2,
+    offlineQueueAmount: 350.5,
+    selectedParty: party,
+  });
+});
+
+test('logout resets the session and offline figures but keeps the server origin', () => {
+  store().setServerUrl('http://10.0.0.5:4000');
+  store().setAuth('tok', { fullName: 'Bola' });
+  store().setStats(stats);
+  store().setOfflineMode(true);
+  store().updateOfflineStats(3, 900);
+  store().setSelectedParty(party);
+  store().setSelectedProduct(product);
+  store().logout();
+  expect(store()).toMatchObject({
+    token: null,
+    agent: null,
+    stats: null,
+    selectedParty: null,
+    selectedProduct: null,
+    screenParams: null,
+    currentScreen: 'Login',
+    isOfflineMode: false,
+    offlineQueueCount: 0,
+    offlineQueueAmount: 0,
+    serverUrl: 'http://10.0.0.5:4000',
+  });
+});
