@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+
+import { badRequest, nowIso, refuse, type ServerContext } from '../context';
+import { insertCollection } from '../ledger';
+
+const nullableId = { type: ['integer', 'null'], minimum: 1 } as const;
+const nullableCoordinate = { type: ['number', 'null'] } as const;
+
+const collectBody = {
+  type: 'object',
+  required: ['type', 'amount'],
+  properties: {
+    memberId: nullableId,
+    customerId: nullableId,
+    type: { type: 'integer', minimum: 0, maximum: 4 },
+    amount: { type: 'number', exclusiveMinimum: 0, maximum: 100000000 },
+    savingsAccountId: nullableId,
+    ajoGroupId: nullableId,
+    loanId: nullableId,
+    levyId: nullableId,
+    isOffline: { type: 'boolean' },
+    notes: { type: 'string', maxLength: 1000 },
+    collectionDate: { type: 'string', maxLength: 40 },
+    latitude: { ...nullableCoordinate, minimum: -90, maximum: 90 },
+    longitude: { ...nullableCoordinate, minimum: -180, maximum: 180 },
+  },
+} as const;
+
+interface CollectBody {
+  memberId?: number | null;
+  customerId?: number | null;
+  type: number;
+  amount: number;
+  savingsAccountId?: number | null;
+  ajoGroupId?: number | null;
+  loanId?: number | null;
+  levyId?: number | null;
+  isOffline?: boolean;
+  notes?: string;
+  collectionDate?: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+// Which account field a type code fills, and the query that proves the account is the payer's.
+const ACCOUNT_FIELD: Record<number, { field: keyof CollectBody; owner: string } | undefined> = {
+  0: { field: 'savingsAccountId', owner: 'SELECT 1 FROM savings_accounts WHERE id = ? AND party_id = ?' },
+  1: { field: 'ajoGroupId', owner: 'SELECT 1 FROM ajo_memberships WHERE group_id = ? AND party_id = ?' },
+  2: { field: 'loanId', owner: 'SELECT 1 FROM loans WHERE id = ? AND party_id = ?' },
+  4: { field: 'levyId', owner: 'SELECT 1 FROM levies WHERE id = ? AND party_id = ?' },
+};
+const ALL_ACCOUNT_FIELDS = ['savingsAccountId', 'ajoGroupId', 'loanId', 'levyId'] as const;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/fieldagent/collect', { schema: { body: collectBody } }, async (request, reply) => {
+    const body = request.body as CollectBody;
+    const agentId = request.agent.id;
+
+    const keyHeader = request.headers['idempotency-key'];
+    const key = Array.isArray(keyHeader) ? keyHeader[0] : keyHeader;
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+      return badRequest(reply, 'Idempotency-Key must be 1 to 200 visible characters.');
+    }
+    if (key !== undefined) {
+      const earlier = ctx.db
+        .prepare('SELECT reply FROM idempotent_replies WHERE agent_id = ? AND key = ?')
+        .get(agentId, key) as { reply: string } | undefined;
+      if (earlier) return reply.send(JSON.parse(earlier.reply));
+    }
+
+    const memberId = body.memberId ?? null;
+    const customerId = body.customerId ?? null;
+    if ((memberId === null) === (customerId === null)) {
+      return badRequest(reply, 'Exactly one of memberId and customerId is required.');
+    }
+    const account = ACCOUNT_FIELD[body.type];
+    const stray = ALL_ACCOUNT_FIELDS.find((f) => f !== account?.field && body[f] != null);
+    if (stray) return badRequest(reply, `${stray} does not belong to a collection of type ${body.type}.`);
+
+    let collectedAt = nowIso(ctx);
+    if (body.collectionDate !== undefined) {
+      const at = Date.parse(body.collectionDate);
+      if (Number.isNaN(at)) return badRequest(reply, 'collectionDate must be an ISO-8601 time.');
+      // A device clock ahead of the server's must not put a collection into the future.
+      collectedAt = new Date(Math.min(at, ctx.now())).toISOString();
+    }
+
+    const partyId = (memberId ?? customerId) as number;
+    const kind = memberId !== null ? 'member' : 'customer';
+    const party = ctx.db
+      .prepare('SELECT id FROM parties WHERE id = ? AND kind = ? AND cooperative_id = ?')
+      .get(partyId, kind, request.agent.cooperativeId);
+    if (!party) return refuse(reply, kind === 'member' ? 'Member not found.' : 'Customer not found.');
+
+    const accountId = account ? ((body[account.field] as number | null | undefined) ?? null) : null;
+    if (account && accountId !== null && !ctx.db.prepare(account.owner).get(accountId, partyId)) {
+      return refuse(reply, 'The chosen account does not belong to this payer.');
+    }
+
+    const recordedAt = nowIso(ctx);
+    // The collection and its remembered reply are written together, so a retry never records twice.
+    const record = ctx.db.transaction(() => {
+      const { id, receiptNumber } = insertCollection(ctx.db, {
+        agentId,
+        partyId,
+        type: body.type,
+        amount: Math.round(body.amount * 100) / 100,
+        savingsAccountId: body.type === 0 ? accountId : null,
+        ajoGroupId: body.type === 1 ? accountId : null,
+        loanId: body.type === 2 ? accountId : null,
+        levyId: body.type === 4 ? accountId : null,
+        notes: body.notes ?? '',
+        isOffline: body.isOffline === true,
+        latitude: body.latitude ?? null,
+        longitude: body.longitude ?? null,
+        collectedAt,
+        recordedAt,
+      });
+      const answer = { success: true, message: 'Collection recorded.', receiptNumber, collectionId: id };
+      if (key !== undefined) {
+        ctx.db
+          .prepare('INSERT INTO idempotent_replies (agent_id, key, reply, created_at) VALUES (?, ?, ?, ?)')
+          .run(agentId, key, JSON.stringify(answer), recordedAt);
+      }
+      return answer;
+    });
+    return reply.send(record());
+  });
+}

@@ -1,0 +1,175 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerContext } from './context';
+import { demoPassword } from './demo';
+import { loginRoutes, requireAgent } from './routes/auth';
+import { cashDropRoutes } from './routes/cashdrop';
+import { collectRoutes } from './routes/collect';
+import { dashboardRoutes } from './routes/dashboard';
+import { historyRoutes } from './routes/history';
+import { notificationRoutes } from './routes/notifications';
+import { onboardRoutes } from './routes/onboard';
+import { partyRoutes } from './routes/parties';
+import { ticketRoutes } from './routes/tickets';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads';
+import { createSchema } from './schema';
+import { refreshDemoPasswords, seedIfEmpty } from './seed';
+
+export interface ServerOptions {
+  /** Keep the database in memory and uploads in a temporary folder removed on close. */
+  memory?: boolean;
+  /** Folder of the SQLite file and the uploads (default `.devserver-data`). */
+  dataDir?: string;
+  /** Added to every request, to see the app's busy states. */
+  latencyMs?: number;
+  /** One line per request: method, path, status, time. */
+  logRequests?: boolean;
+  tokenTtlMs?: number;
+  demoPassword?: string;
+  /** Web origins allowed to call the server from a browser. */
+  corsOrigins?: string[];
+  /** Clock, for tests of expiry. */
+  now?: () => number;
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
+
+/** The app's web build as `npm start` and `expo start --web` serve it. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8081',
+  'http://localhost:8081',
+  'http://127.0.0.1:19006',
+  'http://localhost:19006',
+];
+
+function clientMessage(error: FastifyError): string {
+  if (error.validation) {
+    // "body/amount must be > 0" reads better as "amount must be > 0".
+    return error.message.replace(/(^|, )(body|querystring|params)\/?/g, '$1').replace(/^must/, 'body must');
+  }
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `The file is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`;
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return 'The form must hold exactly one file part, named "file".';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send JSON, or a multipart form for uploads.';
+    default:
+      return error.message;
+  }
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  let db: Database.Database;
+  let uploadDir: string;
+  let cleanup = () => {};
+  if (opts.memory) {
+    db = new Database(':memory:');
+    uploadDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-uploads-'));
+    cleanup = () => rmSync(uploadDir, { recursive: true, force: true });
+  } else {
+    const dataDir = path.resolve(opts.dataDir ?? '.devserver-data');
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, 'devserver.sqlite'));
+    db.pragma('journal_mode = WAL');
+    uploadDir = path.join(dataDir, 'uploads');
+  }
+  createSchema(db);
+  const password = opts.demoPassword ?? demoPassword();
+  seedIfEmpty(db, { demoPassword: password, now: now() });
+  refreshDemoPasswords(db, password);
+
+  const ctx: ServerContext = { db, uploadDir, tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now };
+
+  // Fastify's own logger would print request URLs with their queries; the request log below is ours.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  // A POST without a body may still carry the JSON content type (the mark-read calls do).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The request body is not valid JSON.') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+    throwFileSizeLimit: true,
+  });
+
+  if (opts.latencyMs && opts.latencyMs > 0) {
+    const wait = opts.latencyMs;
+    app.addHook('onRequest', async () => {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    });
+  }
+  if (opts.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: queries carry search texts and account numbers, and the token is never printed.
+      const pathOnly = request.url.split('?')[0];
+      console.log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      console.error(`devserver: ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
+      return reply.code(500).send({ success: false, message: 'The server could not complete the request.' });
+    }
+    return reply.code(status).send({ success: false, message: clientMessage(error) });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ success: false, message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  loginRoutes(app, ctx);
+  await app.register(async (secured) => {
+    secured.addHook('onRequest', requireAgent(ctx));
+    for (const routes of [
+      dashboardRoutes,
+      notificationRoutes,
+      partyRoutes,
+      collectRoutes,
+      uploadRoutes,
+      cashDropRoutes,
+      historyRoutes,
+      onboardRoutes,
+      ticketRoutes,
+    ]) {
+      routes(secured, ctx);
+    }
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+    cleanup();
+  });
+  await app.ready();
+  return app;
+}
