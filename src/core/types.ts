@@ -170,12 +170,103 @@ export type TicketReplyRequest = { message: string };
 
 export type AgentNotification = {
   id: number;
-  title?: string;
-  message?: string;
+  title: string;
+  message: string;
+  createdAt: string;
   isRead: boolean;
   link?: string | null;
-  createdAt?: string;
   [member: string]: unknown;
+};
+
+export type NotificationsReply = ApiReply & { data?: AgentNotification[] };
+
+export type HistoryCollection = {
+  id: number | string;
+  receiptNumber: string;
+  amount: number;
+  type: string;
+  date: string;
+  targetName: string;
+  status: string;
+  [member: string]: unknown;
+};
+
+export type HistoryDrop = {
+  id: number | string;
+  reference: string;
+  amount: number;
+  date: string;
+  status: string;
+  rejectionReason?: string;
+  [member: string]: unknown;
+};
+
+export type HistoryReply = ApiReply<{ collections: HistoryCollection[]; drops: HistoryDrop[] }>;
+
+export type TicketStatus = 'Open' | 'InProgress' | 'Resolved' | 'Closed';
+
+export type TicketMessage = {
+  id: number | string;
+  isAdminReply: boolean;
+  senderName: string;
+  message: string;
+  createdAt: string;
+};
+
+export type SupportTicket = {
+  id: number;
+  ticketNumber: string;
+  subject: string;
+  status: TicketStatus | string;
+  category: string;
+  priority: string;
+  createdAt: string;
+  messages?: TicketMessage[];
+};
+
+export type TicketsReply = ApiReply & { data?: SupportTicket[] };
+export type TicketReply = ApiReply & { data?: SupportTicket };
+
+type Id = number | string;
+
+/** Body of POST /api/fieldagent/onboard, in the order the backend documents it. */
+export type OnboardRequest = {
+  onboardType: PartyKind;
+  phone: string;
+  email: string | null;
+  firstName: string;
+  lastName: string;
+  middleName: string | null;
+  fullName: string;
+  dateOfBirth: string | null;
+  bvn: string | null;
+  nin: string | null;
+  occupation: string | null;
+  gender: 'Male' | 'Female';
+  stateOfOrigin: string | null;
+  lgaOfOrigin: string | null;
+  address1: string | null;
+  address2: string | null;
+  address: string;
+  stateOfResidence: string | null;
+  lgaOfResidence: string | null;
+  zipCode: string | null;
+  country: string;
+  nextOfKinName: string | null;
+  nextOfKinPhone: string | null;
+  nextOfKinRelationship: string | null;
+  externalBankCode: string | null;
+  externalBankAccountNumber: string | null;
+  externalBankName: string | null;
+  externalBankAccountName: string | null;
+  shareCapital: number | null;
+  branchId: Id | null;
+  memberTierId: Id | null;
+  password: string | null;
+  passportPhotoPath: string | null;
+  maxLoanEligibility: number | null;
+  guarantorMemberId: Id | null;
+  kycDocumentPath: string | null;
 };
 
 /** One receipt as the receipt view shows it and the printer prints it. */
