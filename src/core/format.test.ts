@@ -83,11 +83,18 @@ describe('formatDate', () => {
     ['UTC', '0999-01-02T03:04:05Z', '999-01-02 03:04:05'],
   ];
 
-  test.each(['Africa/Lagos', 'America/New_York', 'UTC'])('writes local time in %s', (zone) => {
-    const mine = cases.filter(([z]) => z === zone);
-    const results = formatDatesIn(zone, mine.map(([, value]) => value));
-    expect(results).toEqual(mine.map(([, , expected]) => expected));
-  }, 30000);
+  test.each(['Africa/Lagos', 'America/New_York', 'UTC'])(
+    'writes local time in %s',
+    (zone) => {
+      const mine = cases.filter(([z]) => z === zone);
+      const results = formatDatesIn(
+        zone,
+        mine.map(([, value]) => value),
+      );
+      expect(results).toEqual(mine.map(([, , expected]) => expected));
+    },
+    30000,
+  );
 
   test('a date value is written in its local fields', () => {
     expect(formatDate(new Date(2024, 2, 5, 8, 7, 9))).toBe('2024-03-05 08:07:09');
