@@ -226,7 +226,7 @@ function seed(db: Database.Database, { demoPassword, now }: { demoPassword: stri
   );
   const loanRows: [number, string, number, number, number, number, number | null][] = [
     [members[0], 'Trader Boost Loan', 120000, 40000, 10000, 0, 5],
-    [members[2], 'Asset Finance Loan', 250000, 50000, 25000, 25000, -3],
+    [members[2], 'Asset Finance Loan', 250000, 50000, 25000, 50000, -3],
     [members[4], 'Trader Boost Loan', 80000, 72000, 8000, 0, 12],
     [members[6], 'Emergency Loan', 30000, 10000, 5000, 10000, -10],
     [members[9], 'School Fees Loan', 60000, 15000, 7500, 0, 20],

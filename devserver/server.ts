@@ -135,7 +135,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A second file is a malformed form, not a large one.
+    const malformedForm = error.code === 'FST_FILES_LIMIT' || error.code === 'FST_PARTS_LIMIT';
+    const status = malformedForm ? 400 : error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       console.error(`devserver: ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
       return reply.code(500).send({ success: false, message: 'The server could not complete the request.' });

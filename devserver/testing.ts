@@ -1,0 +1,76 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { DEMO_LOGIN, SECOND_AGENT_LOGIN } from './demo';
+
+/** Helpers shared by the devserver's inject tests. */
+
+export async function login(app: FastifyInstance, who: typeof DEMO_LOGIN = DEMO_LOGIN): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/fieldagent/login', payload: who });
+  const body = res.json();
+  if (!body.token) throw new Error(`login failed: ${res.body}`);
+  return body.token as string;
+}
+
+export const loginSecondAgent = (app: FastifyInstance) => login(app, SECOND_AGENT_LOGIN);
+
+export function call(
+  app: FastifyInstance,
+  token: string | null,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+export interface FilePart {
+  field?: string;
+  filename: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** A multipart/form-data body as a phone's form encoder sends it. */
+export function multipartBody(parts: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----devserverTestBoundary7MA4YWxk';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field ?? 'file'}"; filename="${p.filename}"\r\n` +
+          `Content-Type: ${p.contentType}\r\n\r\n`,
+      ),
+      p.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+// The eight bytes every PNG file starts with, plus a little filler.
+export const PNG_BYTES = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+export async function upload(
+  app: FastifyInstance,
+  token: string,
+  parts: FilePart[],
+  query = '',
+): Promise<LightMyRequestResponse> {
+  const { payload, headers } = multipartBody(parts);
+  return app.inject({
+    method: 'POST',
+    url: `/api/fieldagent/upload-evidence${query}`,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    payload,
+  });
+}
