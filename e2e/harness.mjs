@@ -1,0 +1,143 @@
+// Helpers for the browser scenarios: a phone-sized page in Debian's Chromium, sign-in, network
+// cutting by request interception, and a screenshot per step under e2e/artifacts/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** The app's backend client gives up after this long; a "delay" cut waits past it. */
+export const CLIENT_TIMEOUT_MS = 10000;
+
+export const DEMO = {
+  cooperativeCode: process.env.E2E_DEMO_CODE ?? 'VSM001',
+  email: process.env.E2E_DEMO_EMAIL ?? 'amaka.obi@vesmora.coop',
+  password: process.env.E2E_DEMO_PASSWORD ?? process.env.DEVSERVER_DEMO_PASSWORD ?? 'Field-Demo-2468',
+};
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Chromium from CHROMIUM_PATH, else chromium or chromium-browser on PATH; null when none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export function launchBrowser() {
+  const executablePath = process.env.E2E_CHROMIUM ?? findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium).');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** The app's web origin and its backend origin, as e2e/run.mjs hands them to the scenarios. */
+export function origins() {
+  const web = process.env.E2E_WEB_URL;
+  const api = process.env.E2E_API_URL;
+  if (!web || !api) throw new Error('Run the browser suite through `npm run test:e2e` (e2e/run.mjs).');
+  return { web, api };
+}
+
+/**
+ * A fresh phone-sized page on the app, its console errors collected in `page.errors`, its
+ * screenshots numbered under e2e/artifacts/<scenario>/.
+ */
+export async function openApp(browser, scenario) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', (error) => page.errors.push(error.message));
+  page.scenario = scenario.replace(/[^A-Za-z0-9_-]+/g, '-').toLowerCase();
+  page.step = 0;
+  await page.goto(origins().web);
+  return page;
+}
+
+/** Keeps a screenshot of the current step: e2e/artifacts/<scenario>/<nn>-<name>.png */
+export async function shot(page, name) {
+  const dir = path.join(ARTIFACTS, page.scenario ?? 'misc');
+  mkdirSync(dir, { recursive: true });
+  page.step = (page.step ?? 0) + 1;
+  const file = path.join(dir, `${String(page.step).padStart(2, '0')}-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+// Inputs carry their visible label as accessibility label; the cooperative code's label may carry
+// a hint such as "(6 Characters)".
+const field = (page, label) => page.getByLabel(new RegExp(`^${label}`)).first();
+
+/** Types the sign-in and taps the sign-in button; does not wait for the dashboard. */
+export async function fillSignIn(page, { cooperativeCode, email, password } = DEMO) {
+  await field(page, 'Cooperative Code').fill(cooperativeCode);
+  await field(page, 'Email Address').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: /^(Access Dashboard|Sign In)$/ }).click();
+}
+
+/** Signs the demo agent in and waits for the dashboard. */
+export async function signIn(page, login = DEMO) {
+  await fillSignIn(page, login);
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
+}
+
+/**
+ * Cuts the network for the app's requests whose path contains `pathPart` (and whose method is
+ * `method`, when given):
+ * - "abort": the request fails as if the connection dropped;
+ * - "delay": no answer until `delayMs` (default past the client's time-out), then the real server's;
+ * - "500" or "401": the server answers that status with a JSON `message`.
+ * Resolves to `{ restore(), hits }`: `restore` lifts the cut, `hits` counts the requests cut.
+ */
+export async function cutNetwork(page, pathPart, mode, { method, delayMs = CLIENT_TIMEOUT_MS + 1500, message } = {}) {
+  const matches = (url) => new URL(url).pathname.includes(pathPart);
+  const state = { hits: 0 };
+  const handler = async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS' || (method && request.method() !== method)) return route.fallback();
+    state.hits++;
+    const origin = (await request.headerValue('origin')) ?? '*';
+    const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+    if (mode === 'abort') return route.abort('connectionreset');
+    if (mode === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return route.continue().catch(() => {}); // the page may be gone by then
+    }
+    const status = Number(mode);
+    if (status === 500 || status === 401) {
+      const text = message ?? (status === 401 ? 'Session expired.' : 'Internal server error.');
+      return route.fulfill({
+        status,
+        contentType: 'application/json',
+        headers: cors,
+        body: JSON.stringify({ success: false, message: text }),
+      });
+    }
+    throw new Error(`cutNetwork: unknown mode ${mode}`);
+  };
+  await page.route(matches, handler);
+  return {
+    restore: () => page.unroute(matches, handler),
+    get hits() {
+      return state.hits;
+    },
+  };
+}
