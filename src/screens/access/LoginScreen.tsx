@@ -1,21 +1,63 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthStore } from '../../core/store';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { TextField } from '../../ui/TextField';
 import { colors, spacing, type } from '../../ui/theme';
+import { CODE_LENGTH, useLogin } from './useLogin';
 
-// Stands in until this screen is built.
 export default function LoginScreen() {
-  const setNavigation = useAuthStore((s) => s.setNavigation);
+  const form = useLogin();
   return (
-    <View style={styles.root}>
-      <Text style={type.title}>Login</Text>
-      <Text style={type.body}>This screen is not available yet.</Text>
-      <Button title="Back to Dashboard" variant="secondary" onPress={() => setNavigation('Dashboard')} />
-    </View>
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      {/* "handled" lets the button take a tap while the keyboard is still open. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Text style={styles.brandTitle}>Vesmora</Text>
+          <Text style={styles.brandSubtitle}>Field Agent Portal</Text>
+        </View>
+        <Card>
+          <Text style={[type.heading, styles.cardTitle]}>Agent Authorization</Text>
+          <TextField
+            label="Cooperative Code (6 Characters)"
+            placeholder="e.g. COOP01"
+            value={form.cooperativeCode}
+            onChangeText={form.setCooperativeCode}
+            maxLength={CODE_LENGTH}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+          <TextField
+            label="Email Address"
+            placeholder="agent@cooperative.ng"
+            value={form.email}
+            onChangeText={form.setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+          />
+          <TextField
+            label="Password"
+            placeholder="••••••••••••"
+            value={form.password}
+            onChangeText={form.setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+          />
+          <Button title="Access Dashboard" onPress={() => void form.handleLogin()} busy={form.busy} />
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, gap: spacing.lg, justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  brand: { alignItems: 'center', marginBottom: spacing.xl },
+  brandTitle: { fontSize: 34, fontWeight: '800', color: colors.accent, letterSpacing: 1 },
+  brandSubtitle: { ...type.body, color: colors.muted, marginTop: spacing.xs },
+  cardTitle: { marginBottom: spacing.lg },
 });

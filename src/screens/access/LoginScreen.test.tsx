@@ -1,0 +1,205 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
+import { fakes } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import LoginScreen from './LoginScreen';
+import { filterCooperativeCode } from './useLogin';
+
+const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-1001', cooperativeName: 'Vesmora Coop', extra: { zone: 3 } };
+
+let server: http.Server;
+let origin: string;
+let received: unknown[];
+const sockets = new Set<Socket>();
+
+// The e-mail typed picks how this server answers, so each outcome is a real HTTP exchange.
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      const body = JSON.parse(raw || '{}') as { email?: string };
+      received.push(body);
+      const reply = (status: number, payload: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(payload));
+      };
+      switch (body.email?.trim()) {
+        case 'ok@coop.ng':
+          return reply(200, { success: true, token: 'tok-1', agent });
+        case 'refused@coop.ng':
+          return reply(200, { success: false, message: 'Account suspended' });
+        case 'bare@coop.ng':
+          return reply(200, { success: false });
+        case 'notoken@coop.ng':
+          return reply(200, { success: true, agent });
+        case 'crash@coop.ng':
+          return reply(500, { message: 'Database unavailable' });
+        case 'plain500@coop.ng':
+          return reply(500, {});
+        case 'expired@coop.ng':
+          return reply(401, {});
+        case 'drop@coop.ng':
+          return req.socket.destroy();
+      }
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  sockets.forEach((s) => s.destroy());
+  await new Promise((r) => server.close(r));
+});
+beforeEach(() => {
+  received = [];
+  useAuthStore.setState({ serverUrl: origin });
+});
+
+function fill(code: string, email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Cooperative Code (6 Characters)'), code);
+  fireEvent.changeText(screen.getByLabelText('Email Address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Access Dashboard' }));
+
+test.each([
+  ['coop01', 'COOP01'],
+  ['co-op 1', 'COOP1'],
+  ['AB_C!d9', 'ABCD9'],
+  ['abcdefg', 'ABCDEF'],
+  ['ñé12', '12'],
+  ['', ''],
+])('the code field turns %p into %p', (typed, kept) => {
+  expect(filterCooperativeCode(typed)).toBe(kept);
+});
+
+test('the code field holds only what the filter keeps', () => {
+  renderScreen(<LoginScreen />);
+  fireEvent.changeText(screen.getByLabelText('Cooperative Code (6 Characters)'), 'vs-m 001x');
+  expect(screen.getByLabelText('Cooperative Code (6 Characters)').props.value).toBe('VSM001');
+});
+
+test.each([
+  ['a five-character code with empty fields', 'VSM01', '', '', 'Cooperative Code must be exactly 6 characters.'],
+  ['an empty code', '', 'ok@coop.ng', 'pw', 'Cooperative Code must be exactly 6 characters.'],
+  ['an empty e-mail', 'VSM001', '', 'pw', 'Please fill in email and password fields.'],
+  ['an empty password', 'VSM001', 'ok@coop.ng', '', 'Please fill in email and password fields.'],
+])('%s stops with its alert and sends nothing', async (_case, code, email, password, message) => {
+  renderScreen(<LoginScreen />);
+  fill(code, email, password);
+  submit();
+  expect(fakes.alerts.shown).toEqual([{ title: 'Error', message, buttons: undefined }]);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(received).toEqual([]);
+});
+
+test('a successful login stores the session before signing in and leaves the PIN and flag alone', async () => {
+  fakes.secure.data.set(STORAGE_KEYS.session, JSON.stringify({ token: 'old', agent: {} }));
+  fakes.secure.data.set(STORAGE_KEYS.pin, '4321');
+  fakes.kv.data.set(STORAGE_KEYS.useBiometrics, 'true');
+  let storedWhenSignedIn: string | undefined;
+  const unsubscribe = useAuthStore.subscribe((s) => {
+    if (s.token) storedWhenSignedIn = fakes.secure.data.get(STORAGE_KEYS.session);
+  });
+  renderScreen(<LoginScreen />);
+  fill('vsm001', ' ok@coop.ng', 'secret');
+  submit();
+  await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
+  unsubscribe();
+
+  expect(received).toEqual([{ cooperativeCode: 'VSM001', email: ' ok@coop.ng', password: 'secret' }]);
+  expect(useAuthStore.getState()).toMatchObject({ token: 'tok-1', agent });
+  expect(JSON.parse(storedWhenSignedIn ?? 'null')).toEqual({ token: 'tok-1', agent });
+  expect(fakes.secure.data.get(STORAGE_KEYS.pin)).toBe('4321');
+  expect(fakes.kv.data.get(STORAGE_KEYS.useBiometrics)).toBe('true');
+  // The token never goes to the plain store.
+  expect(fakes.kv.data.has(STORAGE_KEYS.session)).toBe(false);
+  expect(fakes.alerts.shown).toEqual([]);
+});
+
+test('the button shows a spinner and refuses taps while the login is in flight', async () => {
+  renderScreen(<LoginScreen />);
+  fill('VSM001', 'ok@coop.ng', 'secret');
+  submit();
+  expect(screen.getByRole('button', { name: 'Access Dashboard' })).toBeDisabled();
+  expect(screen.queryByText('Access Dashboard')).toBeNull();
+  submit();
+  await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
+  expect(received).toHaveLength(1);
+});
+
+test.each([
+  ['a refusal with a message', 'refused@coop.ng', 'Account suspended'],
+  ['a refusal without one', 'bare@coop.ng', 'Invalid credentials.'],
+  ['a success reply without a token', 'notoken@coop.ng', 'Invalid credentials.'],
+])('%s shows "Login Failed", stores nothing and keeps the fields', async (_case, email, message) => {
+  renderScreen(<LoginScreen />);
+  fill('VSM001', email, 'secret');
+  submit();
+  await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+  expect(fakes.alerts.last()).toMatchObject({ title: 'Login Failed', message });
+  expect(fakes.secure.data.size + fakes.kv.data.size).toBe(0);
+  expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
+  expect(screen.getByLabelText('Email Address').props.value).toBe(email);
+  expect(screen.getByRole('button', { name: 'Access Dashboard' })).toBeEnabled();
+});
+
+describe('connection failures', () => {
+  const connection = (detail: string) => ({
+    title: 'Connection Error',
+    message: `Failed to connect to ${origin}.\nDetail: ${detail}`,
+  });
+
+  test.each([
+    ['an error reply with a message shows that message', 'crash@coop.ng', 'Database unavailable'],
+    ['an error reply without one shows the client description', 'plain500@coop.ng', 'The server answered with an error (status 500).'],
+    ['a dropped connection shows the client description', 'drop@coop.ng', 'Could not reach the server. Check your network connection.'],
+  ])('%s', async (_case, email, detail) => {
+    renderScreen(<LoginScreen />);
+    fill('VSM001', email, 'secret');
+    submit();
+    await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+    expect(fakes.alerts.last()).toMatchObject(connection(detail));
+    expect(fakes.secure.data.size + fakes.kv.data.size).toBe(0);
+    expect(useAuthStore.getState().token).toBeNull();
+    // Logged without the password that was sent.
+    expect(fakes.log.lines.join('\n')).not.toContain('secret');
+    expect(fakes.log.lines[0]).toMatch(/^Login request failed/);
+  });
+
+  test('a server that cannot be reached at all shows the same alert with its origin', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((r) => closed.close(r));
+    useAuthStore.setState({ serverUrl: deadOrigin });
+    renderScreen(<LoginScreen />);
+    fill('VSM001', 'ok@coop.ng', 'secret');
+    submit();
+    await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+    expect(fakes.alerts.last()?.message).toBe(
+      `Failed to connect to ${deadOrigin}.\nDetail: Could not reach the server. Check your network connection.`,
+    );
+  });
+
+  test('a 401 shows "Session Expired" first, then the connection alert; the login screen stays', async () => {
+    renderScreen(<LoginScreen />);
+    fill('VSM001', 'expired@coop.ng', 'secret');
+    submit();
+    await waitFor(() => expect(fakes.alerts.shown).toHaveLength(2));
+    expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Connection Error']);
+    expect(fakes.alerts.last()).toMatchObject(connection('The server answered with an error (status 401).'));
+    expect(useAuthStore.getState().currentScreen).toBe('Login');
+    expect(screen.getByLabelText('Cooperative Code (6 Characters)').props.value).toBe('VSM001');
+  });
+});
