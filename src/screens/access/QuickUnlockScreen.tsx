@@ -1,21 +1,51 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthStore } from '../../core/store';
-import { Button } from '../../ui/Button';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
+import { PinPad } from './PinPad';
+import { PIN_LENGTH, useQuickUnlock } from './useQuickUnlock';
 
-// Stands in until this screen is built.
 export default function QuickUnlockScreen() {
-  const setNavigation = useAuthStore((s) => s.setNavigation);
+  const unlock = useQuickUnlock();
+  if (unlock.loading) return <LoadingView />;
+
+  const title = unlock.agent?.cooperativeName || 'Vesmora';
+  const name = unlock.agent?.fullName || 'Agent';
   return (
-    <View style={styles.root}>
-      <Text style={type.title}>QuickUnlock</Text>
-      <Text style={type.body}>This screen is not available yet.</Text>
-      <Button title="Back to Dashboard" variant="secondary" onPress={() => setNavigation('Dashboard')} />
-    </View>
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.greeting}>{`Welcome back, ${name}`}</Text>
+        <Text style={styles.prompt}>Enter PIN to unlock your session</Text>
+      </View>
+      <PinPad
+        filled={unlock.enteredPin.length}
+        length={PIN_LENGTH}
+        biometricsOn={unlock.biometricsOn}
+        onDigit={(digit) => void unlock.handleDigit(digit)}
+        onBackspace={unlock.handleBackspace}
+        onBiometrics={() => void unlock.triggerBiometricsUnlock()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Login with password instead"
+        onPress={() => void unlock.handleFallback()}
+        hitSlop={12}
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>Login with password instead</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, gap: spacing.lg, justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  header: { alignItems: 'center', marginBottom: spacing.xl, gap: spacing.xs },
+  title: { ...type.title, textAlign: 'center' },
+  greeting: { ...type.body, color: colors.muted },
+  prompt: { ...type.caption, marginTop: spacing.sm },
+  link: { alignSelf: 'center', marginTop: spacing.xl },
+  linkText: { color: colors.accent, fontSize: 15, textDecorationLine: 'underline' },
 });

@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
+import type { StoredSession } from '../../core/types';
+import { alert } from '../../platform/alert';
+import { biometrics } from '../../platform/biometrics';
+import { log } from '../../platform/log';
+
+export const PIN_LENGTH = 4;
+/** Incorrect PINs in a row after which only the password opens the app again. */
+export const MAX_PIN_FAILURES = 5;
+
+/** A stored session is outside input: only a real token and an agent record sign in. */
+function parseSession(text: string): StoredSession {
+  const parsed: unknown = JSON.parse(text);
+  const candidate = parsed as Partial<StoredSession> | null;
+  if (!candidate || typeof candidate !== 'object' || typeof candidate.token !== 'string' || !candidate.token) {
+    throw new Error('stored session has no token');
+  }
+  const agent = candidate.agent && typeof candidate.agent === 'object' ? candidate.agent : {};
+  return { token: candidate.token, agent };
+}
+
+function parseFailures(text: string | null): number {
+  return text !== null && /^\d{1,6}$/.test(text) ? Number(text) : 0;
+}
+
+/** Removes what quick unlock reads, then opens the login screen. */
+export async function handleFallback(): Promise<void> {
+  await appStorage.removeItem(STORAGE_KEYS.session);
+  await appStorage.removeItem(STORAGE_KEYS.pin);
+  await appStorage.removeItem(STORAGE_KEYS.useBiometrics);
+  await appStorage.removeItem(STORAGE_KEYS.pinFailures);
+  const { logout, setNavigation } = useAuthStore.getState();
+  logout();
+  setNavigation('Login');
+}
+
+export function useQuickUnlock() {
+  const [loading, setLoading] = useState(true);
+  const [session, setSession] = useState<StoredSession | null>(null);
+  const [storedPin, setStoredPin] = useState('');
+  const [biometricsOn, setBiometricsOn] = useState(false);
+  const [enteredPin, setEnteredPin] = useState('');
+  // Taps can come faster than redraws; these hold the truth between them.
+  const entered = useRef('');
+  const failures = useRef(0);
+  // Set once the screen is on its way out (signed in or falling back): keys then do nothing.
+  const leaving = useRef(false);
+  const autoAttempted = useRef(false);
+
+  const showEntered = (pin: string) => {
+    entered.current = pin;
+    setEnteredPin(pin);
+  };
+
+  const leaveForLogin = useCallback(async (title: string, message: string) => {
+    leaving.current = true;
+    alert(title, message);
+    await handleFallback();
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    const loadSecurityConfig = async () => {
+      try {
+        const sessionText = await appStorage.getItem(STORAGE_KEYS.session);
+        if (sessionText) {
+          const parsed = parseSession(sessionText);
+          if (active) setSession(parsed);
+        }
+        const pin = await appStorage.getItem(STORAGE_KEYS.pin);
+        if (pin && active) setStoredPin(pin);
+        const flag = await appStorage.getItem(STORAGE_KEYS.useBiometrics);
+        if (flag === 'true' && active) setBiometricsOn(true);
+      } catch (error) {
+        log.error('Failed to load quick unlock config:', error);
+      }
+      // Read apart from the rest, so an unreadable session cannot reset the count.
+      failures.current = parseFailures(await appStorage.getItem(STORAGE_KEYS.pinFailures));
+      if (!active) return;
+      setLoading(false);
+      // The app was closed between the last allowed guess and the fall-back.
+      if (failures.current >= MAX_PIN_FAILURES) {
+        await leaveForLogin('Too Many Attempts', 'Please login with your password.');
+      }
+    };
+    void loadSecurityConfig();
+    return () => {
+      active = false;
+    };
+  }, [leaveForLogin]);
+
+  const triggerBiometricsUnlock = useCallback(async () => {
+    if (leaving.current) return;
+    try {
+      if (!(await biometrics.hasHardware())) return;
+      if (!(await biometrics.isEnrolled())) return;
+      const result = await biometrics.authenticate({
+        promptMessage: 'Unlock Field Agent Portal',
+        fallbackLabel: 'Use PIN Instead',
+      });
+      if (result.success && session && !leaving.current) {
+        leaving.current = true;
+        useAuthStore.getState().setAuth(session.token, session.agent);
+      }
+    } catch (error) {
+      log.error('Biometric unlock failed:', error);
+    }
+  }, [session]);
+
+  useEffect(() => {
+    if (loading || !biometricsOn || !session || autoAttempted.current) return;
+    autoAttempted.current = true;
+    void triggerBiometricsUnlock();
+  }, [loading, biometricsOn, session, triggerBiometricsUnlock]);
+
+  const handleWrongPin = async () => {
+    showEntered('');
+    failures.current += 1;
+    const lockedOut = failures.current >= MAX_PIN_FAILURES;
+    // No further guess may slip in while the count is being stored.
+    if (lockedOut) leaving.current = true;
+    // Stored before anything is shown, so closing the app now does not forget this guess.
+    await appStorage.setItem(STORAGE_KEYS.pinFailures, String(failures.current));
+    if (lockedOut) {
+      await leaveForLogin('Too Many Attempts', 'Please login with your password.');
+      return;
+    }
+    alert('Incorrect PIN', 'The 4-digit PIN is incorrect.');
+  };
+
+  const handleDigit = async (digit: string) => {
+    if (leaving.current || entered.current.length >= PIN_LENGTH) return;
+    const pin = entered.current + digit;
+    showEntered(pin);
+    if (pin.length < PIN_LENGTH) return;
+    if (pin !== storedPin) {
+      await handleWrongPin();
+      return;
+    }
+    if (!session) {
+      await leaveForLogin('Session Error', 'Expired session. Please login with password.');
+      return;
+    }
+    // The dots stay full until the dashboard replaces this screen.
+    leaving.current = true;
+    await appStorage.removeItem(STORAGE_KEYS.pinFailures);
+    useAuthStore.getState().setAuth(session.token, session.agent);
+  };
+
+  const handleBackspace = () => {
+    if (leaving.current || entered.current === '') return;
+    showEntered(entered.current.slice(0, -1));
+  };
+
+  return {
+    loading,
+    agent: session?.agent ?? null,
+    biometricsOn,
+    enteredPin,
+    handleDigit,
+    handleBackspace,
+    triggerBiometricsUnlock,
+    handleFallback: () => {
+      leaving.current = true;
+      return handleFallback();
+    },
+  };
+}
