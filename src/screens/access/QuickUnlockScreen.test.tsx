@@ -231,8 +231,8 @@ describe('lockout after five incorrect PINs in a row', () => {
     await enter('22223333');
     expect(fakes.alerts.titles()).toEqual(['Incorrect PIN', 'Incorrect PIN']);
     expect(fakes.kv.data.get(STORAGE_KEYS.pinFailures)).toBe('4');
-    // Four wrong before the restart and one after: locked out.
-    view = await restart(view);
+    // Four wrong before the last restart and one after: locked out.
+    await restart(view);
     await enter('4444');
     await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Login'));
     expect(fakes.alerts.shown).toEqual([tooMany]);
