@@ -20,10 +20,13 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Builds the web export pointed at the given backend origin. Resolves when the build is written. */
+/**
+ * Builds the web export pointed at the given backend origin. Resolves when the build is written.
+ * `--clear`: Metro's cache would otherwise keep the origin inlined by an earlier build.
+ */
 export function exportWeb({ serverUrl, outDir, quiet = false }) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl, CI: '1' },
     });

@@ -1,5 +1,8 @@
 import { Alert } from 'react-native';
 
+// .tsx like its web twin: Metro tries every platform file of one extension before the next
+// extension, so alert.ts would shadow alert.web.tsx in the web build.
+
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
