@@ -1,0 +1,40 @@
+// The first scenario: the demo agent signs in, sees the dashboard and logs out; a wrong password
+// shows "Login Failed" and leaves the agent on the login screen.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { DEMO, fillSignIn, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+test('the demo agent signs in, sees the dashboard, and logs out', async () => {
+  const page = await openApp(browser, 'login-and-logout');
+  await page.getByText('Agent Authorization').waitFor();
+  await shot(page, 'login');
+
+  await signIn(page);
+  await page.getByText('Amaka Obi').first().waitFor();
+  await page.getByText('AGT-1001').first().waitFor();
+  await page.getByText('Assigned Zone: Ikeja Central Market').waitFor();
+  await shot(page, 'dashboard');
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByText('Agent Authorization').waitFor();
+  await shot(page, 'after-logout');
+  assert.equal(await page.getByText('CASH IN HAND (DRAWER)').count(), 0);
+  assert.deepEqual(page.errors, []);
+});
+
+test('a wrong password shows "Login Failed" and stays on the login screen', async () => {
+  const page = await openApp(browser, 'wrong-password');
+  await fillSignIn(page, { ...DEMO, password: 'not-the-password' });
+  await page.getByText('Login Failed').waitFor();
+  await page.getByText('Invalid cooperative code, email or password.').waitFor();
+  await shot(page, 'login-failed');
+  assert.equal(await page.getByText('CASH IN HAND (DRAWER)').count(), 0);
+  assert.equal(await page.getByText('Agent Authorization').count(), 1);
+});
