@@ -162,8 +162,16 @@ describe('connection failures', () => {
 
   test.each([
     ['an error reply with a message shows that message', 'crash@coop.ng', 'Database unavailable'],
-    ['an error reply without one shows the client description', 'plain500@coop.ng', 'The server answered with an error (status 500).'],
-    ['a dropped connection shows the client description', 'drop@coop.ng', 'Could not reach the server. Check your network connection.'],
+    [
+      'an error reply without one shows the client description',
+      'plain500@coop.ng',
+      'The server answered with an error (status 500).',
+    ],
+    [
+      'a dropped connection shows the client description',
+      'drop@coop.ng',
+      'Could not reach the server. Check your network connection.',
+    ],
   ])('%s', async (_case, email, detail) => {
     renderScreen(<LoginScreen />);
     fill('VSM001', email, 'secret');

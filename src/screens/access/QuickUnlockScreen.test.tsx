@@ -9,7 +9,12 @@ import QuickUnlockScreen from './QuickUnlockScreen';
 const agent = { fullName: 'Amaka Obi', cooperativeName: 'Vesmora Cooperative', agentCode: 'AGT-1001' };
 const session = JSON.stringify({ token: 'tok-9', agent });
 
-function device({ stored = session, pin = '2468', biometrics = false, failures }: {
+function device({
+  stored = session,
+  pin = '2468',
+  biometrics = false,
+  failures,
+}: {
   stored?: string | null;
   pin?: string | null;
   biometrics?: boolean;

@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { alert } from '../../platform/alert';
+import { backButton } from '../../platform/backButton';
+import { biometrics } from '../../platform/biometrics';
+import { log } from '../../platform/log';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { colors, radius, spacing, type } from '../../ui/theme';
+
+const FOUR_DIGITS = /^[0-9]{4}$/;
+
+type RowProps = { title: string; status: string; on: boolean; offLabel: string; onPress: () => void };
+
+function SettingRow({ title, status, on, offLabel, onPress }: RowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={type.body}>{title}</Text>
+        <Text style={[type.caption, on && styles.statusOn]}>{status}</Text>
+      </View>
+      <Button
+        title={on ? 'Disable' : offLabel}
+        variant={on ? 'danger' : 'primary'}
+        onPress={onPress}
+        style={styles.rowButton}
+      />
+    </View>
+  );
+}
+
+type DialogProps = {
+  visible: boolean;
+  value: string;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+};
+
+function PinDialog({ visible, value, onChange, onCancel, onSave }: DialogProps) {
+  // The system back button closes the dialog as "Cancel" does.
+  useEffect(() => {
+    if (!visible) return;
+    return backButton.subscribe(() => {
+      onCancel();
+      return true;
+    });
+  }, [visible, onCancel]);
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <Text style={type.heading}>Set 4-Digit PIN Lock</Text>
+          <Text style={[type.body, styles.dialogText]}>Choose a secure code to unlock the app quickly.</Text>
+          <TextInput
+            accessibilityLabel="4-Digit PIN"
+            placeholder="••••"
+            placeholderTextColor={colors.faint}
+            value={value}
+            onChangeText={onChange}
+            maxLength={4}
+            keyboardType="number-pad"
+            secureTextEntry
+            autoFocus
+            style={styles.pinInput}
+          />
+          <View style={styles.dialogButtons}>
+            <Button title="Cancel" variant="secondary" onPress={onCancel} style={styles.dialogButton} />
+            <Button title="Save PIN" onPress={onSave} style={styles.dialogButton} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The quick-unlock settings: a PIN and biometric unlock, both kept on the device. */
+export function SecurityCard() {
+  const [pinSet, setPinSet] = useState(false);
+  const [biometricsOn, setBiometricsOn] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [newPin, setNewPin] = useState('');
+
+  useEffect(() => {
+    let active = true;
+    const checkSecurityStatus = async () => {
+      const pin = await appStorage.getItem(STORAGE_KEYS.pin);
+      const flag = await appStorage.getItem(STORAGE_KEYS.useBiometrics);
+      if (!active) return;
+      setPinSet(!!pin);
+      setBiometricsOn(flag === 'true');
+    };
+    void checkSecurityStatus();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+
+  const handlePinToggle = () => {
+    if (!pinSet) {
+      setNewPin('');
+      setDialogOpen(true);
+      return;
+    }
+    alert('Disable PIN Lock', 'Are you sure you want to disable the 4-digit PIN lock?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Disable',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            await appStorage.removeItem(STORAGE_KEYS.pin);
+            setPinSet(false);
+            alert('PIN Lock Disabled', 'PIN lock is now disabled.');
+          })();
+        },
+      },
+    ]);
+  };
+
+  const savePin = async () => {
+    if (!FOUR_DIGITS.test(newPin)) {
+      alert('Invalid PIN', 'Please enter a 4-digit numeric PIN.');
+      return;
+    }
+    // A PIN held only in memory would be gone at the next start; saying "saved" would be untrue.
+    if (!(await appStorage.setItem(STORAGE_KEYS.pin, newPin))) {
+      alert('Error', 'The PIN could not be saved on this device. Please try again.');
+      return;
+    }
+    // A new PIN starts with a clean count of wrong guesses.
+    await appStorage.removeItem(STORAGE_KEYS.pinFailures);
+    setPinSet(true);
+    setDialogOpen(false);
+    setNewPin('');
+    alert('PIN Lock Configured', 'Your 4-digit unlock PIN has been saved!');
+  };
+
+  const handleBiometricsToggle = async () => {
+    try {
+      const hasHardware = await biometrics.hasHardware();
+      const enrolled = await biometrics.isEnrolled();
+      if (!hasHardware) {
+        alert('Unsupported Device', 'This device does not support biometric authentication.');
+        return;
+      }
+      if (!enrolled) {
+        alert(
+          'No Biometrics Enrolled',
+          'No face or fingerprints are enrolled on this device. Please add one in system settings.',
+        );
+        return;
+      }
+      if (biometricsOn) {
+        await appStorage.removeItem(STORAGE_KEYS.useBiometrics);
+        setBiometricsOn(false);
+        alert('Biometrics Disabled', 'Face/Fingerprint unlock has been disabled.');
+        return;
+      }
+      const result = await biometrics.authenticate({ promptMessage: 'Verify identity to enable biometric unlock' });
+      if (!result.success) {
+        alert('Authentication Failed', 'Identity verification failed.');
+        return;
+      }
+      if (!(await appStorage.setItem(STORAGE_KEYS.useBiometrics, 'true'))) {
+        log.warn('Biometric flag could not be stored on the device');
+        alert('Error', 'Failed to configure biometrics.');
+        return;
+      }
+      setBiometricsOn(true);
+      alert('Biometrics Enabled', 'You can now unlock the app using your face or fingerprint!');
+    } catch (error) {
+      log.error('Failed to configure biometrics', error);
+      alert('Error', 'Failed to configure biometrics.');
+    }
+  };
+
+  return (
+    <Card>
+      <Text style={type.heading}>🔐 Security Quick Unlock</Text>
+      <Text style={[type.caption, styles.intro]}>
+        Access the app quickly on field runs without typing your password.
+      </Text>
+      <SettingRow
+        title="4-Digit PIN Lock"
+        status={pinSet ? 'PIN lock is configured & active' : 'Not configured'}
+        on={pinSet}
+        offLabel="Configure"
+        onPress={handlePinToggle}
+      />
+      <SettingRow
+        title="Biometric Unlock"
+        status={biometricsOn ? 'Face/Fingerprint lock is active' : 'Not active'}
+        on={biometricsOn}
+        offLabel="Enable"
+        onPress={() => void handleBiometricsToggle()}
+      />
+      <PinDialog
+        visible={dialogOpen}
+        value={newPin}
+        onChange={setNewPin}
+        onCancel={closeDialog}
+        onSave={() => void savePin()}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: spacing.xs, marginBottom: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  rowText: { flex: 1, gap: 2 },
+  statusOn: { color: colors.success },
+  rowButton: { minHeight: 40, paddingHorizontal: spacing.md },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.xl,
+  },
+  dialogText: { color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  pinInput: {
+    backgroundColor: colors.cardRaised,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    color: colors.text,
+    fontSize: 24,
+    letterSpacing: 12,
+    textAlign: 'center',
+    paddingVertical: spacing.md,
+  },
+  dialogButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  dialogButton: { flex: 1 },
+});
