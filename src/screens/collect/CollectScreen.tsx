@@ -1,21 +1,147 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
-import { Button } from '../../ui/Button';
-import { colors, spacing, type } from '../../ui/theme';
+import type { PartySearchResult, Product } from '../../core/types';
+import { backButton } from '../../platform/backButton';
+import { colors, spacing } from '../../ui/theme';
+import { CollectHeader } from './CollectHeader';
+import { chooseView } from './collection';
+import { FormView } from './FormView';
+import { partyFromResult } from './parties';
+import { PrinterChooser } from './PrinterChooser';
+import { PrinterSection } from './PrinterSection';
+import { ProductsView } from './ProductsView';
+import { ReceiptView } from './ReceiptView';
+import { SearchView } from './SearchView';
+import { useAccounts } from './useAccounts';
+import { useMounted } from './useMounted';
+import { usePartySearch } from './usePartySearch';
+import { usePrinter } from './usePrinter';
+import { useRecording } from './useRecording';
 
-// Stands in until this screen is built.
 export default function CollectScreen() {
+  const selectedParty = useAuthStore((s) => s.selectedParty);
+  const selectedProduct = useAuthStore((s) => s.selectedProduct);
+  const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const setNavigation = useAuthStore((s) => s.setNavigation);
+  const setSelectedParty = useAuthStore((s) => s.setSelectedParty);
+  const setSelectedProduct = useAuthStore((s) => s.setSelectedProduct);
+
+  const mounted = useMounted();
+  const search = usePartySearch(mounted);
+  const accounts = useAccounts(mounted);
+  // The collection type follows the chosen product; the form only shows while one is chosen.
+  const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';
+  const recording = useRecording(mounted, collectionType);
+  const printer = usePrinter(mounted);
+
+  const view = chooseView({ receipt: recording.receipt, product: selectedProduct, party: selectedParty });
+
+  const resetFlow = () => {
+    setSelectedParty(null);
+    setSelectedProduct(null);
+    recording.setReceipt(null);
+    search.clear();
+  };
+
+  const handleSelectParty = (result: PartySearchResult) => {
+    const party = partyFromResult(result, search.kind);
+    setSelectedParty(party);
+    void accounts.loadAccounts(party);
+  };
+
+  const chooseProduct = (product: Product) => {
+    setSelectedProduct(product);
+    recording.clearForm();
+  };
+
+  // Asked before the shell's rule, whichever view the screen opened on.
+  const onBackPress = useRef<() => boolean>(() => false);
+  useEffect(() => {
+    onBackPress.current = () => {
+      if (printer.chooserOpen) {
+        printer.closeChooser();
+        return true;
+      }
+      if (view === 'search') return false;
+      resetFlow();
+      return true;
+    };
+  });
+  useEffect(() => backButton.subscribe(() => onBackPress.current()), []);
+
+  const onHeaderBack = view === 'search' ? () => setNavigation('Dashboard') : resetFlow;
+
   return (
-    <View style={styles.root}>
-      <Text style={type.title}>Collect</Text>
-      <Text style={type.body}>This screen is not available yet.</Text>
-      <Button title="Back to Dashboard" variant="secondary" onPress={() => setNavigation('Dashboard')} />
-    </View>
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <CollectHeader offline={isOfflineMode} onBack={onHeaderBack} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {view === 'search' ? (
+          <SearchView
+            kind={search.kind}
+            onKind={search.setKind}
+            searchText={search.searchText}
+            onSearchText={search.setSearchText}
+            onSearch={() => void search.handleSearch()}
+            searching={search.searching}
+            results={search.results}
+            onSelect={handleSelectParty}
+          />
+        ) : null}
+        {view === 'products' && selectedParty ? (
+          <ProductsView
+            party={selectedParty}
+            loading={accounts.loadingAccounts}
+            accounts={accounts.accounts}
+            offline={isOfflineMode}
+            onChoose={chooseProduct}
+          />
+        ) : null}
+        {view === 'form' && selectedParty && selectedProduct ? (
+          <FormView
+            party={selectedParty}
+            product={selectedProduct}
+            collectionType={collectionType}
+            amountText={recording.amountText}
+            onAmountText={recording.setAmountText}
+            notes={recording.notes}
+            onNotes={recording.setNotes}
+            recording={recording.recording}
+            offline={isOfflineMode}
+            onCollect={() => void recording.handleCollect()}
+          />
+        ) : null}
+        {view === 'receipt' && recording.receipt ? (
+          <ReceiptView
+            receipt={recording.receipt}
+            offline={isOfflineMode}
+            onAnother={resetFlow}
+            onDashboard={() => setNavigation('Dashboard')}
+            printer={
+              <PrinterSection
+                connected={printer.connected}
+                scanning={printer.scanning}
+                printing={printer.printing}
+                onScan={() => void printer.startPrinterScan()}
+                onDisconnect={printer.disconnect}
+                onPrint={() => void printer.handlePrint(recording.receipt)}
+              />
+            }
+          />
+        ) : null}
+      </ScrollView>
+      <PrinterChooser
+        visible={printer.chooserOpen}
+        printers={printer.found}
+        onClose={printer.closeChooser}
+        onChoose={printer.choosePrinter}
+      />
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, gap: spacing.lg, justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: colors.bg },
+  body: { padding: spacing.lg, paddingBottom: spacing.xxl },
 });

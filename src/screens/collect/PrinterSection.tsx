@@ -1,0 +1,78 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PrinterInfo } from '../../core/types';
+import { Button } from '../../ui/Button';
+import { colors, radius, spacing } from '../../ui/theme';
+
+type Props = {
+  connected: PrinterInfo | null;
+  scanning: boolean;
+  printing: boolean;
+  onScan: () => void;
+  onDisconnect: () => void;
+  onPrint: () => void;
+};
+
+const CONNECT_LABEL = '🖨️ Connect Bluetooth Thermal Printer';
+
+export function PrinterSection({ connected, scanning, printing, onScan, onDisconnect, onPrint }: Props) {
+  if (!connected) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CONNECT_LABEL}
+        accessibilityState={{ disabled: scanning, busy: scanning }}
+        disabled={scanning}
+        onPress={onScan}
+        style={[styles.connect, scanning && styles.dimmed]}
+      >
+        {scanning ? (
+          <ActivityIndicator size="small" color={colors.accent} />
+        ) : (
+          <Text style={styles.connectText}>{CONNECT_LABEL}</Text>
+        )}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.connected}>
+      <View style={styles.status}>
+        <Text style={styles.connectedText}>🖨️ Connected to {connected.name}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Disconnect" onPress={onDisconnect} hitSlop={8}>
+          <Text style={styles.disconnect}>Disconnect</Text>
+        </Pressable>
+      </View>
+      <Button title="Print Slip" onPress={onPrint} busy={printing} style={styles.print} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  connect: {
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  dimmed: { opacity: 0.5 },
+  connectText: { color: colors.accent, fontWeight: '700', fontSize: 15 },
+  connected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  status: { flex: 1, gap: spacing.xs },
+  connectedText: { color: colors.success, fontWeight: '600' },
+  disconnect: { color: colors.danger, textDecorationLine: 'underline' },
+  print: { backgroundColor: colors.success },
+});

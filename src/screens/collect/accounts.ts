@@ -1,0 +1,126 @@
+// A payer's accounts as cards to choose from.
+import { formatNumber } from '../../core/format';
+import type { PartyProductsReply, Product } from '../../core/types';
+
+export type CardTone = 'plain' | 'danger' | 'warning';
+
+export type AccountCard = { key: string; title: string; detail: string; tone: CardTone; product: Product };
+
+const LISTS = ['savings', 'ajo', 'loans', 'levies'] as const;
+
+type Entry = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Entry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A reply or cached value taken as accounts; anything else holds none. */
+export function asAccounts(value: unknown): PartyProductsReply {
+  return isRecord(value) ? (value as PartyProductsReply) : {};
+}
+
+export const EMPTY_ACCOUNTS: PartyProductsReply = { savings: [], ajo: [], loans: [], levies: [] };
+
+function entries(accounts: PartyProductsReply, list: (typeof LISTS)[number]): Entry[] {
+  const value = accounts[list];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** A figure of a backend record; absent, empty or not a number counts as 0. */
+export function figure(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+const idOf = (entry: Entry) => (typeof entry.id === 'number' ? entry.id : Number(entry.id) || 0);
+
+/** What the agent should collect on a loan: the next amount due, else what is still owed. */
+export function loanDue(loan: Entry): number {
+  const next = figure(loan.nextAmountDue);
+  if (next !== 0) return next;
+  // In kobo, so 1000.1 - 500.05 shows 500.05 and not a float tail.
+  return Math.round((figure(loan.totalDue) - figure(loan.totalPaid)) * 100) / 100;
+}
+
+export const REGISTRATION_FEE_CARD: AccountCard = {
+  key: 'registration-fee',
+  title: 'Registration Fee',
+  detail: 'One-time onboarding fee',
+  tone: 'plain',
+  product: { type: 'RegistrationFee', id: 0, name: 'Registration Fee', balance: 0 },
+};
+
+/** Cards for accounts the device does not know, offered in offline mode. */
+export const OFFLINE_ENTRY_CARDS: AccountCard[] = [
+  ['➕ Record Savings Deposit', 'Savings', 'Savings Account (Offline Entry)'],
+  ['➕ Record Ajo Contribution', 'Ajo', 'Ajo Contribution (Offline Entry)'],
+  ['➕ Record Loan Repayment', 'Loan', 'Loan Repayment (Offline Entry)'],
+  ['➕ Record Levy Payment', 'Levy', 'Levy Payment (Offline Entry)'],
+].map(([title, type, name]) => ({
+  key: `offline-${type}`,
+  title,
+  detail: '',
+  tone: 'plain' as const,
+  product: { type: type as Product['type'], id: 0, name, balance: 0 },
+}));
+
+/** The cards of the known accounts, registration fee first. */
+export function accountCards(accounts: PartyProductsReply | null): AccountCard[] {
+  const cards = [REGISTRATION_FEE_CARD];
+  if (!accounts) return cards;
+  entries(accounts, 'savings').forEach((s, i) => {
+    cards.push({
+      key: `savings-${i}`,
+      title: `Savings: ${text(s.accountName)}`,
+      detail: `Balance: ₦${formatNumber(s.balance)}`,
+      tone: 'plain',
+      product: { type: 'Savings', id: idOf(s), name: `Savings (${text(s.accountNo)})`, balance: figure(s.balance) },
+    });
+  });
+  entries(accounts, 'ajo').forEach((a, i) => {
+    cards.push({
+      key: `ajo-${i}`,
+      title: `Ajo Group: ${text(a.groupName)}`,
+      detail: `Contribution Rate: ₦${formatNumber(a.contributionAmount)}`,
+      tone: 'plain',
+      product: {
+        type: 'Ajo',
+        id: idOf(a),
+        name: `Ajo (${text(a.groupName)})`,
+        balance: figure(a.contributionAmount),
+      },
+    });
+  });
+  entries(accounts, 'loans').forEach((l, i) => {
+    const due = loanDue(l);
+    const date =
+      typeof l.nextDueDate === 'string' && l.nextDueDate !== '' ? ` (Due: ${l.nextDueDate.split('T')[0]})` : '';
+    cards.push({
+      key: `loan-${i}`,
+      title: `Loan: ${text(l.productName)}`,
+      detail: `Next Due / Arrears: ₦${formatNumber(due)}${date}`,
+      tone: 'danger',
+      product: { type: 'Loan', id: idOf(l), name: `Loan (${text(l.loanNo)})`, balance: due },
+    });
+  });
+  entries(accounts, 'levies').forEach((v, i) => {
+    cards.push({
+      key: `levy-${i}`,
+      title: `Levy: ${text(v.name)}`,
+      detail: `Outstanding: ₦${formatNumber(v.outstandingBalance)}`,
+      tone: 'warning',
+      product: { type: 'Levy', id: idOf(v), name: `Levy (${text(v.name)})`, balance: figure(v.outstandingBalance) },
+    });
+  });
+  return cards;
+}
+
+/** True only when all four lists came and all are empty; a missing list says nothing. */
+export function hasNoAccounts(accounts: PartyProductsReply | null): boolean {
+  return !!accounts && LISTS.every((list) => Array.isArray(accounts[list]) && accounts[list]!.length === 0);
+}

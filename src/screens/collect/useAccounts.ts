@@ -1,0 +1,62 @@
+import { useRef, useState, type RefObject } from 'react';
+
+import { getApiClient } from '../../core/api';
+import { appStorage, cachedProductsKey } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
+import type { Party, PartyProductsReply } from '../../core/types';
+import { alert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { asAccounts, EMPTY_ACCOUNTS } from './accounts';
+
+export function useAccounts(mounted: RefObject<boolean>) {
+  const [accounts, setAccounts] = useState<PartyProductsReply | null>(null);
+  const [loadingAccounts, setLoadingAccounts] = useState(false);
+  // Only the latest load may fill the view: an earlier party's accounts arriving late would
+  // otherwise be listed under the party chosen since.
+  const latest = useRef(0);
+
+  const loadAccounts = async (party: Party) => {
+    const load = ++latest.current;
+    const isLatest = () => mounted.current && latest.current === load;
+    setAccounts(null);
+    setLoadingAccounts(true);
+    const key = cachedProductsKey(party.type, party.id);
+    try {
+      if (useAuthStore.getState().isOfflineMode) {
+        const stored = await appStorage.getItem(key);
+        if (stored === null || stored === '') {
+          if (isLatest()) setAccounts(EMPTY_ACCOUNTS);
+          alert(
+            'Offline Mode',
+            'No cached accounts found. You can still record a Registration Fee or use the Offline Custom Entry buttons.',
+          );
+          return;
+        }
+        try {
+          const parsed: unknown = JSON.parse(stored);
+          if (typeof parsed !== 'object' || parsed === null) throw new Error('cached accounts are not a record');
+          if (isLatest()) setAccounts(asAccounts(parsed));
+        } catch (error) {
+          log.error('Cached accounts unreadable', error);
+        }
+        return;
+      }
+      try {
+        const path = `/api/fieldagent/${party.type}-products/${encodeURIComponent(String(party.id))}`;
+        const reply = await getApiClient().get(path);
+        if (isLatest()) setAccounts(asAccounts(reply.data));
+        if (reply.data !== undefined) await appStorage.setItem(key, JSON.stringify(reply.data));
+      } catch (error) {
+        log.error('Loading accounts failed', error);
+        alert('Load Error', 'Failed to retrieve accounts for selected person.');
+        // Back to the search, unless the agent has chosen someone else meanwhile.
+        const store = useAuthStore.getState();
+        if (store.selectedParty === party) store.setSelectedParty(null);
+      }
+    } finally {
+      if (isLatest()) setLoadingAccounts(false);
+    }
+  };
+
+  return { accounts, loadingAccounts, loadAccounts };
+}
