@@ -1,0 +1,88 @@
+// Quick unlock in the browser: the agent signs in, sets a PIN on the dashboard, reloads the page
+// (a restart of the app) and unlocks with the PIN; five wrong PINs in a row, with a reload in the
+// middle, lead back to the login screen. The web build has no biometrics, so only the PIN is used.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+
+const PIN = '2468';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const unlockScreen = (page) => page.getByText('Enter PIN to unlock your session');
+
+async function dismissAlert(page, title) {
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function setPin(page, pin) {
+  const card = page.getByText('🔐 Security Quick Unlock');
+  await card.scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.getByLabel('4-Digit PIN').fill(pin);
+  await shot(page, 'pin-dialog');
+  await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+  await dismissAlert(page, 'PIN Lock Configured');
+  await page.getByText('PIN lock is configured & active').waitFor();
+}
+
+async function typePin(page, pin) {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function restart(page) {
+  await page.reload();
+  await unlockScreen(page).waitFor({ timeout: 15000 });
+}
+
+test('sign in, set a PIN, reload, and unlock with the PIN', async () => {
+  const page = await openApp(browser, 'quick-unlock-pin');
+  await signIn(page);
+  await setPin(page, PIN);
+  await shot(page, 'pin-set');
+
+  await restart(page);
+  await page.getByText('Welcome back, Amaka Obi').waitFor();
+  await shot(page, 'quick-unlock');
+  await typePin(page, PIN);
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
+  await shot(page, 'unlocked');
+  assert.deepEqual(page.errors, []);
+});
+
+test('five wrong PINs in a row, across a reload, lead to the login screen', async () => {
+  const page = await openApp(browser, 'quick-unlock-lockout');
+  await signIn(page);
+  await setPin(page, PIN);
+
+  await restart(page);
+  for (let i = 0; i < 3; i++) {
+    await typePin(page, '1111');
+    await dismissAlert(page, 'Incorrect PIN');
+  }
+  // The count is kept on the device, so a reload does not buy more guesses.
+  await restart(page);
+  await typePin(page, '1111');
+  await dismissAlert(page, 'Incorrect PIN');
+  await typePin(page, '1111');
+  await page.getByText('Too Many Attempts', { exact: true }).waitFor();
+  await page.getByText('Please login with your password.').waitFor();
+  await shot(page, 'too-many-attempts');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Agent Authorization').waitFor();
+
+  // The stored session and PIN are gone: the next start stays on the login screen.
+  await page.reload();
+  await page.getByText('Agent Authorization').waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await unlockScreen(page).count(), 0);
+  await shot(page, 'login-after-lockout');
+  assert.deepEqual(page.errors, []);
+});
