@@ -68,7 +68,7 @@ describe('back-button rule', () => {
   test('an unknown screen shows the login screen and leaves the press to the platform', async () => {
     renderScreen(<App />);
     act(() => useAuthStore.setState({ currentScreen: 'Elsewhere' as ScreenId }));
-    expect((await screen.findAllByText(/Sign In|Login/)).length).toBeGreaterThan(0);
+    expect(await screen.findByText('Agent Authorization')).toBeTruthy();
     expect(fakes.back.press()).toBe(false);
     expect(fakes.alerts.shown).toEqual([]);
   });
