@@ -22,10 +22,7 @@ jest.mock('./src/platform/random', () => ({ randomId: () => jest.requireActual('
 jest.mock('./src/platform/log', () => {
   const actual = jest.requireActual('./src/platform/log');
   const { fakes: f } = jest.requireActual('./src/test/fakes');
-  const write = (text: string, error?: unknown) => {
-    const detail = actual.describeError(error);
-    f.log.lines.push(detail ? `${text}: ${detail}` : text);
-  };
+  const write = (text: string, error?: unknown) => f.log.lines.push(actual.logLine(text, error));
   return { ...actual, log: { error: write, warn: write, info: (text: string) => f.log.lines.push(text) } };
 });
 

@@ -15,14 +15,18 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
+/** One log line: the fixed text, then the error's description when there is one. */
+export function logLine(text: string, error?: unknown): string {
+  const detail = describeError(error);
+  return detail ? `${text.replace(/:\s*$/, '')}: ${detail}` : text;
+}
+
 export const log = {
   error(text: string, error?: unknown): void {
-    const detail = describeError(error);
-    console.error(detail ? `${text}: ${detail}` : text);
+    console.error(logLine(text, error));
   },
   warn(text: string, error?: unknown): void {
-    const detail = describeError(error);
-    console.warn(detail ? `${text}: ${detail}` : text);
+    console.warn(logLine(text, error));
   },
   info(text: string): void {
     console.log(text);

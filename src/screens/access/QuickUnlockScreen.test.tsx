@@ -206,7 +206,7 @@ describe('biometrics', () => {
     device({ biometrics: true });
     fakes.biometrics.authenticate.mockRejectedValue(new Error('sensor busy'));
     await open();
-    await waitFor(() => expect(fakes.log.lines).toEqual(['Biometric unlock failed:: sensor busy']));
+    await waitFor(() => expect(fakes.log.lines).toEqual(['Biometric unlock failed: sensor busy']));
     expect(fakes.alerts.shown).toEqual([]);
     expect(useAuthStore.getState().token).toBeNull();
   });
