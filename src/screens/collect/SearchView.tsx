@@ -53,7 +53,14 @@ export function SearchView({ kind, onKind, searchText, onSearchText, onSearch, s
         />
         <Button title="Search" onPress={onSearch} />
       </View>
-      {searching ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
+      {searching ? (
+        <ActivityIndicator
+          accessibilityRole="progressbar"
+          accessibilityLabel="Searching"
+          color={colors.accent}
+          style={styles.spinner}
+        />
+      ) : null}
       {results.map((result, index) => {
         const phone = cardPhone(result);
         return (
