@@ -54,11 +54,20 @@ async function removeProtected(key: string): Promise<void> {
 export const appStorage = {
   /** The stored text, or null. Never fails. */
   async getItem(key: string): Promise<string | null> {
+    return (await appStorage.readItem(key)).value;
+  },
+
+  /**
+   * As getItem, and whether the device answered. A read-modify-write must not write back after a
+   * failed read: the device may still hold records that the read could not see. Never fails.
+   */
+  async readItem(key: string): Promise<{ value: string | null; fromDevice: boolean }> {
     try {
-      return PROTECTED_KEYS.has(key) ? await readProtected(key) : await kvStore.getItem(key);
+      const value = PROTECTED_KEYS.has(key) ? await readProtected(key) : await kvStore.getItem(key);
+      return { value, fromDevice: true };
     } catch {
       const value = fallback.get(key);
-      return value === undefined || value === '' ? null : value;
+      return { value: value === undefined || value === '' ? null : value, fromDevice: false };
     }
   },
 

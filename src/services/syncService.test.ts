@@ -1,0 +1,366 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import axios from 'axios';
+
+import { startTestServer } from '../../devserver/testServer';
+import { resetStorageFallback, STORAGE_KEYS } from '../core/storage';
+import { useAuthStore } from '../core/store';
+import type { CollectionDraft, QueuedCollection } from '../core/types';
+import { fakes } from '../test/fakes';
+import { NETWORK_PAUSED_TEXT, syncService } from './syncService';
+
+const QUEUE = STORAGE_KEYS.offlineQueue;
+
+const draft = (n: number, over: Partial<CollectionDraft> = {}): CollectionDraft => ({
+  memberId: 100 + n,
+  customerId: null,
+  type: 0,
+  amount: 1000 + n,
+  savingsAccountId: 7,
+  ajoGroupId: null,
+  loanId: null,
+  levyId: null,
+  notes: `visit ${n}`,
+  agentCode: 'AGT-007',
+  latitude: 6.5,
+  longitude: 3.3,
+  ...over,
+});
+
+const stored = (): QueuedCollection[] => JSON.parse(fakes.kv.data.get(QUEUE) ?? '[]');
+const amounts = (queue: QueuedCollection[]) => queue.map((e) => e.amount);
+
+async function enqueueAll(count: number): Promise<QueuedCollection[]> {
+  const entries: QueuedCollection[] = [];
+  for (let n = 1; n <= count; n++) entries.push(await syncService.enqueue(draft(n)));
+  return entries;
+}
+
+type Answer = { status?: number; body?: unknown } | 'drop';
+type Seen = { body: Record<string, unknown>; key: string | undefined };
+
+/** A server on 127.0.0.1 that answers the nth post as the script says. */
+async function scriptedServer(script: (n: number, seen: Seen) => Answer | Promise<Answer>) {
+  const seen: Seen[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const server = http.createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk) => (text += chunk));
+    req.on('end', async () => {
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      const request = { body: JSON.parse(text), key: req.headers['idempotency-key'] as string | undefined };
+      seen.push(request);
+      const answer = await script(seen.length, request);
+      inFlight--;
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  useAuthStore.setState({ serverUrl: url, token: 'T' });
+  return {
+    seen,
+    mostInFlight: () => mostInFlight,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+const ok: Answer = { body: { success: true, receiptNumber: 'RCP-1' } };
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+let servers: { close: () => Promise<void> }[] = [];
+async function serve(script: Parameters<typeof scriptedServer>[0]) {
+  const server = await scriptedServer(script);
+  servers.push(server);
+  return server;
+}
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+  jest.restoreAllMocks();
+});
+
+describe('enqueue', () => {
+  test('adds the receipt number, offline flag, time and its own key after the given fields', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-05T08:07:09.123Z'), advanceTimers: true });
+    try {
+      const entry = await syncService.enqueue(draft(1));
+      expect(Object.keys(entry)).toEqual([
+        ...Object.keys(draft(1)),
+        'receiptNumber',
+        'isOffline',
+        'collectionDate',
+        'idempotencyKey',
+      ]);
+      expect(entry.receiptNumber).toMatch(/^COL-OFF-AGT-007-20240305080709-[1-9]\d\d$/);
+      expect(entry).toMatchObject({ isOffline: true, collectionDate: '2024-03-05T08:07:09.123Z' });
+      expect(entry.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+      expect(stored()).toEqual([entry]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([undefined, ''])('an agent code of %j gives the AGT shape', async (agentCode) => {
+    const entry = await syncService.enqueue(draft(1, { agentCode }));
+    expect(entry.receiptNumber).toMatch(/^COL-OFF-AGT-\d{14}-\d{3}$/);
+  });
+
+  test('a drawn number already queued is drawn again, and keys are never shared', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-05T08:07:09Z'), advanceTimers: true });
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const entries = await enqueueAll(3);
+      expect(new Set(entries.map((e) => e.receiptNumber)).size).toBe(3);
+      expect(new Set(entries.map((e) => e.idempotencyKey)).size).toBe(3);
+      for (const e of entries) expect(e.receiptNumber).toMatch(/^COL-OFF-AGT-007-20240305080709-\d{3}$/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['the write fell back to memory', () => fakes.kv.fail('set')],
+    ['the device could not be read', () => fakes.kv.fail('get')],
+  ])('fails when %s, and the queue on the device is left as it was', async (_case, breakStore) => {
+    const [first] = await enqueueAll(1);
+    breakStore();
+    await expect(syncService.enqueue(draft(2))).rejects.toThrow('could not be saved');
+    expect(stored()).toEqual([first]);
+    expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to save offline queue/));
+  });
+
+  test('an unreadable queue is kept aside, appended to an earlier one, before the queue is written again', async () => {
+    fakes.kv.data.set(QUEUE, '[{"memberId": 1, "amo');
+    fakes.kv.data.set(STORAGE_KEYS.offlineQueueUnreadable, 'older text');
+    expect(await syncService.getQueue()).toEqual([]);
+    expect(fakes.log.lines[0]).toMatch(/^Failed to read offline queue/);
+    expect(fakes.kv.writes).toEqual([]);
+
+    const entry = await syncService.enqueue(draft(1));
+    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueueUnreadable)).toBe('older text\n[{"memberId": 1, "amo');
+    expect(stored()).toEqual([entry]);
+  });
+
+  test('when the unreadable text cannot be kept aside, the queue is not overwritten', async () => {
+    fakes.kv.data.set(QUEUE, '{"not": "a list"}');
+    fakes.kv.fail('set');
+    fakes.kv.failingKeys = new Set([STORAGE_KEYS.offlineQueueUnreadable]);
+    await expect(syncService.enqueue(draft(1))).rejects.toThrow();
+    expect(fakes.kv.data.get(QUEUE)).toBe('{"not": "a list"}');
+  });
+});
+
+test('removeItem drops every entry with the number; saveQueue replaces the queue', async () => {
+  const [a, b] = await enqueueAll(2);
+  await syncService.saveQueue([a, { ...b, receiptNumber: a.receiptNumber }, b]);
+  expect(await syncService.removeItem(a.receiptNumber)).toEqual([b]);
+  expect(stored()).toEqual([b]);
+});
+
+describe('syncQueue', () => {
+  test('an empty queue posts nothing, writes nothing and reports only success and count', async () => {
+    const progress = jest.fn();
+    expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 0 });
+    expect(progress).not.toHaveBeenCalled();
+    expect(fakes.kv.writes).toEqual([]);
+  });
+
+  test('posts each body in member order with its key, and stores an empty queue when all are accepted', async () => {
+    const entries = await enqueueAll(3);
+    const server = await serve(() => ok);
+    const progress = jest.fn();
+    expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 3, remaining: 0, error: null });
+    expect(stored()).toEqual([]);
+    expect(progress.mock.calls).toEqual(entries.map((e, i) => [i + 1, 3, e.receiptNumber]));
+    expect(server.seen.map((s) => s.key)).toEqual(entries.map((e) => e.idempotencyKey));
+    const e = entries[0];
+    expect(server.seen[0].body).toEqual({
+      memberId: e.memberId,
+      customerId: null,
+      type: 0,
+      amount: e.amount,
+      savingsAccountId: 7,
+      ajoGroupId: null,
+      loanId: null,
+      levyId: null,
+      isOffline: true,
+      collectionDate: e.collectionDate,
+      latitude: 6.5,
+      longitude: 3.3,
+    });
+    expect(Object.keys(server.seen[0].body)).toEqual([
+      ...['memberId', 'customerId', 'type', 'amount', 'savingsAccountId', 'ajoGroupId', 'loanId', 'levyId'],
+      ...['isOffline', 'collectionDate', 'latitude', 'longitude'],
+    ]);
+  });
+
+  test.each<[string, Answer, string]>([
+    ['refused with a message', { body: { success: false, message: 'Account is frozen.' } }, 'Account is frozen.'],
+    ['refused without a message', { body: { success: false } }, 'Validation error.'],
+    ['a 500 with a message', { status: 500, body: { message: 'Ledger is locked.' } }, 'Ledger is locked.'],
+    ['a 500 without a body', { status: 500 }, 'The server answered with an error (status 500).'],
+  ])('%s: the entry stays, the next is still posted, the error is its text', async (_case, answer, text) => {
+    const entries = await enqueueAll(3);
+    const server = await serve((n) => (n === 2 ? answer : ok));
+    expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: text });
+    expect(server.seen).toHaveLength(3);
+    expect(stored()).toEqual([entries[1]]);
+  });
+
+  test('a dropped connection at entry 3 of 5 stops the run; 3 to 5 stay in order', async () => {
+    const entries = await enqueueAll(5);
+    const server = await serve((n) => (n === 3 ? 'drop' : ok));
+    const progress = jest.fn();
+    expect(await syncService.syncQueue(progress)).toStrictEqual({
+      success: false,
+      count: 2,
+      remaining: 3,
+      error: NETWORK_PAUSED_TEXT,
+    });
+    expect(progress.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(server.seen).toHaveLength(3);
+    expect(stored()).toEqual(entries.slice(2));
+  });
+
+  test('a refusal before a network failure: the network text wins and the refused entry stands first', async () => {
+    const entries = await enqueueAll(4);
+    await serve((n) => (n === 1 ? { body: { success: false, message: 'No.' } } : n === 3 ? 'drop' : ok));
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 3, error: NETWORK_PAUSED_TEXT });
+    expect(amounts(stored())).toEqual(amounts([entries[0], entries[2], entries[3]]));
+  });
+
+  test('a 401 mid-run signs the agent out; the run carries on and keeps that entry', async () => {
+    const entries = await enqueueAll(3);
+    const server = await serve((n) => (n === 2 ? { status: 401, body: { message: 'Token expired.' } } : ok));
+    useAuthStore.setState({ agent: { fullName: 'Ada' }, currentScreen: 'Dashboard' });
+    expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: 'Token expired.' });
+    expect(fakes.alerts.titles()).toEqual(['Session Expired']);
+    expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
+    expect(server.seen).toHaveLength(3);
+    expect(stored()).toEqual([entries[1]]);
+  });
+
+  test('a collection enqueued while a run waits on the network survives, behind the kept entries', async () => {
+    const entries = await enqueueAll(3);
+    const held = gate();
+    const reached = gate();
+    await serve(async (n) => {
+      if (n !== 2) return ok;
+      reached.open();
+      await held.opened;
+      return { body: { success: false, message: 'Check the account.' } };
+    });
+    const run = syncService.syncQueue();
+    await reached.opened;
+    const late = await syncService.enqueue(draft(9));
+    held.open();
+    expect(await run).toMatchObject({ count: 2, remaining: 1 });
+    expect(stored()).toEqual([entries[1], late]);
+  });
+
+  test('a run cut short keeps accepted entries out of the stored queue, writing little per post', async () => {
+    const entries = await enqueueAll(4);
+    const held = gate();
+    const reached = gate();
+    const server = await serve(async (n) => {
+      if (n !== 3) return ok;
+      reached.open();
+      await held.opened;
+      return 'drop';
+    });
+    fakes.kv.writes = [];
+    const run = syncService.syncQueue();
+    await reached.opened;
+
+    // Readers meanwhile, and after a restart at this point, see the accepted entries gone.
+    expect(amounts(await syncService.getQueue())).toEqual(amounts(entries.slice(2)));
+    const device = new Map(fakes.kv.data);
+    const queueBytes = device.get(QUEUE)!.length;
+    expect(fakes.kv.writes.filter((w) => w.key === QUEUE)).toEqual([]);
+    expect(fakes.kv.writes).toHaveLength(2);
+    for (const w of fakes.kv.writes) expect(w.bytes).toBeLessThan(queueBytes / 4);
+    held.open();
+    await run;
+
+    fakes.kv.data = device;
+    resetStorageFallback();
+    expect(amounts(await syncService.getQueue())).toEqual(amounts(entries.slice(2)));
+    // The next run posts only what is left, and folds the progress into the queue.
+    const next = await serve(() => ok);
+    expect(await syncService.syncQueue()).toMatchObject({ count: 2, remaining: 0 });
+    expect(server.seen).toHaveLength(3);
+    expect(next.seen.map((s) => s.body.amount)).toEqual(amounts(entries.slice(2)));
+    expect([...fakes.kv.data]).toEqual([[QUEUE, '[]']]);
+  });
+
+  test('a post whose reply was lost is posted again with the same key by the next run', async () => {
+    await enqueueAll(1);
+    const server = await serve((n) => (n === 1 ? 'drop' : ok));
+    expect(await syncService.syncQueue()).toMatchObject({ count: 0, error: NETWORK_PAUSED_TEXT });
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen).toHaveLength(2);
+    expect(server.seen[1].key).toBe(server.seen[0].key);
+  });
+
+  test('an entry stored without a key gets one, kept on the device, before its first post', async () => {
+    const [entry] = await enqueueAll(1);
+    const { idempotencyKey: _dropped, ...legacy } = entry;
+    fakes.kv.data.set(QUEUE, JSON.stringify([legacy]));
+    const server = await serve(() => {
+      expect(stored()[0].idempotencyKey).toBeDefined();
+      return 'drop';
+    });
+    await syncService.syncQueue();
+    await syncService.syncQueue();
+    expect(server.seen[0].key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(server.seen.map((s) => s.key)).toEqual([stored()[0].idempotencyKey, stored()[0].idempotencyKey]);
+  });
+
+  test('a second call during a run waits for it, then runs on what it left; posts never overlap', async () => {
+    await enqueueAll(3);
+    const server = await serve(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return ok;
+    });
+    const [first, second] = await Promise.all([syncService.syncQueue(), syncService.syncQueue()]);
+    expect(first).toMatchObject({ count: 3 });
+    expect(second).toStrictEqual({ success: true, count: 0 });
+    expect(server.seen).toHaveLength(3);
+    expect(server.mostInFlight()).toBe(1);
+  });
+});
+
+test('the reference backend accepts the queued bodies and records them once', async () => {
+  const backend = await startTestServer();
+  servers.push(backend);
+  const token = await backend.token();
+  useAuthStore.setState({ serverUrl: backend.url, token });
+  const { data } = await axios.get(`${backend.url}/api/fieldagent/members?search=`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const memberId = data.members[0].id as number;
+  const fee = { memberId, type: 3, savingsAccountId: null } as const;
+  await syncService.enqueue(draft(1, fee));
+  await syncService.enqueue(draft(2, fee));
+  expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 2, remaining: 0, error: null });
+  expect(stored()).toEqual([]);
+});
