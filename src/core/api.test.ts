@@ -1,49 +1,29 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { fakes } from '../test/fakes';
+import { startTestBackend, type TestBackend } from '../test/testBackend';
 import { describeFailure, failureText, getApiClient, isNoReply, refusalText, serverMessageOr } from './api';
 import { DEFAULT_SERVER_URL } from './config';
 import { useAuthStore } from './store';
 
-type Seen = { url?: string; authorization?: string; contentType?: string };
-let server: http.Server;
-let origin: string;
-let seen: Seen;
-const sockets = new Set<import('node:net').Socket>();
+let backend: TestBackend;
 
 // Each path answers one way, so the client's real behaviour is seen, not a mock's.
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    seen = { url: req.url, authorization: req.headers.authorization, contentType: req.headers['content-type'] };
-    const reply = (status: number, body: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    };
-    if (req.url?.startsWith('/ok')) return reply(200, { success: true });
-    if (req.url === '/refused') return reply(200, { success: false, message: 'Amount too large' });
-    if (req.url === '/401') return reply(401, { message: 'Token expired' });
-    if (req.url === '/403') return reply(403, { message: 'Forbidden here' });
-    if (req.url === '/500') return reply(500, {});
-    if (req.url === '/drop') return req.socket.destroy();
-    // /silent never answers.
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backend = await startTestBackend();
+  for (const method of ['GET', 'POST']) backend.route(method, '/ok', { body: { success: true } });
+  backend.route('GET', '/refused', { body: { success: false, message: 'Amount too large' } });
+  backend.route('GET', '/401', { status: 401, body: { message: 'Token expired' } });
+  backend.route('GET', '/403', { status: 403, body: { message: 'Forbidden here' } });
+  backend.route('GET', '/500', { status: 500, body: {} });
+  backend.route('GET', '/drop', 'drop');
+  backend.route('GET', '/silent', 'hang');
 });
-afterAll(async () => {
-  sockets.forEach((s) => s.destroy());
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => backend.close());
 beforeEach(() => {
-  seen = {};
-  useAuthStore.setState({ serverUrl: origin });
+  backend.seen.length = 0;
+  useAuthStore.setState({ serverUrl: backend.url, token: null });
 });
+const lastSeen = () => backend.seen[backend.seen.length - 1];
 
 const failureOf = (p: Promise<unknown>) =>
   p.then(
@@ -55,12 +35,13 @@ const failureOf = (p: Promise<unknown>) =>
 
 test('without a token no Authorization header is sent; with one, the bearer header is', async () => {
   await getApiClient().post('/ok', { a: 1 });
-  expect(seen.authorization).toBeUndefined();
-  expect(seen.contentType).toMatch(/^application\/json/);
+  expect(lastSeen().headers.authorization).toBeUndefined();
+  expect(lastSeen().headers['content-type']).toMatch(/^application\/json/);
+  expect(lastSeen().body).toBe('{"a":1}');
   useAuthStore.setState({ token: 'abc' });
   await getApiClient().get('/ok', { params: { search: 'a b&c' } });
-  expect(seen.authorization).toBe('Bearer abc');
-  expect(seen.url).toBe('/ok?search=a+b%26c');
+  expect(lastSeen().headers.authorization).toBe('Bearer abc');
+  expect(lastSeen().url).toBe('/ok?search=a+b%26c');
 });
 
 test('an empty server origin falls back to the build-time default', () => {
@@ -81,7 +62,7 @@ test('401 shows "Session Expired", signs out, and still hands the failure to the
   expect(fakes.alerts.shown).toEqual([
     { title: 'Session Expired', message: 'Your login session has expired. Please log in again.', buttons: undefined },
   ]);
-  expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login', serverUrl: origin });
+  expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login', serverUrl: backend.url });
   expect(failureText(error, 'fallback')).toBe('Token expired');
 });
 

@@ -1,69 +1,43 @@
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
+import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import LoginScreen from './LoginScreen';
 import { filterCooperativeCode } from './useLogin';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-1001', cooperativeName: 'Vesmora Coop', extra: { zone: 3 } };
 
-let server: http.Server;
-let origin: string;
-let received: unknown[];
-const sockets = new Set<Socket>();
+let backend: TestBackend;
+const received = () => backend.seen.map((request) => JSON.parse(request.body) as unknown);
+
+const answers: Record<string, Answer> = {
+  'ok@coop.ng': { body: { success: true, token: 'tok-1', agent } },
+  'refused@coop.ng': { body: { success: false, message: 'Account suspended' } },
+  'bare@coop.ng': { body: { success: false } },
+  'notoken@coop.ng': { body: { success: true, agent } },
+  'crash@coop.ng': { status: 500, body: { message: 'Database unavailable' } },
+  'plain500@coop.ng': { status: 500, body: {} },
+  'expired@coop.ng': { status: 401, body: {} },
+  'drop@coop.ng': 'drop',
+};
 
 // The e-mail typed picks how this server answers, so each outcome is a real HTTP exchange.
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
-    req.on('end', () => {
-      const body = JSON.parse(raw || '{}') as { email?: string };
-      received.push(body);
-      const reply = (status: number, payload: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(payload));
-      };
-      switch (body.email?.trim()) {
-        case 'ok@coop.ng':
-          return reply(200, { success: true, token: 'tok-1', agent });
-        case 'refused@coop.ng':
-          return reply(200, { success: false, message: 'Account suspended' });
-        case 'bare@coop.ng':
-          return reply(200, { success: false });
-        case 'notoken@coop.ng':
-          return reply(200, { success: true, agent });
-        case 'crash@coop.ng':
-          return reply(500, { message: 'Database unavailable' });
-        case 'plain500@coop.ng':
-          return reply(500, {});
-        case 'expired@coop.ng':
-          return reply(401, {});
-        case 'drop@coop.ng':
-          return req.socket.destroy();
-      }
-    });
+  backend = await startTestBackend();
+  backend.route('POST', '/api/fieldagent/login', (request) => {
+    const { email } = JSON.parse(request.body || '{}') as { email?: string };
+    return answers[email?.trim() ?? ''] ?? 'hang';
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(async () => {
-  sockets.forEach((s) => s.destroy());
-  await new Promise((r) => server.close(r));
-});
+afterAll(() => backend.close());
 beforeEach(() => {
-  received = [];
-  useAuthStore.setState({ serverUrl: origin });
+  backend.seen.length = 0;
+  useAuthStore.setState({ serverUrl: backend.url, token: null });
 });
+const origin = () => backend.url;
 
 function fill(code: string, email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Cooperative Code (6 Characters)'), code);
@@ -100,7 +74,7 @@ test.each([
   submit();
   expect(fakes.alerts.shown).toEqual([{ title: 'Error', message, buttons: undefined }]);
   await new Promise((r) => setTimeout(r, 20));
-  expect(received).toEqual([]);
+  expect(received()).toEqual([]);
 });
 
 test('a successful login stores the session before signing in and leaves the PIN and flag alone', async () => {
@@ -117,7 +91,7 @@ test('a successful login stores the session before signing in and leaves the PIN
   await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
   unsubscribe();
 
-  expect(received).toEqual([{ cooperativeCode: 'VSM001', email: ' ok@coop.ng', password: 'secret' }]);
+  expect(received()).toEqual([{ cooperativeCode: 'VSM001', email: ' ok@coop.ng', password: 'secret' }]);
   expect(useAuthStore.getState()).toMatchObject({ token: 'tok-1', agent });
   expect(JSON.parse(storedWhenSignedIn ?? 'null')).toEqual({ token: 'tok-1', agent });
   expect(fakes.secure.data.get(STORAGE_KEYS.pin)).toBe('4321');
@@ -135,7 +109,7 @@ test('the button shows a spinner and refuses taps while the login is in flight',
   expect(screen.queryByText('Access Dashboard')).toBeNull();
   submit();
   await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
-  expect(received).toHaveLength(1);
+  expect(received()).toHaveLength(1);
 });
 
 test.each([
@@ -157,7 +131,7 @@ test.each([
 describe('connection failures', () => {
   const connection = (detail: string) => ({
     title: 'Connection Error',
-    message: `Failed to connect to ${origin}.\nDetail: ${detail}`,
+    message: `Failed to connect to ${origin()}.\nDetail: ${detail}`,
   });
 
   test.each([
@@ -186,10 +160,9 @@ describe('connection failures', () => {
   });
 
   test('a server that cannot be reached at all shows the same alert with its origin', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((r) => closed.close(r));
+    const closed = await startTestBackend();
+    const deadOrigin = closed.url;
+    await closed.close();
     useAuthStore.setState({ serverUrl: deadOrigin });
     renderScreen(<LoginScreen />);
     fill('VSM001', 'ok@coop.ng', 'secret');

@@ -7,7 +7,7 @@ import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
 
 let backend: TestBackend;
 beforeEach(async () => {

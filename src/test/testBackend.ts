@@ -1,9 +1,9 @@
-// A tiny backend on 127.0.0.1 for the Collect screen's tests: each route answers as the test
+// A tiny backend on 127.0.0.1 for tests: each route answers as the test
 // says, and every request is kept with its raw body so member order can be checked.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { useAuthStore } from '../../core/store';
+import { useAuthStore } from '../core/store';
 
 export type SeenRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
