@@ -54,7 +54,7 @@ export function AlertHost() {
 
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(current, cancelOf(current))}>
+    <Modal transparent visible animationType="none" onRequestClose={() => close(current, cancelOf(current))}>
       <Pressable style={styles.backdrop} accessibilityLabel="Dismiss" onPress={() => close(current, cancelOf(current))}>
         <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>
