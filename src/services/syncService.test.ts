@@ -252,7 +252,12 @@ describe('syncQueue', () => {
     const entries = await enqueueAll(3);
     const server = await serve((n) => (n === 2 ? { status: 401, body: { message: 'Token expired.' } } : ok));
     useAuthStore.setState({ agent: { fullName: 'Ada' }, currentScreen: 'Dashboard' });
-    expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: 'Token expired.' });
+    expect(await syncService.syncQueue()).toStrictEqual({
+      success: false,
+      count: 2,
+      remaining: 1,
+      error: 'Token expired.',
+    });
     expect(fakes.alerts.titles()).toEqual(['Session Expired']);
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
     expect(server.seen).toHaveLength(3);

@@ -132,7 +132,8 @@ async function load(): Promise<Loaded> {
   if (value !== null && value !== '') {
     try {
       const parsed: unknown = JSON.parse(value);
-      if (!Array.isArray(parsed) || !parsed.every(isRecord)) throw new Error('the stored queue is not a list of entries');
+      if (!Array.isArray(parsed) || !parsed.every(isRecord))
+        throw new Error('the stored queue is not a list of entries');
       entries = parsed as QueuedCollection[];
     } catch (error) {
       log.error('Failed to read offline queue', error);

@@ -1,0 +1,281 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
+import type { DashboardStats, ScreenId } from '../../core/types';
+import { syncService } from '../../services/syncService';
+import { fakes } from '../../test/fakes';
+import { renderScreen } from '../../test/render';
+import { startTestBackend, type TestBackend } from '../../test/testBackend';
+import DashboardScreen from './DashboardScreen';
+
+const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', assignedZone: 'Yaba North' };
+
+const stats = (over: Partial<DashboardStats> = {}): DashboardStats => ({
+  cashInHand: 0,
+  maxLimit: 50000,
+  todayTotal: 0,
+  todayCount: 0,
+  unsubmittedAmount: 0,
+  pendingDrops: 0,
+  pendingDropsAmount: 0,
+  unpaidCommissions: 0,
+  ...over,
+});
+
+const figuresReply = {
+  success: true,
+  currentCashBalance: 12500,
+  todayCollectionsAmount: 7500,
+  todayCollectionsCount: 4,
+  unsubmittedCollectionsAmount: 12500,
+  pendingCashDropsCount: 1,
+  pendingCashDropsAmount: 0,
+  unpaidCommissions: 1250.5,
+};
+
+const notificationsReply = {
+  success: true,
+  data: [
+    { id: 1, title: 'a', message: '', createdAt: '', isRead: false },
+    { id: 2, title: 'b', message: '', createdAt: '', isRead: true },
+    { id: 3, title: 'c', message: '', createdAt: '' },
+  ],
+};
+
+/** Queued collections as the Collect screen leaves them. */
+async function queue(...amounts: number[]) {
+  for (const amount of amounts) {
+    await syncService.enqueue({
+      memberId: 5,
+      customerId: null,
+      type: 3,
+      amount,
+      savingsAccountId: null,
+      ajoGroupId: null,
+      loanId: null,
+      levyId: null,
+      notes: '',
+      agentCode: 'AGT-014',
+      latitude: null,
+      longitude: null,
+    });
+  }
+}
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+  backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
+  backend.route('GET', '/api/fieldagent/notifications', { body: notificationsReply });
+  useAuthStore.setState({ agent, currentScreen: 'Dashboard' });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await backend.close();
+});
+
+const requests = (path: string) => backend.seen.filter((r) => r.url === path).length;
+
+async function open() {
+  renderScreen(<DashboardScreen />);
+  await screen.findByText('Agent Activities');
+}
+
+describe('figures', () => {
+  test.each([
+    ['84.6% rounds to 85 with a green bar and no warning', stats({ cashInHand: 42300 }), [], '₦42,300.00', '85% used'],
+    [
+      'over the limit shows 100 with a red bar and the warning',
+      stats({ cashInHand: 60000 }),
+      [],
+      '₦60,000.00',
+      '100% used',
+    ],
+    [
+      'pending drops above the cash leave only the queued amount',
+      stats({ cashInHand: 3000, pendingDropsAmount: 5000 }),
+      [700, 500],
+      '₦1,200.00',
+      '2% used',
+    ],
+  ])('%s', async (_case, figures, queued, drawer, used) => {
+    await queue(...queued);
+    useAuthStore.setState({ stats: figures, isOfflineMode: true });
+    await open();
+    expect(screen.getByText(drawer)).toBeTruthy();
+    expect(screen.getByText(used)).toBeTruthy();
+    const full = used === '100% used';
+    expect(screen.getByTestId('drawer-bar')).toHaveStyle({ backgroundColor: full ? '#ef4444' : '#22c55e' });
+    expect(screen.queryByText('⚠️ Drawer limit warning. Please drop cash.') !== null).toBe(full);
+    expect(screen.queryByText('⏳ Pending Verification: ₦5,000') !== null).toBe(figures.pendingDropsAmount > 0);
+  });
+});
+
+describe('loading', () => {
+  test('online: the loading view, then the reply figures with the default limit and the unread count', async () => {
+    renderScreen(<DashboardScreen />);
+    expect(screen.getByText('Syncing agent drawer...')).toBeTruthy();
+    await screen.findByText('Agent Activities');
+    expect(useAuthStore.getState().stats).toEqual({
+      cashInHand: 12500,
+      maxLimit: 50000,
+      todayTotal: 7500,
+      todayCount: 4,
+      unsubmittedAmount: 12500,
+      pendingDrops: 1,
+      pendingDropsAmount: 0,
+      unpaidCommissions: 1250.5,
+    });
+    expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
+    expect(screen.getByText('₦7,500')).toBeTruthy();
+    expect(screen.getByText('₦1,250.5')).toBeTruthy();
+    expect(screen.getAllByText('2')).toHaveLength(2); // the bell and the notifications row
+    expect(screen.getByText('Amaka Obi')).toBeTruthy();
+    expect(screen.getByText('AGT-014')).toBeTruthy();
+    expect(screen.getByText('Assigned Zone: Yaba North')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Online' })).toBeTruthy();
+    expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull();
+
+    // Pull-to-refresh loads again.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(requests('/api/fieldagent/notifications')).toBe(2));
+  });
+
+  test('offline: no request, the queue card and the queued amount in the drawer, no unread count', async () => {
+    await queue(1500, 1000);
+    useAuthStore.setState({ isOfflineMode: true, agent: {} });
+    await open();
+    expect(backend.seen).toEqual([]);
+    expect(screen.getByText('You have 2 collection(s) worth ₦2,500 saved locally.')).toBeTruthy();
+    expect(screen.getByText('₦2,500.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Offline' })).toBeTruthy();
+    expect(screen.getByText('Field Agent')).toBeTruthy();
+    expect(screen.getByText('AGT-XXXX')).toBeTruthy();
+    expect(screen.getByText('Assigned Zone: Not Specified')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 2, offlineQueueAmount: 2500 });
+  });
+
+  test.each([
+    ['a failed figures request is logged; no count is asked, the figures stay', '/api/fieldagent/dashboard', 900],
+    ['a failed count is logged; the figures still arrive', '/api/fieldagent/notifications', 12500],
+  ])('%s', async (_case, path, cashInHand) => {
+    useAuthStore.setState({ stats: stats({ cashInHand: 900 }) });
+    backend.route('GET', path, { status: 500, body: { message: 'down' } });
+    await open();
+    const line = path.endsWith('dashboard')
+      ? 'Failed to load dashboard figures'
+      : 'Failed to fetch notifications count:';
+    await waitFor(() => expect(fakes.log.lines).toContainEqual(expect.stringContaining(line)));
+    expect(requests('/api/fieldagent/notifications')).toBe(path.endsWith('dashboard') ? 0 : 1);
+    expect(useAuthStore.getState().stats?.cashInHand).toBe(cashInHand);
+    expect(screen.queryByText('2')).toBeNull();
+  });
+
+  test('a reply that is not successful keeps the figures and still asks for the count', async () => {
+    const kept = stats({ cashInHand: 900 });
+    useAuthStore.setState({ stats: kept });
+    backend.route('GET', '/api/fieldagent/dashboard', { body: { success: false, currentCashBalance: 1 } });
+    await open();
+    await waitFor(() => expect(screen.getAllByText('2')).toHaveLength(2));
+    expect(useAuthStore.getState().stats).toEqual(kept);
+  });
+});
+
+test('the mode badge switches mode with its alert, reloads in the new mode and keeps the last count', async () => {
+  await open();
+  await waitFor(() => expect(screen.getAllByText('2')).toHaveLength(2));
+  fireEvent.press(screen.getByRole('button', { name: 'Online' }));
+  expect(fakes.alerts.last()).toEqual({
+    title: 'Offline Mode Activated',
+    message: 'Collections will now be saved locally on your device. You can sync them later.',
+    buttons: undefined,
+  });
+  expect(useAuthStore.getState().isOfflineMode).toBe(true);
+  await screen.findByRole('button', { name: 'Offline' });
+  expect(screen.getAllByText('2')).toHaveLength(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+  expect(fakes.alerts.last()).toMatchObject({
+    title: 'Online Mode Activated',
+    message: 'Collections will be sent live to the server immediately.',
+  });
+  await waitFor(() => expect(requests('/api/fieldagent/dashboard')).toBe(2));
+});
+
+test.each<[string, ScreenId]>([
+  ['Onboard Member / Customer', 'Onboard'],
+  ['Record Cash Collection', 'Collect'],
+  ['Submit Cash Drop', 'CashDrop'],
+  ['Collection Audit Logs', 'History'],
+  ['Notifications', 'Notifications'],
+  ['Helpdesk & Support', 'Support'],
+  ['🔔', 'Notifications'],
+])('"%s" opens %s', async (name, target) => {
+  await open();
+  fireEvent.press(screen.getByRole('button', { name }));
+  expect(useAuthStore.getState().currentScreen).toBe(target);
+});
+
+test('Logout signs out at once and leaves the stored keys', async () => {
+  fakes.secure.data.set(STORAGE_KEYS.session, '{"token":"T","agent":{}}');
+  fakes.secure.data.set(STORAGE_KEYS.pin, '1234');
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  expect(useAuthStore.getState()).toMatchObject({ currentScreen: 'Login', token: null });
+  expect(fakes.secure.data.get(STORAGE_KEYS.session)).toBeDefined();
+  expect(fakes.secure.data.get(STORAGE_KEYS.pin)).toBe('1234');
+  expect(fakes.alerts.shown).toEqual([]);
+});
+
+describe('sync', () => {
+  test('shows progress on the button, then "Sync Successful" with the count and the card with what is left', async () => {
+    await queue(100, 200, 300, 400, 500);
+    let posts = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.route('POST', '/api/fieldagent/collect', async () => {
+      posts++;
+      if (posts === 1) await held;
+      return posts === 3 ? 'drop' : { body: { success: true } };
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
+    const busy = await screen.findByRole('button', { name: 'Uploading 1/5...' });
+    expect(busy).toBeDisabled();
+    expect(screen.getByText(' Uploading 1/5...')).toBeTruthy();
+    release();
+
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Sync Successful']));
+    expect(fakes.alerts.last()?.message).toBe('Successfully uploaded 2 collections to the server.');
+    await screen.findByText('You have 3 collection(s) worth ₦1,200 saved locally.');
+    expect(screen.getByRole('button', { name: 'Sync Queue Now' })).toBeEnabled();
+  });
+
+  test('nothing accepted with an error: "Sync Paused" with the run\'s text', async () => {
+    await queue(100);
+    backend.route('POST', '/api/fieldagent/collect', 'drop');
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
+    await waitFor(() =>
+      expect(fakes.alerts.last()).toMatchObject({ title: 'Sync Paused', message: 'Network unavailable. Sync paused.' }),
+    );
+    expect(screen.getByText('You have 1 collection(s) worth ₦100 saved locally.')).toBeTruthy();
+  });
+
+  test('a run that fails unexpectedly shows "Sync Error" and logs it', async () => {
+    await queue(100);
+    jest.spyOn(syncService, 'syncQueue').mockRejectedValueOnce(new Error('disk on fire'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
+    await waitFor(() =>
+      expect(fakes.alerts.last()).toMatchObject({
+        title: 'Sync Error',
+        message: 'An unexpected error occurred during sync.',
+      }),
+    );
+    expect(fakes.log.lines).toContainEqual(expect.stringContaining('disk on fire'));
+    await screen.findByRole('button', { name: 'Sync Queue Now' });
+  });
+});

@@ -1,0 +1,46 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { formatNumber } from '../../core/format';
+import { Card } from '../../ui/Card';
+import { colors, radius, spacing, type } from '../../ui/theme';
+
+type Props = { count: number; amount: number; syncing: boolean; progress: string; onSync: () => void };
+
+export function OfflineCard({ count, amount, syncing, progress, onSync }: Props) {
+  const label = syncing ? progress : 'Sync Queue Now';
+  return (
+    <Card style={styles.card}>
+      <Text style={type.heading}>📦 Offline Collections Ready</Text>
+      <Text style={[type.body, styles.text]}>
+        {`You have ${count} collection(s) worth ₦${formatNumber(amount)} saved locally.`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: syncing, busy: syncing }}
+        disabled={syncing}
+        onPress={onSync}
+        style={[styles.button, syncing && styles.busy]}
+      >
+        {syncing ? <ActivityIndicator size="small" color={colors.text} /> : null}
+        <Text style={[styles.buttonText, syncing && styles.busyText]}>{syncing ? ` ${progress}` : label}</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderColor: colors.offline },
+  text: { color: colors.muted, marginVertical: spacing.sm },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.offline,
+  },
+  busy: { backgroundColor: colors.cardRaised },
+  busyText: { color: colors.muted },
+  buttonText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+});
