@@ -1,0 +1,117 @@
+// How a synchronisation run compares with a plain loop of the same posts, and how many bytes it
+// writes to storage, for queues of 100 and 2 000 entries against the devserver on 127.0.0.1.
+// Prints figures; asserts nothing. Run: npm run bench:sync
+import './platform/aliases';
+
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { startTestServer } from '../devserver/testServer';
+import type { QueuedCollection } from '../src/core/types';
+
+type Service = typeof import('../src/services/syncService');
+type Api = typeof import('../src/core/api');
+type Store = typeof import('../src/core/store');
+type Kv = typeof import('./platform/kvStore');
+
+// Required after the aliases, so the service stores into the counting stand-in.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { syncService, syncRequest, utcStamp, COLLECT_PATH, IDEMPOTENCY_HEADER } =
+  require('../src/services/syncService') as Service;
+const { getApiClient } = require('../src/core/api') as Api;
+const { useAuthStore } = require('../src/core/store') as Store;
+const { written, storedBytes } = require('./platform/kvStore') as Kv;
+const { STORAGE_KEYS } = require('../src/core/storage') as typeof import('../src/core/storage');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const SIZES = [100, 2000];
+const ROUNDS = 3;
+
+function queueOf(size: number, memberId: number): QueuedCollection[] {
+  const at = new Date();
+  return Array.from({ length: size }, (_, i) => ({
+    memberId,
+    customerId: null,
+    type: 3 as const,
+    amount: 500 + (i % 50) * 10,
+    savingsAccountId: null,
+    ajoGroupId: null,
+    loanId: null,
+    levyId: null,
+    notes: 'Registration fee at the market stall',
+    agentCode: 'AGT-014',
+    latitude: 6.5244,
+    longitude: 3.3792,
+    receiptNumber: `COL-OFF-AGT-014-${utcStamp(at)}-${100 + (i % 900)}`,
+    isOffline: true as const,
+    collectionDate: at.toISOString(),
+    idempotencyKey: randomUUID(),
+  }));
+}
+
+/** The floor: the same bodies and headers, one by one, with one client, nothing stored. */
+async function plainLoop(queue: QueuedCollection[]): Promise<number> {
+  const client = getApiClient();
+  const started = performance.now();
+  for (const entry of queue) {
+    const reply = await client.post(COLLECT_PATH, syncRequest(entry), {
+      headers: { [IDEMPOTENCY_HEADER]: entry.idempotencyKey as string },
+    });
+    if (reply.data?.success !== true) throw new Error(`the floor's post was refused: ${reply.data?.message}`);
+  }
+  return performance.now() - started;
+}
+
+async function run(queue: QueuedCollection[]): Promise<{ ms: number; bytes: number; queueBytes: number }> {
+  await syncService.saveQueue(queue);
+  const queueBytes = storedBytes(STORAGE_KEYS.offlineQueue);
+  written.bytes = 0;
+  const started = performance.now();
+  const result = await syncService.syncQueue();
+  const ms = performance.now() - started;
+  if (result.count !== queue.length)
+    throw new Error(`the run accepted ${result.count} of ${queue.length}: ${result.error}`);
+  return { ms, bytes: written.bytes, queueBytes };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  const server = await startTestServer();
+  try {
+    useAuthStore.setState({ serverUrl: server.url, token: await server.token() });
+    const members = await getApiClient().get('/api/fieldagent/members?search=');
+    const memberId = members.data.members[0].id as number;
+
+    // Warm the server, the client and the JIT before measuring.
+    await plainLoop(queueOf(200, memberId));
+    await run(queueOf(200, memberId));
+
+    console.log(`sync run vs plain loop of posts, devserver on 127.0.0.1, median of ${ROUNDS} rounds`);
+    console.log('entries | run ms/entry | loop ms/entry | ratio | bytes written / queue bytes');
+    for (const size of SIZES) {
+      const loops: number[] = [];
+      const runs: number[] = [];
+      const byteRatios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        loops.push((await plainLoop(queueOf(size, memberId))) / size);
+        const measured = await run(queueOf(size, memberId));
+        runs.push(measured.ms / size);
+        byteRatios.push(measured.bytes / measured.queueBytes);
+      }
+      const [r, l] = [median(runs), median(loops)];
+      console.log(
+        `${String(size).padStart(7)} | ${r.toFixed(3).padStart(12)} | ${l.toFixed(3).padStart(13)} | ${(r / l)
+          .toFixed(3)
+          .padStart(5)} | ${median(byteRatios).toFixed(3)}`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
