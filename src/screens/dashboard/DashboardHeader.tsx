@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   who: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   bell: { fontSize: 20 },
-  bellBadge: { position: 'absolute', top: -6, right: -10 },
+  bellBadge: { position: 'absolute', top: -6, right: -8 },
   logout: { color: colors.danger, fontWeight: '700' },
   count: {
     minWidth: 18,
