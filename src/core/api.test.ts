@@ -66,6 +66,17 @@ test('401 shows "Session Expired", signs out, and still hands the failure to the
   expect(failureText(error, 'fallback')).toBe('Token expired');
 });
 
+test('later 401s of a client whose session already ended raise no second alert', async () => {
+  useAuthStore.getState().setAuth('abc', {});
+  const client = getApiClient();
+  await failureOf(client.get('/401'));
+  await failureOf(client.get('/401'));
+  expect(fakes.alerts.titles()).toEqual(['Session Expired']);
+  // A request without a token (the login) still shows it.
+  await failureOf(getApiClient().get('/401'));
+  expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Session Expired']);
+});
+
 test.each(['/403', '/500'])('%s does not sign the agent out', async (path) => {
   useAuthStore.getState().setAuth('abc', {});
   await failureOf(getApiClient().get(path));

@@ -20,7 +20,10 @@ export function getApiClient(): AxiosInstance {
     headers,
   });
   client.interceptors.response.use(undefined, (error: unknown) => {
-    if (isAxiosError(error) && error.response?.status === 401) {
+    // Once this client's session has ended, further 401s of the same operation (a sync run goes
+    // on posting) add no second alert; a client made without a token always shows it.
+    const sessionLive = !token || useAuthStore.getState().token === token;
+    if (isAxiosError(error) && error.response?.status === 401 && sessionLive) {
       alert('Session Expired', 'Your login session has expired. Please log in again.');
       logout();
     }
