@@ -1,21 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import { useAuthStore } from '../../core/store';
-import { Button } from '../../ui/Button';
-import { colors, spacing, type } from '../../ui/theme';
+import { NotBuiltYet } from '../../ui/NotBuiltYet';
 
-// Stands in until this screen is built.
 export default function NotificationsScreen() {
   const setNavigation = useAuthStore((s) => s.setNavigation);
-  return (
-    <View style={styles.root}>
-      <Text style={type.title}>Notifications</Text>
-      <Text style={type.body}>This screen is not available yet.</Text>
-      <Button title="Back to Dashboard" variant="secondary" onPress={() => setNavigation('Dashboard')} />
-    </View>
-  );
+  return <NotBuiltYet title="Notifications" onBack={() => setNavigation('Dashboard')} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, gap: spacing.lg, justifyContent: 'center' },
-});
