@@ -47,6 +47,11 @@ test('sign in, set a PIN, reload, and unlock with the PIN', async () => {
   await signIn(page);
   await setPin(page, PIN);
   await shot(page, 'pin-set');
+  // The PIN and the session are sealed; neither is readable in localStorage.
+  const plain = await page.evaluate(() => ({ ...window.localStorage }));
+  assert.equal(plain.fieldagent_pin, undefined);
+  assert.ok(!Object.values(plain).some((value) => value.includes(PIN)));
+  assert.ok(plain['vesmora_sealed:fieldagent_pin']);
 
   await restart(page);
   await page.getByText('Welcome back, Amaka Obi').waitFor();
