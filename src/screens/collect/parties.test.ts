@@ -66,6 +66,14 @@ describe('party cache merge', () => {
     expect(fakes.log.lines[0]).toMatch(/^Party cache unreadable/);
   });
 
+  test('a cache the device cannot read is left as it is and the refresh fails', async () => {
+    const held = JSON.stringify([member(1), member(2)]);
+    fakes.kv.data.set(STORAGE_KEYS.cachedParties, held);
+    fakes.kv.fail('get');
+    await expect(refreshPartyCache([{ id: 3 }], 'member')).rejects.toThrow('could not be read');
+    expect(fakes.kv.data.get(STORAGE_KEYS.cachedParties)).toBe(held);
+  });
+
   test.each(['{broken', '{"a":1}', '"text"'])('%p is not a cache', (stored) => {
     expect(() => parsePartyCache(stored)).toThrow();
   });

@@ -92,9 +92,12 @@ export function mergePartyCache(cache: CachedParty[], results: PartySearchResult
 /** Adds a search's results to the stored cache as one step, so overlapping searches keep each other's entries. */
 export function refreshPartyCache(results: PartySearchResult[], kind: PartyKind): Promise<void> {
   return withKeyLock(STORAGE_KEYS.cachedParties, async () => {
+    const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedParties);
+    // Writing after a failed read would replace the parties the device still holds.
+    if (!fromDevice) throw new Error('the party cache could not be read');
     let cache: CachedParty[];
     try {
-      cache = parsePartyCache(await appStorage.getItem(STORAGE_KEYS.cachedParties));
+      cache = parsePartyCache(value);
     } catch (error) {
       // Only a cache: rebuilding it from fresh results beats failing every search from now on.
       log.warn('Party cache unreadable; rebuilt from the latest search', error);
