@@ -155,8 +155,17 @@ describe('offline search', () => {
     expect(backend.seen).toEqual([]);
   });
 
-  test('an unreadable cache alerts "Offline Search Error"', async () => {
-    fakes.kv.data.set(STORAGE_KEYS.cachedParties, 'not json');
+  test.each([
+    ['an unreadable cache', () => fakes.kv.data.set(STORAGE_KEYS.cachedParties, 'not json')],
+    [
+      'a failed read of the device',
+      () => {
+        fakes.kv.data.set(STORAGE_KEYS.cachedParties, JSON.stringify([{ ...ada, type: 'member' }]));
+        fakes.kv.fail('get');
+      },
+    ],
+  ])('%s alerts "Offline Search Error"', async (_case, arrange) => {
+    arrange();
     renderScreen(<CollectScreen />);
     await search('ada');
     expect(fakes.alerts.last()).toMatchObject({

@@ -37,7 +37,10 @@ export function usePartySearch(mounted: RefObject<boolean>) {
     try {
       if (useAuthStore.getState().isOfflineMode) {
         try {
-          const cache = parsePartyCache(await appStorage.getItem(STORAGE_KEYS.cachedParties));
+          const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedParties);
+          // Not "No results found.": the payer may well be cached.
+          if (!fromDevice) throw new Error('the party cache could not be read');
+          const cache = parsePartyCache(value);
           show(searchPartyCache(cache, searchedKind, text), searchedKind);
         } catch (error) {
           log.error('Offline search failed', error);
