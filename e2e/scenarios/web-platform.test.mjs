@@ -13,11 +13,11 @@ after(() => browser?.close());
 
 const exitTitle = (page) => page.getByText('Exit Application');
 
-test('the browser back action asks before exiting; Cancel, Escape and a tap outside dismiss it', async () => {
+test('the browser back action asks before exiting; Cancel, Escape, a tap outside and back dismiss it', async () => {
   const page = await openApp(browser, 'web-back-and-alert');
   await page.getByText('Agent Authorization').waitFor();
 
-  for (const dismiss of ['Cancel', 'Escape', 'outside']) {
+  for (const dismiss of ['Cancel', 'Escape', 'outside', 'back']) {
     await page.goBack();
     await exitTitle(page).waitFor();
     const buttons = await page.getByRole('button').allTextContents();
@@ -28,6 +28,7 @@ test('the browser back action asks before exiting; Cancel, Escape and a tap outs
     if (dismiss === 'outside') await shot(page, 'exit-alert');
     if (dismiss === 'Cancel') await page.getByRole('button', { name: 'Cancel' }).click();
     else if (dismiss === 'Escape') await page.keyboard.press('Escape');
+    else if (dismiss === 'back') await page.goBack();
     else await page.mouse.click(10, 10);
     await exitTitle(page).waitFor({ state: 'detached' });
     // The page is still the app, on the login screen.

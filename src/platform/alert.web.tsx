@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
+import { backButton } from './backButton';
 
 export type { AlertButton } from './alertTypes';
 
@@ -49,7 +50,15 @@ export function AlertHost() {
       if (event.key === 'Escape') close(current, cancelOf(current));
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Subscribed while the alert shows, so the back action dismisses it before any screen is asked.
+    const unsubscribe = backButton.subscribe(() => {
+      close(current, cancelOf(current));
+      return true;
+    });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      unsubscribe();
+    };
   }, [current]);
 
   if (!current) return null;
