@@ -9,6 +9,8 @@ export const biometrics = {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: options.promptMessage,
       fallbackLabel: options.fallbackLabel,
+      // The fall-back leads back to the app's own keypad, not to the phone's passcode.
+      disableDeviceFallback: true,
     });
     return result.success ? { success: true } : { success: false, error: result.error };
   },
