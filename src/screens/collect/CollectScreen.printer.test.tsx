@@ -158,3 +158,14 @@ test('the slip on screen is what the printer prints: 32 columns, letters folded 
   expect(lines).toContain('NGN 1,234.5'.padStart(32));
   expect(lines.join('')).not.toContain('?');
 });
+
+test('a scan still running when the receipt is left opens no chooser over the next view', async () => {
+  renderScreen(<CollectScreen />);
+  await recordReceipt();
+  fireEvent.press(screen.getByRole('button', { name: CONNECT }));
+  await wait(500);
+  fireEvent.press(screen.getByRole('button', { name: 'Record Another Payment' }));
+  await wait(1000);
+  expect(screen.queryByText('Connect Bluetooth Printer')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Coop Members' })).toBeTruthy();
+});

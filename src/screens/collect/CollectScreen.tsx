@@ -43,6 +43,7 @@ export default function CollectScreen() {
     setSelectedProduct(null);
     recording.setReceipt(null);
     search.clear();
+    printer.leaveReceipt();
   };
 
   const handleSelectParty = (result: PartySearchResult) => {

@@ -13,14 +13,17 @@ export function usePrinter(mounted: RefObject<boolean>) {
   // Taps arriving before the disabled button is drawn must not start a second run.
   const scanBusy = useRef(false);
   const printBusy = useRef(false);
+  // Bumped when the receipt view is left, so a scan still running opens no chooser afterwards.
+  const scanRound = useRef(0);
 
   const startPrinterScan = async () => {
     if (scanBusy.current) return;
     scanBusy.current = true;
+    const round = scanRound.current;
     setScanning(true);
     try {
       const printers = await printerService.scanForPrinters();
-      if (mounted.current) {
+      if (mounted.current && round === scanRound.current) {
         setFound(printers);
         setChooserOpen(true);
       }
@@ -63,6 +66,10 @@ export function usePrinter(mounted: RefObject<boolean>) {
     choosePrinter,
     disconnect: () => setConnected(null),
     closeChooser: () => setChooserOpen(false),
+    leaveReceipt: () => {
+      scanRound.current++;
+      setChooserOpen(false);
+    },
     handlePrint,
   };
 }
