@@ -264,6 +264,25 @@ describe('sync', () => {
     expect(screen.getByText('You have 1 collection(s) worth ₦100 saved locally.')).toBeTruthy();
   });
 
+  test('a 401 mid-run ends the session once: the final load asks nothing without a token', async () => {
+    await queue(100, 200);
+    backend.route('POST', '/api/fieldagent/collect', { status: 401, body: { message: 'Token expired.' } });
+    // Like the real backend: nothing is answered without a token.
+    backend.route('GET', '/api/fieldagent/dashboard', (request) =>
+      request.headers.authorization ? { body: figuresReply } : { status: 401, body: {} },
+    );
+    await open();
+    const before = backend.seen.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Sync Paused']));
+    await waitFor(() => expect(useAuthStore.getState().offlineQueueCount).toBe(2));
+    expect(backend.seen.slice(before).map((r) => r.url)).toEqual([
+      '/api/fieldagent/collect',
+      '/api/fieldagent/collect',
+    ]);
+    expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Sync Paused']);
+  });
+
   test('a run that fails unexpectedly shows "Sync Error" and logs it', async () => {
     await queue(100);
     jest.spyOn(syncService, 'syncQueue').mockRejectedValueOnce(new Error('disk on fire'));

@@ -12,9 +12,11 @@ import { statsFromReply, unreadCount } from './figures';
  * either mode, the queue totals last. Gives the new unread count, or undefined when it stays.
  */
 async function loadFigures(): Promise<number | undefined> {
-  const { isOfflineMode, setStats } = useAuthStore.getState();
+  const { isOfflineMode, token, setStats } = useAuthStore.getState();
   let unread: number | undefined;
-  if (!isOfflineMode) {
+  // Signed out meanwhile (a 401 during a sync run): asking again would only raise a second
+  // "Session Expired" for the same ended session.
+  if (!isOfflineMode && token) {
     const client = getApiClient();
     try {
       const figures = await client.get('/api/fieldagent/dashboard');
