@@ -336,8 +336,20 @@ describe('syncQueue', () => {
     });
     await syncService.syncQueue();
     await syncService.syncQueue();
-    expect(server.seen[0].key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(server.seen[0].key).toBe(`legacy-${entry.receiptNumber}-${entry.collectionDate}`);
     expect(server.seen.map((s) => s.key)).toEqual([stored()[0].idempotencyKey, stored()[0].idempotencyKey]);
+  });
+
+  test('a legacy entry keeps its key across runs even when the device refuses to store it', async () => {
+    const [entry] = await enqueueAll(1);
+    const { idempotencyKey: _dropped, ...legacy } = entry;
+    fakes.kv.data.set(QUEUE, JSON.stringify([legacy]));
+    fakes.kv.fail('set');
+    const server = await serve(() => 'drop');
+    await syncService.syncQueue();
+    await syncService.syncQueue();
+    expect(server.seen).toHaveLength(2);
+    expect(server.seen[1].key).toBe(server.seen[0].key);
   });
 
   test('a second call during a run waits for it, then runs on what it left; posts never overlap', async () => {

@@ -172,13 +172,21 @@ async function clearJournal(chunks: number): Promise<void> {
   for (let chunk = 0; chunk < chunks; chunk++) await appStorage.removeItem(journalKey(chunk));
 }
 
+// An entry stored before keys existed gets one made from its own receipt number and moment, so
+// every run sends the same key for it even when the device refused to keep the key.
+export function legacyKey(entry: QueuedCollection): string {
+  return `legacy-${entry.receiptNumber}-${entry.collectionDate}`.replace(/[^\x21-\x7e]/g, '_').slice(0, 200);
+}
+
 // Start of a run: give legacy entries their keys before their first post, and fold in the
 // journal of a run that was cut short.
 async function prepareRun(): Promise<QueuedCollection[]> {
   const loaded = await load();
   const lacksKey = loaded.entries.some((entry) => keyOf(entry) === undefined);
   const entries = lacksKey
-    ? loaded.entries.map((entry) => (keyOf(entry) === undefined ? { ...entry, idempotencyKey: randomId() } : entry))
+    ? loaded.entries.map((entry) =>
+        keyOf(entry) === undefined ? { ...entry, idempotencyKey: legacyKey(entry) } : entry,
+      )
     : loaded.entries;
   if ((lacksKey || loaded.journal.chunks > 0) && (await write(entries, loaded))) {
     await clearJournal(loaded.journal.chunks);
