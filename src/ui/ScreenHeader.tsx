@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from './theme';
+import { colors, headerBar, spacing, type } from './theme';
 
 type Props = {
   title: string;
@@ -28,15 +28,7 @@ export function ScreenHeader({ title, backLabel, onBack, right }: Props) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
+  header: { ...headerBar, gap: spacing.md },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   title: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radius, spacing, type } from './theme';
+import { colors, inputBox, spacing, type } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   /** Visible label; a trailing " *" marks a required field and is left out of the accessibility label. */
@@ -25,15 +25,6 @@ export function TextField({ label, hint, ...input }: Props) {
 
 const styles = StyleSheet.create({
   field: { gap: spacing.xs, marginBottom: spacing.md },
-  input: {
-    backgroundColor: colors.cardRaised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    color: colors.text,
-    fontSize: 16,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-  },
+  input: { ...inputBox, paddingVertical: spacing.sm + 2 },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
 });

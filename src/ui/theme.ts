@@ -40,3 +40,24 @@ export const type = {
   caption: { fontSize: 12, color: colors.faint },
   mono: { fontFamily: 'monospace', fontSize: 13, color: colors.text },
 };
+
+/** The look of a text input box, shared by labelled fields and the search box. */
+export const inputBox = {
+  backgroundColor: colors.cardRaised,
+  borderColor: colors.border,
+  borderWidth: 1,
+  borderRadius: radius.sm,
+  color: colors.text,
+  fontSize: 16,
+  paddingHorizontal: spacing.md,
+};
+
+/** The bar at the top of a screen. */
+export const headerBar = {
+  flexDirection: 'row' as const,
+  alignItems: 'center' as const,
+  paddingHorizontal: spacing.lg,
+  paddingVertical: spacing.md,
+  borderBottomWidth: 1,
+  borderBottomColor: colors.border,
+};

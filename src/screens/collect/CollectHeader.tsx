@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, headerBar, type } from '../../ui/theme';
 
 export function CollectHeader({ offline, onBack }: { offline: boolean; onBack: () => void }) {
   return (
@@ -26,12 +26,7 @@ export function CollectHeader({ offline, onBack }: { offline: boolean; onBack: (
 
 const styles = StyleSheet.create({
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
+    ...headerBar,
   },
   side: { width: 72 },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },

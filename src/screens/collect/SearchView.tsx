@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import type { PartyKind, PartySearchResult } from '../../core/types';
 import { Button } from '../../ui/Button';
-import { colors, radius, spacing, type } from '../../ui/theme';
+import { colors, inputBox, radius, spacing, type } from '../../ui/theme';
 import { ChoiceCard } from './ChoiceCard';
 import { cardPhone, displayName, partyNumber } from './parties';
 
@@ -94,16 +94,7 @@ const styles = StyleSheet.create({
   tabText: { color: colors.muted, fontWeight: '600' },
   tabTextChosen: { color: colors.onAccent },
   searchRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
-  input: {
-    flex: 1,
-    backgroundColor: colors.cardRaised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    color: colors.text,
-    fontSize: 16,
-    paddingHorizontal: spacing.md,
-  },
+  input: { ...inputBox, flex: 1 },
   spinner: { marginVertical: spacing.lg },
   empty: { color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../ui/theme';
+import { colors, headerBar, radius, spacing, type } from '../../ui/theme';
 
 type Props = {
   name: string;
@@ -56,12 +56,7 @@ export function CountBadge({ count, style }: { count: number; style?: object }) 
 
 const styles = StyleSheet.create({
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
+    ...headerBar,
     gap: spacing.md,
   },
   who: { flex: 1 },
