@@ -7,8 +7,15 @@ import { useAuthStore } from '../core/store';
 
 export type SeenRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
-/** What a route does: a status and JSON body, "drop" (close the connection) or "hang" (never answer). */
-export type Answer = { status?: number; body?: unknown } | 'drop' | 'hang';
+/**
+ * What a route does: a status and JSON body, a raw text with its content type (for replies that are
+ * not JSON), "drop" (close the connection) or "hang" (never answer).
+ */
+export type Answer =
+  | { status?: number; body?: unknown }
+  | { status?: number; raw: string; contentType?: string }
+  | 'drop'
+  | 'hang';
 
 export type TestBackend = {
   url: string;
@@ -37,6 +44,11 @@ export async function startTestBackend(): Promise<TestBackend> {
       }
       if (answer === 'hang') {
         hanging.add(res);
+        return;
+      }
+      if (answer && 'raw' in answer) {
+        res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'text/plain' });
+        res.end(answer.raw);
         return;
       }
       res.writeHead(answer?.status ?? (answer ? 200 : 404), { 'Content-Type': 'application/json' });

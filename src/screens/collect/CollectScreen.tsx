@@ -15,7 +15,7 @@ import { ProductsView } from './ProductsView';
 import { ReceiptView } from './ReceiptView';
 import { SearchView } from './SearchView';
 import { useAccounts } from './useAccounts';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../core/useMounted';
 import { usePartySearch } from './usePartySearch';
 import { usePrinter } from './usePrinter';
 import { useRecording } from './useRecording';
