@@ -1,4 +1,5 @@
 import { resetStorageFallback } from './src/core/storage';
+import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
 import { fakes } from './src/test/fakes';
 
@@ -30,4 +31,5 @@ beforeEach(() => {
   fakes.reset();
   resetAuthStore();
   resetStorageFallback();
+  resetServerClock();
 });

@@ -3,6 +3,7 @@ import { fakes } from '../test/fakes';
 import { startTestBackend, type TestBackend } from '../test/testBackend';
 import { describeFailure, failureText, getApiClient, isNoReply, refusalText, serverMessageOr } from './api';
 import { DEFAULT_SERVER_URL } from './config';
+import { clockOffsetMinutes, lastServerClock, noteServerDate } from './serverClock';
 import { useAuthStore } from './store';
 
 let backend: TestBackend;
@@ -104,3 +105,32 @@ test('a server that never answers fails without a reply after the 10 s time-out'
   expect(isNoReply(error)).toBe(true);
   expect(describeFailure(error)).toBe('The server took too long to answer. Please try again.');
 }, 15000);
+
+describe('server clock', () => {
+  it('keeps the Date header of a successful reply', async () => {
+    const http = await import('node:http');
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', Date: 'Wed, 23 Dec 2026 10:00:00 GMT' });
+      res.end('{"success":true}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    useAuthStore.setState({ serverUrl: `http://127.0.0.1:${port}` });
+    try {
+      await getApiClient().get('/x');
+      expect(lastServerClock()?.serverMs).toBe(Date.parse('2026-12-23T10:00:00Z'));
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each([[undefined], [''], ['not a date']])('ignores a Date header of %p', (header) => {
+    noteServerDate(header);
+    expect(clockOffsetMinutes()).toBeNull();
+  });
+
+  it('gives the device clock minus the server clock in whole minutes', () => {
+    noteServerDate('Wed, 23 Dec 2026 10:00:00 GMT', Date.parse('2026-12-23T10:07:20Z'));
+    expect(clockOffsetMinutes()).toBe(7);
+  });
+});

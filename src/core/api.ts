@@ -2,6 +2,7 @@ import axios, { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
 
 import { alert } from '../platform/alert';
 import { DEFAULT_SERVER_URL } from './config';
+import { noteServerDate } from './serverClock';
 import { useAuthStore } from './store';
 
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -19,16 +20,22 @@ export function getApiClient(): AxiosInstance {
     timeout: REQUEST_TIMEOUT_MS,
     headers,
   });
-  client.interceptors.response.use(undefined, (error: unknown) => {
-    // Once this client's session has ended, further 401s of the same operation (a sync run goes
-    // on posting) add no second alert; a client made without a token always shows it.
-    const sessionLive = !token || useAuthStore.getState().token === token;
-    if (isAxiosError(error) && error.response?.status === 401 && sessionLive) {
-      alert('Session Expired', 'Your login session has expired. Please log in again.');
-      logout();
-    }
-    return Promise.reject(error);
-  });
+  client.interceptors.response.use(
+    (response) => {
+      noteServerDate(response.headers?.date);
+      return response;
+    },
+    (error: unknown) => {
+      // Once this client's session has ended, further 401s of the same operation (a sync run goes
+      // on posting) add no second alert; a client made without a token always shows it.
+      const sessionLive = !token || useAuthStore.getState().token === token;
+      if (isAxiosError(error) && error.response?.status === 401 && sessionLive) {
+        alert('Session Expired', 'Your login session has expired. Please log in again.');
+        logout();
+      }
+      return Promise.reject(error);
+    },
+  );
   return client;
 }
 
