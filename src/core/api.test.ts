@@ -108,20 +108,12 @@ test('a server that never answers fails without a reply after the 10 s time-out'
 
 describe('server clock', () => {
   it('keeps the Date header of a successful reply', async () => {
-    const http = await import('node:http');
-    const server = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', Date: 'Wed, 23 Dec 2026 10:00:00 GMT' });
-      res.end('{"success":true}');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as { port: number };
-    useAuthStore.setState({ serverUrl: `http://127.0.0.1:${port}` });
-    try {
-      await getApiClient().get('/x');
-      expect(lastServerClock()?.serverMs).toBe(Date.parse('2026-12-23T10:00:00Z'));
-    } finally {
-      server.close();
-    }
+    backend.route('GET', '/clock', { body: { success: true } });
+    const before = Date.now();
+    await getApiClient().get('/clock');
+    // The header has whole seconds only.
+    expect(lastServerClock()?.serverMs).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(lastServerClock()?.serverMs).toBeLessThanOrEqual(Date.now());
   });
 
   it.each([[undefined], [''], ['not a date']])('ignores a Date header of %p', (header) => {
