@@ -58,11 +58,12 @@ export function origins() {
 
 /**
  * A fresh phone-sized page on the app, its console errors collected in `page.errors`, its
- * screenshots numbered under e2e/artifacts/<scenario>/.
+ * screenshots numbered under e2e/artifacts/<scenario>/. `prepare(page)` runs before the app loads.
  */
-export async function openApp(browser, scenario) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+export async function openApp(browser, scenario, { viewport = VIEWPORT, prepare } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
   const page = await context.newPage();
+  await prepare?.(page);
   page.errors = [];
   page.on('pageerror', (error) => page.errors.push(error.message));
   page.scenario = scenario.replace(/[^A-Za-z0-9_-]+/g, '-').toLowerCase();

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
 import { backButton } from './backButton';
@@ -44,8 +44,13 @@ export function AlertHost() {
   }, []);
 
   const current = queue[0];
+  const { height } = useWindowDimensions();
+  const firstButton = useRef<View>(null);
   useEffect(() => {
     if (!current) return;
+    // Keyboard and screen-reader users land on the dialog's first button; the modal keeps Tab
+    // inside the dialog and gives focus back where it was when it closes.
+    const focusTimer = setTimeout(() => (firstButton.current as unknown as HTMLElement | null)?.focus?.(), 0);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close(current, cancelOf(current));
     };
@@ -56,6 +61,7 @@ export function AlertHost() {
       return true;
     });
     return () => {
+      clearTimeout(focusTimer);
       window.removeEventListener('keydown', onKey);
       unsubscribe();
     };
@@ -64,14 +70,31 @@ export function AlertHost() {
   if (!current) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => close(current, cancelOf(current))}>
-      <Pressable style={styles.backdrop} accessibilityLabel="Dismiss" onPress={() => close(current, cancelOf(current))}>
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+      {/* A tap outside cancels; the backdrop is no stop for Tab or screen readers (Escape does the same). */}
+      <Pressable
+        style={styles.backdrop}
+        focusable={false}
+        accessible={false}
+        onPress={() => close(current, cancelOf(current))}
+      >
+        <Pressable
+          style={[styles.dialog, { maxHeight: height - 48 }]}
+          accessibilityRole="alert"
+          focusable={false}
+          onPress={() => undefined}
+        >
           <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {/* A long server message scrolls inside the dialog, so its buttons stay on screen. */}
+          {current.message ? (
+            <ScrollView style={styles.messageBox}>
+              <Text style={styles.message}>{current.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
+                ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => close(current, button)}
@@ -99,9 +122,10 @@ const styles = StyleSheet.create({
   },
   dialog: { width: '100%', maxWidth: 360, backgroundColor: '#1e293b', borderRadius: 14, padding: 20 },
   title: { color: '#f8fafc', fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  messageBox: { flexShrink: 1 },
   message: { color: '#cbd5e1', fontSize: 15, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 8 },
   buttonText: { color: '#38bdf8', fontSize: 15, fontWeight: '600' },
   destructive: { color: '#f87171' },
 });

@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: colors.accent },
   secondary: { backgroundColor: colors.cardRaised, borderWidth: 1, borderColor: colors.border },
-  danger: { backgroundColor: colors.danger },
+  danger: { backgroundColor: colors.dangerFill },
   ghost: { backgroundColor: 'transparent' },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { wordsOnly } from './labels';
 import { colors, headerBar, spacing, type } from './theme';
 
 type Props = {
@@ -15,11 +16,17 @@ export function ScreenHeader({ title, backLabel, onBack, right }: Props) {
   return (
     <View style={styles.header}>
       {onBack && backLabel ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={backLabel} onPress={onBack} hitSlop={12}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={wordsOnly(backLabel) || 'Back'}
+          onPress={onBack}
+          style={styles.backButton}
+        >
           <Text style={styles.back}>{backLabel}</Text>
         </Pressable>
       ) : null}
-      <Text style={[type.heading, styles.title]} numberOfLines={1}>
+      {/* Wraps rather than clipping at large font scales. */}
+      <Text style={[type.heading, styles.title]} accessibilityRole="header">
         {title}
       </Text>
       {right}
@@ -28,7 +35,8 @@ export function ScreenHeader({ title, backLabel, onBack, right }: Props) {
 }
 
 const styles = StyleSheet.create({
-  header: { ...headerBar, gap: spacing.md },
+  header: { ...headerBar, gap: spacing.md, flexWrap: 'wrap' },
+  backButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
-  title: { flex: 1 },
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
 });

@@ -3,11 +3,13 @@ export const palette = {
   navy800: '#111a2e',
   navy700: '#1b2742',
   slate500: '#64748b',
+  slate400: '#94a3b8',
   slate300: '#cbd5e1',
   white: '#f8fafc',
   green: '#22c55e',
   amber: '#f59e0b',
-  red: '#ef4444',
+  red400: '#f87171',
+  red700: '#b91c1c',
   sky: '#38bdf8',
   violet: '#a78bfa',
 };
@@ -19,14 +21,43 @@ export const colors = {
   border: '#26324d',
   text: palette.white,
   muted: palette.slate300,
-  faint: palette.slate500,
+  faint: palette.slate400,
   accent: palette.sky,
   success: palette.green,
   warning: palette.amber,
-  danger: palette.red,
+  /** Danger as text or an outline; as a fill behind text, `dangerFill`. */
+  danger: palette.red400,
+  dangerFill: palette.red700,
+  onDanger: palette.white,
   offline: palette.violet,
   onAccent: palette.navy900,
 };
+
+/** The smallest contrast outdoors: normal text 4.5:1, text of 18 px or more (and bold 14 px) 3:1. */
+export const MIN_CONTRAST = { text: 4.5, large: 3 };
+
+const surfaces = { bg: colors.bg, card: colors.card, cardRaised: colors.cardRaised };
+const textOnSurfaces = ['text', 'muted', 'faint', 'accent', 'success', 'warning', 'danger', 'offline'] as const;
+
+/**
+ * Every text colour the theme offers, on every background it is drawn on: each must reach
+ * `MIN_CONTRAST.text`.
+ */
+export const colorPairs: { name: string; foreground: string; background: string }[] = [
+  ...textOnSurfaces.flatMap((fg) =>
+    Object.entries(surfaces).map(([bg, background]) => ({
+      name: `${fg} on ${bg}`,
+      foreground: colors[fg],
+      background,
+    })),
+  ),
+  ...(['accent', 'success', 'warning', 'offline'] as const).map((fill) => ({
+    name: `onAccent on ${fill}`,
+    foreground: colors.onAccent,
+    background: colors[fill],
+  })),
+  { name: 'onDanger on dangerFill', foreground: colors.onDanger, background: colors.dangerFill },
+];
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
 
@@ -49,6 +80,7 @@ export const inputBox = {
   borderRadius: radius.sm,
   color: colors.text,
   fontSize: 16,
+  minHeight: 48,
   paddingHorizontal: spacing.md,
 };
 

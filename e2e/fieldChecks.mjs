@@ -1,0 +1,130 @@
+// Checks of a screen as an agent in the field meets it: a 360x640 phone with the system font scale
+// raised, a screen reader, a thumb. Each returns the faults it finds; a scenario asserts none.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export const PHONE = { width: 360, height: 640 };
+
+/** The smallest tappable box, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * Scales every text size by `factor` the way Android's font scale does, leaving padding and boxes as
+ * they are. react-native-web writes sizes into style sheets and inline styles, so both are rewritten
+ * now and whenever the page adds more.
+ */
+export async function scaleText(page, factor) {
+  await page.addInitScript((f) => {
+    const scaled = new WeakSet();
+    const scale = (style) => {
+      for (const prop of ['font-size', 'line-height']) {
+        const value = style.getPropertyValue(prop);
+        const match = /^([\d.]+)px$/.exec(value);
+        if (match)
+          style.setProperty(prop, `${(parseFloat(match[1]) * f).toFixed(2)}px`, style.getPropertyPriority(prop));
+      }
+    };
+    const scaleSheets = () => {
+      for (const sheet of document.styleSheets) {
+        let rules;
+        try {
+          rules = sheet.cssRules;
+        } catch {
+          continue;
+        }
+        for (const rule of rules) {
+          if (rule.style && !scaled.has(rule)) {
+            scaled.add(rule);
+            scale(rule.style);
+          }
+        }
+      }
+    };
+    const scaleInline = (root) => {
+      for (const el of root.querySelectorAll?.('[style]') ?? []) {
+        const key = el.getAttribute('style');
+        if (el.__scaledStyle === key) continue;
+        scale(el.style);
+        el.__scaledStyle = el.getAttribute('style');
+      }
+    };
+    const run = () => {
+      scaleSheets();
+      scaleInline(document);
+    };
+    new MutationObserver(run).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+    document.addEventListener('DOMContentLoaded', run);
+  }, factor);
+}
+
+/** axe-core's WCAG 2.1 A and AA rules; gives the critical and serious violations. */
+export async function axeViolations(page) {
+  await page.evaluate(axeSource);
+  const result = await page.evaluate(async () =>
+    // eslint-disable-next-line no-undef
+    axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } }),
+  );
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 5)
+          .join(', ')}`,
+    );
+}
+
+/**
+ * Layout and naming faults: a page wider than the screen, a control cut off by its box or pushed off
+ * screen, a control smaller than 44x44, a button or input without a name in words.
+ */
+export async function layoutFaults(page) {
+  return page.evaluate((min) => {
+    const faults = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1) {
+      faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}px wide on ${width}px`);
+    }
+    const visible = (el) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0 && box.height > 0;
+    };
+    const nameOf = (el) =>
+      (el.getAttribute('aria-label') ?? (el.labels?.[0]?.textContent || el.textContent) ?? '').trim();
+    const controls = document.querySelectorAll(
+      'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href], input, textarea, select',
+    );
+    for (const el of controls) {
+      if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      const name = nameOf(el);
+      const label = name || el.outerHTML.slice(0, 80);
+      if (!/[\p{L}\p{N}]/u.test(name)) faults.push(`no name in words: ${label}`);
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        faults.push(`under ${min}x${min}: "${label}" is ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+      if (box.right > width + 1 || box.left < -1) faults.push(`off screen sideways: "${label}"`);
+      // A control whose own text overflows its box is clipped.
+      if (el.scrollWidth > el.clientWidth + 2 && getComputedStyle(el).overflow !== 'visible') {
+        faults.push(`text clipped in "${label}"`);
+      }
+    }
+    return faults;
+  }, MIN_TARGET);
+}
+
+/** Every field check at once, each fault prefixed by the screen's name. */
+export async function fieldFaults(page, screen) {
+  const faults = [...(await axeViolations(page)), ...(await layoutFaults(page))];
+  return faults.map((f) => `${screen}: ${f}`);
+}
