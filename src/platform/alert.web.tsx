@@ -45,14 +45,23 @@ export function AlertHost() {
 
   const current = queue[0];
   const { height } = useWindowDimensions();
-  const firstButton = useRef<View>(null);
+  const buttonRefs = useRef<(View | null)[]>([]);
   useEffect(() => {
     if (!current) return;
     // Keyboard and screen-reader users land on the dialog's first button; the modal keeps Tab
     // inside the dialog and gives focus back where it was when it closes.
-    const focusTimer = setTimeout(() => (firstButton.current as unknown as HTMLElement | null)?.focus?.(), 0);
+    const buttons = () => buttonRefs.current.filter(Boolean) as unknown as HTMLElement[];
+    const focusTimer = setTimeout(() => buttons()[0]?.focus?.(), 0);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close(current, cancelOf(current));
+      if (event.key === 'Tab') {
+        // Tab and Shift+Tab go round the dialog's buttons only.
+        event.preventDefault();
+        const list = buttons();
+        const at = list.indexOf(document.activeElement as HTMLElement);
+        const next = (at + (event.shiftKey ? -1 : 1) + list.length) % list.length;
+        list[at < 0 ? 0 : next]?.focus?.();
+      }
     };
     window.addEventListener('keydown', onKey);
     // Subscribed while the alert shows, so the back action dismisses it before any screen is asked.
@@ -73,14 +82,14 @@ export function AlertHost() {
       {/* A tap outside cancels; the backdrop is no stop for Tab or screen readers (Escape does the same). */}
       <Pressable
         style={styles.backdrop}
-        focusable={false}
+        tabIndex={-1}
         accessible={false}
         onPress={() => close(current, cancelOf(current))}
       >
         <Pressable
           style={[styles.dialog, { maxHeight: height - 48 }]}
           accessibilityRole="alert"
-          focusable={false}
+          tabIndex={-1}
           onPress={() => undefined}
         >
           <Text style={styles.title}>{current.title}</Text>
@@ -94,7 +103,9 @@ export function AlertHost() {
             {current.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
-                ref={index === 0 ? firstButton : undefined}
+                ref={(node) => {
+                  buttonRefs.current[index] = node;
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => close(current, button)}
