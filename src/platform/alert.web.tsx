@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
 import { backButton } from './backButton';
+import { useFocusTrap } from './focusTrap';
 
 export type { AlertButton } from './alertTypes';
 
@@ -45,36 +46,21 @@ export function AlertHost() {
 
   const current = queue[0];
   const { height } = useWindowDimensions();
-  const buttonRefs = useRef<(View | null)[]>([]);
+  const dialog = useRef<View>(null);
+  const cancel = useCallback(() => {
+    if (current) close(current, cancelOf(current));
+  }, [current]);
+  // Keyboard and screen-reader users land on the first button, Tab stays in the dialog, Escape
+  // cancels, and focus goes back where it was.
+  useFocusTrap(!!current, dialog, cancel);
   useEffect(() => {
     if (!current) return;
-    // Keyboard and screen-reader users land on the dialog's first button; the modal keeps Tab
-    // inside the dialog and gives focus back where it was when it closes.
-    const buttons = () => buttonRefs.current.filter(Boolean) as unknown as HTMLElement[];
-    const focusTimer = setTimeout(() => buttons()[0]?.focus?.(), 0);
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(current, cancelOf(current));
-      if (event.key === 'Tab') {
-        // Tab and Shift+Tab go round the dialog's buttons only.
-        event.preventDefault();
-        const list = buttons();
-        const at = list.indexOf(document.activeElement as HTMLElement);
-        const next = (at + (event.shiftKey ? -1 : 1) + list.length) % list.length;
-        list[at < 0 ? 0 : next]?.focus?.();
-      }
-    };
-    window.addEventListener('keydown', onKey);
     // Subscribed while the alert shows, so the back action dismisses it before any screen is asked.
-    const unsubscribe = backButton.subscribe(() => {
-      close(current, cancelOf(current));
+    return backButton.subscribe(() => {
+      cancel();
       return true;
     });
-    return () => {
-      clearTimeout(focusTimer);
-      window.removeEventListener('keydown', onKey);
-      unsubscribe();
-    };
-  }, [current]);
+  }, [current, cancel]);
 
   if (!current) return null;
   return (
@@ -88,6 +74,7 @@ export function AlertHost() {
       >
         <Pressable
           style={[styles.dialog, { maxHeight: height - 48 }]}
+          ref={dialog}
           accessibilityRole="alert"
           tabIndex={-1}
           onPress={() => undefined}
@@ -103,9 +90,6 @@ export function AlertHost() {
             {current.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
-                ref={(node) => {
-                  buttonRefs.current[index] = node;
-                }}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => close(current, button)}
