@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { colors, spacing, type } from '../../ui/theme';
+
+export function DropSuccessView({ onDone }: { onDone: () => void }) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
+        🏦
+      </Text>
+      <Text style={[type.title, styles.center]} accessibilityRole="header">
+        Cash Drop Requested
+      </Text>
+      <Text style={[type.body, styles.center, styles.text]}>
+        Your drop request has been submitted to cooperative accountants for audit review. Please keep the original
+        physical slip.
+      </Text>
+      <Button title="Go to Dashboard" onPress={onDone} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  icon: { fontSize: 56, marginBottom: spacing.md },
+  center: { textAlign: 'center' },
+  text: { color: colors.muted, marginVertical: spacing.lg },
+  button: { alignSelf: 'stretch' },
+});
