@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { colors, spacing, type } from '../../ui/theme';
 
 export function DropSuccessView({ onDone }: { onDone: () => void }) {
   return (
-    <View style={styles.root}>
+    // Scrolls rather than clipping on a small phone with large text.
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
         🏦
       </Text>
@@ -17,12 +18,13 @@ export function DropSuccessView({ onDone }: { onDone: () => void }) {
         physical slip.
       </Text>
       <Button title="Go to Dashboard" onPress={onDone} style={styles.button} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  root: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   icon: { fontSize: 56, marginBottom: spacing.md },
   center: { textAlign: 'center' },
   text: { color: colors.muted, marginVertical: spacing.lg },
