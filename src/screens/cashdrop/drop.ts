@@ -1,0 +1,34 @@
+import { readAmount } from '../../core/amount';
+import { formatCurrency } from '../../core/format';
+import type { DashboardStats } from '../../core/types';
+
+export const DROP_PATH = '/api/fieldagent/cashdrop';
+
+function figure(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0. */
+export function drawerBalance(stats: Partial<DashboardStats> | null | undefined): number {
+  return Math.max(0, figure(stats?.cashInHand) - figure(stats?.pendingDropsAmount));
+}
+
+// The balance is a difference of two decimal figures; a float remainder must not refuse an
+// amount equal to it.
+const EPSILON = 1e-6;
+
+export type DropForm = { amountText: string; reference: string; evidencePath: string };
+
+/** The checks before a drop, in order: the first failure's message, or the amount to send. */
+export function checkDrop(form: DropForm, balance: number): { amount: number } | { message: string } {
+  const amount = readAmount(form.amountText);
+  if (amount === null) return { message: 'Please enter a valid amount.' };
+  if (amount - balance > EPSILON) {
+    return {
+      message: `Cannot submit cash drop of ₦${formatCurrency(amount)} which exceeds your current drawer balance of ₦${formatCurrency(balance)}.`,
+    };
+  }
+  if (form.reference.trim() === '') return { message: 'Please enter a teller or deposit reference.' };
+  if (form.evidencePath === '') return { message: 'Please attach a photo of your deposit slip receipt.' };
+  return { amount };
+}
