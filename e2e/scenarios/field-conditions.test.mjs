@@ -13,7 +13,10 @@ before(async () => {
 after(() => browser?.close());
 
 /** The screens a signed-in agent reaches from the dashboard, each with the text that shows it is drawn. */
-const fromDashboard = [{ name: 'collect', open: 'Record Cash Collection', ready: 'Search' }];
+const fromDashboard = [
+  { name: 'collect', open: 'Record Cash Collection', ready: 'Search' },
+  { name: 'cashdrop', open: 'Submit Cash Drop', ready: 'Submit Settlement Request' },
+];
 
 for (const scale of [1, 1.3]) {
   test(`every screen at 360x640 with text at ${scale}x`, async () => {
