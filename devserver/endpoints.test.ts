@@ -348,7 +348,7 @@ describe('onboarding', () => {
     firstName: 'Sani',
     lastName: 'Musa',
     fullName: 'Sani Musa',
-    dateOfBirth: '1990-02-31T00:00:00Z',
+    dateOfBirth: '1990-02-28T00:00:00Z',
     branchId: null,
     memberTierId: null,
     shareCapital: null,
@@ -384,6 +384,10 @@ describe('onboarding', () => {
     ['member without e-mail', { ...member, phone: '0801', email: '  ' }, /email is required/],
     ['customer without date of birth', { ...customer, phone: '0802', dateOfBirth: null }, /dateOfBirth is required/],
     ['date of birth in month 13', { ...customer, phone: '0803', dateOfBirth: '1990-13-01T00:00:00Z' }, /dateOfBirth/],
+    ['31 February', { ...customer, phone: '0809', dateOfBirth: '2000-02-31T00:00:00Z' }, /real calendar date/],
+    ['29 February of a common year', { ...member, phone: '0810', dateOfBirth: '2001-02-29T00:00:00Z' }, /dateOfBirth/],
+    ['day 0', { ...member, phone: '0811', dateOfBirth: '2000-07-00T00:00:00Z' }, /dateOfBirth/],
+    ['a date with trailing words', { ...customer, phone: '0812', dateOfBirth: '2000-07-05 or so' }, /dateOfBirth/],
     ['blank first name', { ...member, phone: '0804', firstName: '  ' }, /firstName/],
     ['unknown kind', { ...member, phone: '0805', onboardType: 'vendor' }, /onboardType/],
     [
@@ -397,6 +401,15 @@ describe('onboarding', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
   });
+
+  test.each([['2000-02-29T00:00:00Z'], ['1900-01-01'], ['1988-12-31T00:00:00.000Z']])(
+    'a real date of birth %s is accepted',
+    async (dateOfBirth) => {
+      const phone = `0813${dateOfBirth.slice(0, 4)}`;
+      const res = await call(app, token, 'POST', '/api/fieldagent/onboard', { ...customer, phone, dateOfBirth });
+      expect(res.json()).toMatchObject({ success: true });
+    },
+  );
 
   test('a guarantor that is no member is refused', async () => {
     const res = await call(app, token, 'POST', '/api/fieldagent/onboard', {
