@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer } from './server';
-import { login, loginSecondAgent, multipartBody, PNG_BYTES, upload } from './testing';
+import { login, loginSecondAgent, multipartBody, NEW_MEMBER, PNG_BYTES, upload } from './testing';
 
 type Method = 'GET' | 'POST';
 
@@ -268,29 +268,13 @@ const ROUTES: Route[] = [
     method: 'POST',
     path: '/onboard',
     good: () => ({
-      onboardType: 'member',
+      ...NEW_MEMBER,
       phone: `0809${String(++phone).padStart(7, '0')}`,
-      email: 'new.member@example.ng',
-      firstName: 'Ifeoma',
-      lastName: 'Okonkwo',
-      middleName: null,
-      fullName: 'Ifeoma Okonkwo',
       dateOfBirth: '1990-07-05T00:00:00Z',
       bvn: '22212345678',
-      nin: null,
       occupation: 'Trader',
-      gender: 'Female',
-      address: 'Stall 4',
-      country: 'Nigeria',
       externalBankCode: '058',
       externalBankAccountNumber: '0123456789',
-      shareCapital: 0,
-      branchId: 2,
-      memberTierId: 1,
-      password: null,
-      passportPhotoPath: null,
-      maxLoanEligibility: null,
-      guarantorMemberId: null,
       kycDocumentPath: ids.kyc,
     }),
   },

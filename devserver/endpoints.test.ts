@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './server';
-import { call, login, loginSecondAgent } from './testing';
+import { call, login, loginSecondAgent, NEW_MEMBER } from './testing';
 
 let app: FastifyInstance;
 let token: string;
@@ -319,27 +319,7 @@ describe('tickets', () => {
 });
 
 describe('onboarding', () => {
-  const member = {
-    onboardType: 'member',
-    phone: ' 08099990001 ',
-    email: 'new.member@example.ng',
-    firstName: 'Ifeoma',
-    lastName: 'Okonkwo',
-    middleName: null,
-    fullName: 'Ifeoma Okonkwo',
-    dateOfBirth: null,
-    gender: 'Female',
-    address: '',
-    country: 'Nigeria',
-    shareCapital: 0,
-    branchId: 2,
-    memberTierId: 1,
-    password: null,
-    passportPhotoPath: null,
-    maxLoanEligibility: null,
-    guarantorMemberId: null,
-    kycDocumentPath: null,
-  };
+  const member = { ...NEW_MEMBER, phone: ' 08099990001 ' };
   const customer = {
     ...member,
     onboardType: 'customer',
