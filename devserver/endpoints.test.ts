@@ -307,7 +307,7 @@ describe('tickets', () => {
   });
 
   test.each([
-    [{ subject: '   ', category: 'Other', priority: 'Low', message: 'x' }, /subject/],
+    [{ subject: '   ', category: 'Other', priority: 'Low', message: 'x' }, /^subject must not be blank$/],
     [{ subject: 'A', category: 'Gossip', priority: 'Low', message: 'x' }, /category/],
     [{ subject: 'A', category: 'Other', priority: 'Whenever', message: 'x' }, /priority/],
     [{ subject: 'A', category: 'Other', priority: 'Low' }, /message/],

@@ -87,7 +87,10 @@ function badBody(message: string): FastifyError {
 function clientMessage(error: FastifyError): string {
   if (error.validation) {
     // "body/amount must be > 0" reads better as "amount must be > 0".
-    return error.message.replace(/(^|, )(body|querystring|params)\/?/g, '$1').replace(/^must/, 'body must');
+    return error.message
+      .replace(/(^|, )(body|querystring|params)\/?/g, '$1')
+      .replace(/^must/, 'body must')
+      .replace('must match pattern "\\S"', 'must not be blank');
   }
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
