@@ -253,6 +253,29 @@ describe('CORS for the web build', () => {
     expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toContain('Date');
   });
 
+  test('refusals carry the CORS headers too, so the web build can show their message', async () => {
+    const locking = await buildServer({ memory: true, loginMaxFailures: 1 });
+    try {
+      const wrong = { ...DEMO_LOGIN, password: 'nope' };
+      await locking.inject({ method: 'POST', url: '/api/fieldagent/login', headers: { origin }, payload: wrong });
+      const locked = await locking.inject({
+        method: 'POST',
+        url: '/api/fieldagent/login',
+        headers: { origin },
+        payload: DEMO_LOGIN,
+      });
+      const unauthorised = await locking.inject({ url: '/api/fieldagent/dashboard', headers: { origin } });
+      for (const res of [locked, unauthorised]) {
+        expect([res.statusCode, res.headers['access-control-allow-origin']]).toEqual([
+          res === locked ? 429 : 401,
+          origin,
+        ]);
+      }
+    } finally {
+      await locking.close();
+    }
+  });
+
   test('an origin that is not allowed gets no CORS headers', async () => {
     const res = await app.inject({
       method: 'POST',
