@@ -46,7 +46,7 @@ export function exportWeb({ serverUrl, outDir, quiet = false }) {
 
 // Bundles and assets whose names carry a content hash ("index-1f66…e133d.js", "Ionicons.b4eb…dc51.ttf")
 // never change under their name: the browser may keep them for a year without asking again.
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_NAME = /(^|[.-])[0-9a-f]{16,}\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Everything else (index.html above all) is checked with its ETag on every load.
 const REVALIDATE = 'no-cache';

@@ -18,6 +18,7 @@ let origin: string;
 const bundleText = `var app = ${JSON.stringify(Array.from({ length: 4000 }, (_, i) => `screen ${i}`))};\n`;
 const indexV1 = `<!doctype html><html><head><style>${'body{margin:0}'.repeat(40)}</style></head><body><div id="root"></div><script src="/${BUNDLE}"></script></body></html>`;
 const PICTURE = 'assets/icon.0123456789abcdef0123456789abcdef.png';
+const CHUNK = '_expo/static/js/web/0123456789abcdef0123456789abcdef.js';
 
 interface Reply {
   status: number;
@@ -44,6 +45,8 @@ beforeAll(async () => {
   writeFileSync(path.join(root, BUNDLE), bundleText);
   writeFileSync(path.join(root, FONT), Buffer.alloc(5000, 7));
   writeFileSync(path.join(root, PICTURE), Buffer.alloc(5000, 9));
+  writeFileSync(path.join(root, CHUNK), bundleText);
+  writeFileSync(path.join(root, 'sw.js'), bundleText);
   writeFileSync(path.join(root, 'index.html'), indexV1);
   writeFileSync(path.join(root, 'metadata.json'), '{"version":0,"bundler":"metro","fileMetadata":{}}');
   const module = path.join(__dirname, 'webServe.mjs');
@@ -88,6 +91,14 @@ describe('hashed bundle files', () => {
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.body).toEqual(Buffer.alloc(5000, 9));
+  });
+
+  test('a chunk named by its hash alone is immutable; a script without a hash is revalidated', async () => {
+    expect((await get(`/${CHUNK}`)).headers['cache-control']).toBe(IMMUTABLE);
+    const plain = await get('/sw.js', { 'accept-encoding': 'gzip' });
+    expect(plain.headers['cache-control']).toBe('no-cache');
+    expect(plain.headers['content-encoding']).toBe('gzip');
+    expect(plain.headers.etag).toBeDefined();
   });
 });
 
