@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { DEMO_LOGIN } from './demo';
+import { DEMO_LOGIN, SECOND_AGENT_LOGIN } from './demo';
 import { buildServer } from './server';
 import { call, login } from './testing';
 
@@ -155,4 +155,134 @@ test('the request log prints method, path, status and time, never the token, the
   expect(all).not.toContain(DEMO_LOGIN.password);
   expect(all).not.toContain(token);
   expect(all).not.toContain('08031007919');
+});
+
+describe('wrong passwords lock the account for a while', () => {
+  let app: FastifyInstance;
+  let clock = Date.parse('2025-03-10T09:00:00Z');
+  const MINUTE = 60 * 1000;
+  const wrong = { ...DEMO_LOGIN, password: 'not-the-password' };
+  const attempt = (payload: object) => call(app, null, 'POST', '/api/fieldagent/login', payload);
+  const failTimes = async (n: number, payload: object = wrong) => {
+    for (let i = 0; i < n; i++) expect((await attempt(payload)).json().success).toBe(false);
+  };
+
+  beforeEach(async () => {
+    app = await buildServer({ memory: true, now: () => clock });
+  });
+  afterEach(() => app.close());
+
+  test('after 10 wrong passwords in 15 minutes even the right one is a 429 for 15 minutes; other accounts are not touched', async () => {
+    await failTimes(10);
+    const locked = await attempt(DEMO_LOGIN);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ success: false, message: expect.stringMatching(/Try again in 15 minutes/) });
+    expect(locked.headers['retry-after']).toBe('900');
+    expect((await attempt({ ...DEMO_LOGIN, email: ' AMAKA.OBI@vesmora.coop ' })).statusCode).toBe(429);
+    expect((await call(app, null, 'POST', '/api/fieldagent/login', SECOND_AGENT_LOGIN)).json().success).toBe(true);
+
+    clock += 15 * MINUTE - 1;
+    expect((await attempt(DEMO_LOGIN)).statusCode).toBe(429);
+    clock += 1;
+    expect((await attempt(DEMO_LOGIN)).json().success).toBe(true);
+  });
+
+  test('nine wrong passwords, then the right one, starts the count again', async () => {
+    await failTimes(9);
+    expect((await attempt(DEMO_LOGIN)).json().success).toBe(true);
+    await failTimes(9);
+    expect((await attempt(DEMO_LOGIN)).json().success).toBe(true);
+  });
+
+  test('wrong passwords older than 15 minutes no longer count', async () => {
+    await failTimes(9);
+    clock += 15 * MINUTE;
+    await failTimes(1);
+    expect((await attempt(DEMO_LOGIN)).json().success).toBe(true);
+  });
+
+  test('an unknown account is locked the same way, so a lock tells nothing about who exists', async () => {
+    const nobody = { ...DEMO_LOGIN, email: 'nobody@vesmora.coop' };
+    await failTimes(10, nobody);
+    expect((await attempt(nobody)).statusCode).toBe(429);
+  });
+
+  test('both numbers are settings', async () => {
+    await app.close();
+    app = await buildServer({ memory: true, now: () => clock, loginMaxFailures: 3, loginLockMinutes: 2 });
+    await failTimes(3);
+    const locked = await attempt(DEMO_LOGIN);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toMatch(/Try again in 2 minutes/);
+    clock += 2 * MINUTE;
+    expect((await attempt(DEMO_LOGIN)).json().success).toBe(true);
+  });
+});
+
+describe('CORS for the web build', () => {
+  let app: FastifyInstance;
+  const origin = 'http://127.0.0.1:8081';
+  beforeAll(async () => {
+    app = await buildServer({ memory: true });
+  });
+  afterAll(() => app.close());
+
+  test('a preflight may be cached for 10 minutes', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/fieldagent/collect',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['access-control-max-age']).toBe('600');
+  });
+
+  test('replies let the web build read the Date header', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/fieldagent/login',
+      headers: { origin },
+      payload: DEMO_LOGIN,
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toContain('Date');
+  });
+
+  test('refusals carry the CORS headers too, so the web build can show their message', async () => {
+    const locking = await buildServer({ memory: true, loginMaxFailures: 1 });
+    try {
+      const wrong = { ...DEMO_LOGIN, password: 'nope' };
+      await locking.inject({ method: 'POST', url: '/api/fieldagent/login', headers: { origin }, payload: wrong });
+      const locked = await locking.inject({
+        method: 'POST',
+        url: '/api/fieldagent/login',
+        headers: { origin },
+        payload: DEMO_LOGIN,
+      });
+      const unauthorised = await locking.inject({ url: '/api/fieldagent/dashboard', headers: { origin } });
+      for (const res of [locked, unauthorised]) {
+        expect([res.statusCode, res.headers['access-control-allow-origin']]).toEqual([
+          res === locked ? 429 : 401,
+          origin,
+        ]);
+      }
+    } finally {
+      await locking.close();
+    }
+  });
+
+  test('an origin that is not allowed gets no CORS headers', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/fieldagent/login',
+      headers: { origin: 'http://evil.example' },
+      payload: DEMO_LOGIN,
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });

@@ -20,6 +20,10 @@ export interface ServerContext {
   uploadDir: string;
   tokenTtlMs: number;
   now: () => number;
+  /** A synchronised collection may be at most this old. */
+  maxCollectionAgeMs: number;
+  /** Wrong passwords for one account within `lockMs` that lock it for `lockMs`. */
+  loginLock: { maxFailures: number; lockMs: number };
 }
 
 export function nowIso(ctx: ServerContext): string {
@@ -48,4 +52,17 @@ export const idParams = {
 
 export function paramId(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
+}
+
+/** True when a Naira amount is a whole number of kobo (at most two decimals). */
+export function isWholeKobo(amount: number): boolean {
+  // n / 100 is the double nearest to the decimal "x.yz", so this holds exactly for two-decimal amounts.
+  return Math.round(amount * 100) / 100 === amount;
+}
+
+export const KOBO_MESSAGE = 'amount must be in Naira with at most two decimals.';
+
+/** 1234.5 as "1,234.50", as the app writes Naira. */
+export function naira(value: number): string {
+  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }

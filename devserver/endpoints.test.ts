@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './server';
-import { call, login, loginSecondAgent } from './testing';
+import { call, login, loginSecondAgent, NEW_MEMBER } from './testing';
 
 let app: FastifyInstance;
 let token: string;
@@ -307,7 +307,7 @@ describe('tickets', () => {
   });
 
   test.each([
-    [{ subject: '   ', category: 'Other', priority: 'Low', message: 'x' }, /subject/],
+    [{ subject: '   ', category: 'Other', priority: 'Low', message: 'x' }, /^subject must not be blank$/],
     [{ subject: 'A', category: 'Gossip', priority: 'Low', message: 'x' }, /category/],
     [{ subject: 'A', category: 'Other', priority: 'Whenever', message: 'x' }, /priority/],
     [{ subject: 'A', category: 'Other', priority: 'Low' }, /message/],
@@ -319,27 +319,7 @@ describe('tickets', () => {
 });
 
 describe('onboarding', () => {
-  const member = {
-    onboardType: 'member',
-    phone: ' 08099990001 ',
-    email: 'new.member@example.ng',
-    firstName: 'Ifeoma',
-    lastName: 'Okonkwo',
-    middleName: null,
-    fullName: 'Ifeoma Okonkwo',
-    dateOfBirth: null,
-    gender: 'Female',
-    address: '',
-    country: 'Nigeria',
-    shareCapital: 0,
-    branchId: 2,
-    memberTierId: 1,
-    password: null,
-    passportPhotoPath: null,
-    maxLoanEligibility: null,
-    guarantorMemberId: null,
-    kycDocumentPath: null,
-  };
+  const member = { ...NEW_MEMBER, phone: ' 08099990001 ' };
   const customer = {
     ...member,
     onboardType: 'customer',
@@ -348,7 +328,7 @@ describe('onboarding', () => {
     firstName: 'Sani',
     lastName: 'Musa',
     fullName: 'Sani Musa',
-    dateOfBirth: '1990-02-31T00:00:00Z',
+    dateOfBirth: '1990-02-28T00:00:00Z',
     branchId: null,
     memberTierId: null,
     shareCapital: null,
@@ -384,6 +364,10 @@ describe('onboarding', () => {
     ['member without e-mail', { ...member, phone: '0801', email: '  ' }, /email is required/],
     ['customer without date of birth', { ...customer, phone: '0802', dateOfBirth: null }, /dateOfBirth is required/],
     ['date of birth in month 13', { ...customer, phone: '0803', dateOfBirth: '1990-13-01T00:00:00Z' }, /dateOfBirth/],
+    ['31 February', { ...customer, phone: '0809', dateOfBirth: '2000-02-31T00:00:00Z' }, /real calendar date/],
+    ['29 February of a common year', { ...member, phone: '0810', dateOfBirth: '2001-02-29T00:00:00Z' }, /dateOfBirth/],
+    ['day 0', { ...member, phone: '0811', dateOfBirth: '2000-07-00T00:00:00Z' }, /dateOfBirth/],
+    ['a date with trailing words', { ...customer, phone: '0812', dateOfBirth: '2000-07-05 or so' }, /dateOfBirth/],
     ['blank first name', { ...member, phone: '0804', firstName: '  ' }, /firstName/],
     ['unknown kind', { ...member, phone: '0805', onboardType: 'vendor' }, /onboardType/],
     [
@@ -397,6 +381,15 @@ describe('onboarding', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
   });
+
+  test.each([['2000-02-29T00:00:00Z'], ['1900-01-01'], ['1988-12-31T00:00:00.000Z']])(
+    'a real date of birth %s is accepted',
+    async (dateOfBirth) => {
+      const phone = `0813${dateOfBirth.slice(0, 4)}`;
+      const res = await call(app, token, 'POST', '/api/fieldagent/onboard', { ...customer, phone, dateOfBirth });
+      expect(res.json()).toMatchObject({ success: true });
+    },
+  );
 
   test('a guarantor that is no member is refused', async () => {
     const res = await call(app, token, 'POST', '/api/fieldagent/onboard', {

@@ -1,18 +1,26 @@
 import { parseArgs } from 'node:util';
 
 import { DEMO_LOGIN } from './demo';
-import { buildServer, DEFAULT_CORS_ORIGINS } from './server';
+import {
+  buildServer,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_LOGIN_LOCK_MINUTES,
+  DEFAULT_LOGIN_MAX_FAILURES,
+  DEFAULT_MAX_COLLECTION_AGE_DAYS,
+} from './server';
 
 const USAGE = `Usage: npm run devserver -- [--port 4000] [--host 127.0.0.1] [--data DIR | --memory] [--latency MS] [--quiet]
 
 Settings (flags win): DEVSERVER_PORT, DEVSERVER_HOST, DEVSERVER_DATA, DEVSERVER_LATENCY_MS,
-DEVSERVER_TOKEN_TTL_HOURS (default 8), DEVSERVER_DEMO_PASSWORD, DEVSERVER_CORS_ORIGINS (comma-separated).`;
+DEVSERVER_TOKEN_TTL_HOURS (default 8), DEVSERVER_DEMO_PASSWORD, DEVSERVER_CORS_ORIGINS (comma-separated),
+DEVSERVER_LOGIN_MAX_FAILURES (default 10), DEVSERVER_LOGIN_LOCK_MINUTES (default 15),
+DEVSERVER_MAX_COLLECTION_AGE_DAYS (default 90).`;
 
-function numberSetting(name: string, value: string | undefined, fallback: number): number {
+function numberSetting(name: string, value: string | undefined, fallback: number, least = 0): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) {
-    console.error(`devserver: ${name} must be a number of 0 or more, not "${value}".`);
+  if (!Number.isFinite(n) || n < least) {
+    console.error(`devserver: ${name} must be a number of ${least} or more, not "${value}".`);
     process.exit(2);
   }
   return n;
@@ -57,6 +65,22 @@ async function main(): Promise<void> {
     logRequests: args.quiet !== true,
     tokenTtlMs: ttlHours * 60 * 60 * 1000,
     corsOrigins,
+    loginMaxFailures: numberSetting(
+      'DEVSERVER_LOGIN_MAX_FAILURES',
+      env.DEVSERVER_LOGIN_MAX_FAILURES,
+      DEFAULT_LOGIN_MAX_FAILURES,
+      1,
+    ),
+    loginLockMinutes: numberSetting(
+      'DEVSERVER_LOGIN_LOCK_MINUTES',
+      env.DEVSERVER_LOGIN_LOCK_MINUTES,
+      DEFAULT_LOGIN_LOCK_MINUTES,
+    ),
+    maxCollectionAgeDays: numberSetting(
+      'DEVSERVER_MAX_COLLECTION_AGE_DAYS',
+      env.DEVSERVER_MAX_COLLECTION_AGE_DAYS,
+      DEFAULT_MAX_COLLECTION_AGE_DAYS,
+    ),
   });
   await app.listen({ port, host });
 

@@ -65,6 +65,7 @@ describe('collect', () => {
   });
 
   test('a synced offline collection keeps its device date and a registration fee needs no account', async () => {
+    const stamped = new Date(Date.now() - 3 * 24 * 60 * 60 * 1000).toISOString();
     const res = await call(app, token, 'POST', '/api/fieldagent/collect', {
       memberId: null,
       customerId: 27,
@@ -75,13 +76,15 @@ describe('collect', () => {
       loanId: null,
       levyId: null,
       isOffline: true,
-      collectionDate: '2025-01-05T08:30:00.000Z',
+      collectionDate: stamped,
       latitude: null,
       longitude: null,
     });
     expect(res.json().success).toBe(true);
     const { collections } = (await call(app, token, 'GET', '/api/fieldagent/history?search=registration')).json();
-    expect(collections[0]).toMatchObject({ date: '2025-01-05T08:30:00.000Z', type: 'Registration Fee', amount: 2000 });
+    expect(collections).toContainEqual(
+      expect.objectContaining({ date: stamped, type: 'Registration Fee', amount: 2000 }),
+    );
   });
 
   test('the same Idempotency-Key records once and answers the first reply again; other keys and no key record anew', async () => {
@@ -130,12 +133,56 @@ describe('collect', () => {
     ['an account of another kind', { loanId: 1 }, /loanId does not belong to a collection of type 0/],
     ['a bad device date', { collectionDate: 'yesterday' }, /collectionDate/],
     ['latitude off the globe', { latitude: 123 }, /latitude/],
+    ['an amount below a kobo', { amount: 0.004 }, /at most two decimals/],
+    ['an amount with three decimals', { amount: 12.345 }, /at most two decimals/],
   ])('%s is a 400 with a clear message and records nothing', async (_, change, message) => {
     const count = await collectionCount();
     const res = await call(app, token, 'POST', '/api/fieldagent/collect', { ...(await deposit()), ...change });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
     expect(await collectionCount()).toBe(count);
+  });
+
+  test('amounts of whole kobo are recorded exactly', async () => {
+    for (const amount of [0.01, 100.1, 200.2, 99999999.99]) {
+      const res = await call(app, token, 'POST', '/api/fieldagent/collect', { ...(await deposit()), amount });
+      expect(res.json()).toMatchObject({ success: true });
+    }
+    const { collections } = (await call(app, token, 'GET', '/api/fieldagent/history')).json();
+    expect(collections.slice(0, 4).map((c: { amount: number }) => c.amount)).toEqual([99999999.99, 200.2, 100.1, 0.01]);
+  });
+
+  describe('a loan repayment', () => {
+    const loanOf = async (memberId: number) =>
+      (await call(app, token, 'GET', `/api/fieldagent/member-products/${memberId}`)).json().loans[0];
+    const repay = (memberId: number, loanId: number, amount: number) =>
+      call(app, token, 'POST', '/api/fieldagent/collect', {
+        ...{ memberId, customerId: null, type: 2, amount, savingsAccountId: null },
+        ...{ ajoGroupId: null, loanId, levyId: null, isOffline: false, notes: '' },
+      });
+
+    test('above what is owed is a 400 with a message and records nothing', async () => {
+      const loan = await loanOf(1);
+      const owed = Math.round((loan.totalDue - loan.totalPaid) * 100) / 100;
+      const count = await collectionCount();
+      const res = await repay(1, loan.id, owed + 5000);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        success: false,
+        message: expect.stringMatching(/more than the ₦[\d,.]+ still owed/),
+      });
+      expect((await repay(1, loan.id, owed + 0.01)).statusCode).toBe(400);
+      expect(await collectionCount()).toBe(count);
+      expect(await loanOf(1)).toEqual(loan);
+    });
+
+    test('exactly what is owed closes the loan, after which it is no longer offered', async () => {
+      const loan = await loanOf(1);
+      const res = await repay(1, loan.id, Math.round((loan.totalDue - loan.totalPaid) * 100) / 100);
+      expect(res.json()).toMatchObject({ success: true });
+      expect((await loanOf(1))?.id).not.toBe(loan.id);
+      expect((await repay(1, loan.id, 1)).statusCode).toBe(400);
+    });
   });
 
   test.each([
@@ -228,6 +275,32 @@ describe('upload-evidence', () => {
     expect(uploadedFiles()).toEqual([]);
   });
 
+  test.each([
+    ['no boundary', 'multipart/form-data', PNG_BYTES],
+    [
+      'cut off inside the file part',
+      'multipart/form-data; boundary=XB',
+      Buffer.concat([
+        Buffer.from(
+          '--XB\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+        ),
+        PNG_BYTES,
+      ]),
+    ],
+    ['cut off inside the part headers', 'multipart/form-data; boundary=XB', Buffer.from('--XB\r\nContent-Disp')],
+    ['no parts at all', 'multipart/form-data; boundary=XB', Buffer.from('--XB--\r\n')],
+  ])('a malformed form (%s) is a 400 with a message and stores nothing', async (_, contentType, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/fieldagent/upload-evidence',
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(uploadedFiles()).toEqual([]);
+  });
+
   test('a JSON body instead of a form is a 400', async () => {
     const res = await call(app, token, 'POST', '/api/fieldagent/upload-evidence', { file: 'abc' });
     expect(res.statusCode).toBe(400);
@@ -267,6 +340,9 @@ describe('cashdrop', () => {
 
   test.each([
     ['amount 0', { amount: 0 }, /amount must be > 0/],
+    ['negative amount', { amount: -5 }, /amount must be > 0/],
+    ['an amount below a kobo', { amount: 0.004 }, /at most two decimals/],
+    ['an amount with three decimals', { amount: 12.345 }, /at most two decimals/],
     ['blank reference', { reference: '   ' }, /reference/],
     ['missing evidence', { evidencePath: undefined }, /evidencePath/],
     ['evidence not uploaded by this agent', { evidencePath: 'uploads/evidence/slip_1_seed.jpg' }, /evidencePath/],
@@ -280,5 +356,56 @@ describe('cashdrop', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
+  });
+});
+
+describe('the collection time of a synchronised collection', () => {
+  const serverNow = Date.parse('2026-06-15T12:00:00.000Z');
+  let clocked: FastifyInstance;
+  let clockedToken: string;
+  beforeAll(async () => {
+    clocked = await buildServer({ memory: true, now: () => serverNow, maxCollectionAgeDays: 30 });
+    clockedToken = await login(clocked);
+  });
+  afterAll(() => clocked.close());
+
+  const sync = (collectionDate: unknown) =>
+    call(clocked, clockedToken, 'POST', '/api/fieldagent/collect', {
+      ...{ memberId: 1, customerId: null, type: 3, amount: 500, savingsAccountId: null, ajoGroupId: null },
+      ...{ loanId: null, levyId: null, isOffline: true, collectionDate, latitude: null, longitude: null },
+    });
+  const recordedDate = async (receiptNumber: string) =>
+    (await call(clocked, clockedToken, 'GET', '/api/fieldagent/history'))
+      .json()
+      .collections.find((c: { receiptNumber: string }) => c.receiptNumber === receiptNumber).date;
+
+  test.each([
+    ['the app stamp', '2026-06-15T08:07:09.123Z', '2026-06-15T08:07:09.123Z'],
+    ['an offset zone', '2026-06-15T09:30:00+01:00', '2026-06-15T08:30:00.000Z'],
+    ['11 hours ahead of the server, kept at the server time', '2026-06-15T23:00:00.000Z', '2026-06-15T12:00:00.000Z'],
+    ['29 days old', '2026-05-17T12:00:00Z', '2026-05-17T12:00:00.000Z'],
+  ])('%s is accepted', async (_, stamp, recorded) => {
+    const res = await sync(stamp);
+    expect(res.json()).toMatchObject({ success: true });
+    expect(await recordedDate(res.json().receiptNumber)).toBe(recorded);
+  });
+
+  test.each([
+    ['a date in words', 'March 7, 2001', /ISO-8601 time with its zone/],
+    ['no zone', '2026-06-15T08:00:00', /ISO-8601 time with its zone/],
+    ['a date without a time', '2026-06-15', /ISO-8601 time with its zone/],
+    ['a day that does not exist', '2026-02-30T08:00:00Z', /ISO-8601 time with its zone/],
+    ['a number', 1750000000000, /collectionDate must be string/],
+    ['13 hours ahead of the server', '2026-06-16T01:00:00.001Z', /more than 12 hours ahead/],
+    ['a drained battery back in 1970', '1970-01-01T00:00:00.000Z', /more than 30 days old/],
+    ['31 days old', '2026-05-15T11:59:59Z', /more than 30 days old/],
+  ])('%s is a 400 with a message and records nothing', async (_, stamp, message) => {
+    const before = (await call(clocked, clockedToken, 'GET', '/api/fieldagent/history')).json().collections.length;
+    const res = await sync(stamp);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
+    expect((await call(clocked, clockedToken, 'GET', '/api/fieldagent/history')).json().collections).toHaveLength(
+      before,
+    );
   });
 });

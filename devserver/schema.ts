@@ -50,6 +50,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   agent_id INTEGER NOT NULL REFERENCES agents(id),
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS login_failures (
+  account_key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_key ON login_failures (account_key, at);
+CREATE TABLE IF NOT EXISTS login_locks (
+  account_key TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS parties (
   id INTEGER PRIMARY KEY,
   cooperative_id INTEGER NOT NULL REFERENCES cooperatives(id),

@@ -37,9 +37,18 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Clock, for tests of expiry. */
   now?: () => number;
+  /** Oldest collection time a synchronised collection may carry (default 90 days). */
+  maxCollectionAgeDays?: number;
+  /** Wrong passwords for one account that lock it (default 10)... */
+  loginMaxFailures?: number;
+  /** ...within this many minutes, and for this many minutes (default 15). */
+  loginLockMinutes?: number;
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
+export const DEFAULT_MAX_COLLECTION_AGE_DAYS = 90;
+export const DEFAULT_LOGIN_MAX_FAILURES = 10;
+export const DEFAULT_LOGIN_LOCK_MINUTES = 15;
 
 /** The app's web build as `npm start` and `expo start --web` serve it. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -49,10 +58,39 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:19006',
 ];
 
+const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text opens more than `limit` objects or arrays inside each other. */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+function badBody(message: string): FastifyError {
+  const error = new Error(message) as FastifyError;
+  error.statusCode = 400;
+  return error;
+}
+
 function clientMessage(error: FastifyError): string {
   if (error.validation) {
     // "body/amount must be > 0" reads better as "amount must be > 0".
-    return error.message.replace(/(^|, )(body|querystring|params)\/?/g, '$1').replace(/^must/, 'body must');
+    return error.message
+      .replace(/(^|, )(body|querystring|params)\/?/g, '$1')
+      .replace(/^must/, 'body must')
+      .replace('must match pattern "\\S"', 'must not be blank');
   }
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
@@ -88,32 +126,48 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   seedIfEmpty(db, { demoPassword: password, now: now() });
   refreshDemoPasswords(db, password);
 
-  const ctx: ServerContext = { db, uploadDir, tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now };
+  const ctx: ServerContext = {
+    db,
+    uploadDir,
+    tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    now,
+    maxCollectionAgeMs: (opts.maxCollectionAgeDays ?? DEFAULT_MAX_COLLECTION_AGE_DAYS) * 24 * 60 * 60 * 1000,
+    loginLock: {
+      maxFailures: opts.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES,
+      lockMs: (opts.loginLockMinutes ?? DEFAULT_LOGIN_LOCK_MINUTES) * 60 * 1000,
+    },
+  };
 
   // Fastify's own logger would print request URLs with their queries; the request log below is ours.
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: 'all', allErrors: false, allowUnionTypes: true } },
   });
 
   // A POST without a body may still carry the JSON content type (the mark-read calls do).
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('The request body is not valid JSON.') as FastifyError;
-      error.statusCode = 400;
-      done(error, undefined);
+    // No route reads deeper than two levels; a deeper body is refused before anything walks it.
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      return done(badBody(`The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
     }
+    parseJson(request, text, (error, value) => {
+      if (error instanceof SyntaxError) return done(badBody('The request body is not valid JSON.'), undefined);
+      if (error) return done(badBody('The request body holds a __proto__ or constructor.prototype member.'), undefined);
+      done(null, value);
+    });
   });
 
   await app.register(cors, {
     origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // The web build reads the server's clock from Date; a cached preflight saves a round trip per call.
+    exposedHeaders: ['Date'],
+    maxAge: 600,
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },

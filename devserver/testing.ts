@@ -74,3 +74,25 @@ export async function upload(
     payload,
   });
 }
+
+/** A member registration as the onboarding form sends it, without a phone number. */
+export const NEW_MEMBER = {
+  onboardType: 'member',
+  email: 'new.member@example.ng',
+  firstName: 'Ifeoma',
+  lastName: 'Okonkwo',
+  middleName: null,
+  fullName: 'Ifeoma Okonkwo',
+  dateOfBirth: null,
+  gender: 'Female',
+  address: '',
+  country: 'Nigeria',
+  shareCapital: 0,
+  branchId: 2,
+  memberTierId: 1,
+  password: null,
+  passportPhotoPath: null,
+  maxLoanEligibility: null,
+  guarantorMemberId: null,
+  kycDocumentPath: null,
+};

@@ -1,8 +1,11 @@
 // The web export and the tiny static server shared by `npm start` and the browser suite.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,12 +44,95 @@ export function exportWeb({ serverUrl, outDir, quiet = false }) {
   });
 }
 
+// Bundles and assets whose names carry a content hash ("index-1f66…e133d.js", "Ionicons.b4eb…dc51.ttf")
+// never change under their name: the browser may keep them for a year without asking again.
+const HASHED_NAME = /(^|[.-])[0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else (index.html above all) is checked with its ETag on every load.
+const REVALIDATE = 'no-cache';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.ico']);
+
+/** The encodings a request accepts, best first among those we make. */
+function pickEncoding(header) {
+  const accepted = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return 'identity';
+}
+
+function compress(encoding, bytes) {
+  return new Promise((resolve, reject) => {
+    const done = (error, out) => (error ? reject(error) : resolve(out));
+    if (encoding === 'br') {
+      zlib.brotliCompress(
+        bytes,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        },
+        done,
+      );
+    } else zlib.gzip(bytes, { level: 9 }, done);
+  });
+}
+
+/**
+ * One file as it stands on disk, read once per version (size and modification time), with its
+ * compressed forms made on first demand: the web export may be rebuilt while the server runs.
+ */
+function fileCache() {
+  const entries = new Map();
+  return async function representation(file, encoding) {
+    const { size, mtimeMs } = await stat(file);
+    let entry = entries.get(file);
+    if (!entry || entry.size !== size || entry.mtimeMs !== mtimeMs) {
+      const bytes = await readFile(file);
+      const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+      entry = { size, mtimeMs, hash, forms: new Map([['identity', Promise.resolve(bytes)]]) };
+      entries.set(file, entry);
+    }
+    const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase()) && entry.size > 256;
+    const chosen = compressible ? encoding : 'identity';
+    if (!entry.forms.has(chosen)) {
+      const identity = await entry.forms.get('identity');
+      entry.forms.set(chosen, compress(chosen, identity));
+    }
+    const bytes = await entry.forms.get(chosen);
+    return {
+      bytes,
+      encoding: chosen,
+      compressible,
+      etag: `"${entry.hash}${chosen === 'identity' ? '' : `-${chosen === 'br' ? 'br' : 'gz'}`}"`,
+    };
+  };
+}
+
+/** True when an If-None-Match header names this ETag (weak or strong, or "*"). */
+function matchesEtag(header, etag) {
+  if (!header) return false;
+  return String(header)
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
+}
+
 /**
  * Serves a folder with a fallback to index.html for any path that is no file, as a single-page
- * app needs. Resolves to the running server and its origin.
+ * app needs: hashed files compressed and cached for good, the others with an ETag and revalidated.
+ * Resolves to the running server and its origin.
  */
 export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
+  const representation = fileCache();
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -67,15 +153,32 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
       file = existsSync(index) ? index : path.join(base, 'index.html');
     }
     if (!existsSync(file)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      res.writeHead(404, { 'Content-Type': 'text/plain', 'Cache-Control': REVALIDATE }).end('Not found');
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    representation(file, pickEncoding(req.headers['accept-encoding'])).then(
+      ({ bytes, encoding, compressible, etag }) => {
+        const headers = {
+          'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'Cache-Control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE,
+          ETag: etag,
+          'X-Content-Type-Options': 'nosniff',
+          ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+        };
+        if (matchesEtag(req.headers['if-none-match'], etag)) {
+          res.writeHead(304, headers).end();
+          return;
+        }
+        if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+        headers['Content-Length'] = bytes.length;
+        res.writeHead(200, headers);
+        res.end(req.method === 'HEAD' ? undefined : bytes);
+      },
+      () => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end('Could not read the file');
+      },
+    );
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

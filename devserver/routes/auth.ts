@@ -29,18 +29,71 @@ const loginBody = {
 
 const WRONG_CREDENTIALS = 'Invalid cooperative code, email or password.';
 
+/**
+ * Wrong passwords are counted per account (cooperative code and e-mail, known or not, so a lock
+ * says nothing about whether the account exists), not per address: a phone's address changes.
+ */
+function loginGuard(ctx: ServerContext, accountKey: string) {
+  const { maxFailures, lockMs } = ctx.loginLock;
+  return {
+    lockedForMs(now: number): number {
+      ctx.db.prepare('DELETE FROM login_locks WHERE locked_until <= ?').run(now);
+      const lock = ctx.db.prepare('SELECT locked_until FROM login_locks WHERE account_key = ?').get(accountKey) as
+        | { locked_until: number }
+        | undefined;
+      return lock ? lock.locked_until - now : 0;
+    },
+    failed(now: number): void {
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - lockMs);
+        ctx.db.prepare('INSERT INTO login_failures (account_key, at) VALUES (?, ?)').run(accountKey, now);
+        const { n } = ctx.db
+          .prepare('SELECT count(*) AS n FROM login_failures WHERE account_key = ?')
+          .get(accountKey) as { n: number };
+        if (n >= maxFailures) {
+          ctx.db
+            .prepare('INSERT OR REPLACE INTO login_locks (account_key, locked_until) VALUES (?, ?)')
+            .run(accountKey, now + lockMs);
+          ctx.db.prepare('DELETE FROM login_failures WHERE account_key = ?').run(accountKey);
+        }
+      })();
+    },
+    succeeded(): void {
+      ctx.db.prepare('DELETE FROM login_failures WHERE account_key = ?').run(accountKey);
+    },
+  };
+}
+
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/fieldagent/login', { schema: { body: loginBody } }, async (request, reply) => {
     const body = request.body as { cooperativeCode: string; email: string; password: string };
+    const code = body.cooperativeCode.trim().toUpperCase();
+    const email = body.email.trim();
+    const guard = loginGuard(ctx, `${code}\n${email.toLowerCase()}`);
+    const lockedMs = guard.lockedForMs(ctx.now());
+    if (lockedMs > 0) {
+      const minutes = Math.ceil(lockedMs / 60000);
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(lockedMs / 1000)))
+        .send({
+          success: false,
+          message: `Too many wrong passwords for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        });
+    }
     const row = ctx.db
       .prepare(
         `SELECT a.*, c.name AS cooperative_name, c.code AS cooperative_code, b.name AS branch_name
          FROM agents a JOIN cooperatives c ON c.id = a.cooperative_id LEFT JOIN branches b ON b.id = a.branch_id
          WHERE c.code = ? AND lower(a.email) = lower(?)`,
       )
-      .get(body.cooperativeCode.trim().toUpperCase(), body.email.trim()) as AgentRow | undefined;
+      .get(code, email) as AgentRow | undefined;
     const passwordOk = verifyPassword(body.password, row ? row.password_hash : dummyPasswordHash());
-    if (!row || !passwordOk) return reply.send({ success: false, message: WRONG_CREDENTIALS });
+    if (!row || !passwordOk) {
+      guard.failed(ctx.now());
+      return reply.send({ success: false, message: WRONG_CREDENTIALS });
+    }
+    guard.succeeded();
 
     const now = ctx.now();
     const token = newToken();

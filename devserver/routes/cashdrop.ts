@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, nowIso, refuse, type ServerContext } from '../context';
+import { badRequest, isWholeKobo, KOBO_MESSAGE, naira, nowIso, refuse, type ServerContext } from '../context';
 import { droppableCash } from '../ledger';
 import { ownsUpload } from './uploads';
 
@@ -14,18 +14,15 @@ const dropBody = {
   },
 } as const;
 
-function naira(value: number): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
 export function cashDropRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/fieldagent/cashdrop', { schema: { body: dropBody } }, async (request, reply) => {
     const body = request.body as { amount: number; reference: string; evidencePath: string };
     const agentId = request.agent.id;
+    if (!isWholeKobo(body.amount)) return badRequest(reply, KOBO_MESSAGE);
     if (!ownsUpload(ctx, agentId, body.evidencePath, ['evidence'])) {
       return badRequest(reply, 'evidencePath must be a deposit slip uploaded by this agent.');
     }
-    const amount = Math.round(body.amount * 100) / 100;
+    const amount = body.amount;
     const available = droppableCash(ctx.db, agentId, ctx.now());
     if (amount > available) {
       return refuse(reply, `The drop of ₦${naira(amount)} exceeds the cash in your drawer (₦${naira(available)}).`);

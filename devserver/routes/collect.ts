@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, nowIso, refuse, type ServerContext } from '../context';
+import { badRequest, isWholeKobo, KOBO_MESSAGE, naira, nowIso, refuse, type ServerContext } from '../context';
+import { parseZonedTime } from '../dates';
 import { insertCollection } from '../ledger';
 
 const nullableId = { type: ['integer', 'null'], minimum: 1 } as const;
@@ -51,6 +52,10 @@ const ACCOUNT_FIELD: Record<number, { field: keyof CollectBody; owner: string } 
 };
 const ALL_ACCOUNT_FIELDS = ['savingsAccountId', 'ajoGroupId', 'loanId', 'levyId'] as const;
 
+// How far a phone's clock may run ahead of the server's before its stamp is refused.
+const MAX_CLOCK_LEAD_MS = 12 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -70,6 +75,8 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (earlier) return reply.send(JSON.parse(earlier.reply));
     }
 
+    if (!isWholeKobo(body.amount)) return badRequest(reply, KOBO_MESSAGE);
+
     const memberId = body.memberId ?? null;
     const customerId = body.customerId ?? null;
     if ((memberId === null) === (customerId === null)) {
@@ -81,10 +88,26 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     let collectedAt = nowIso(ctx);
     if (body.collectionDate !== undefined) {
-      const at = Date.parse(body.collectionDate);
-      if (Number.isNaN(at)) return badRequest(reply, 'collectionDate must be an ISO-8601 time.');
+      const at = parseZonedTime(body.collectionDate);
+      if (at === null) {
+        return badRequest(
+          reply,
+          'collectionDate must be an ISO-8601 time with its zone, such as 2025-03-10T09:30:00.000Z.',
+        );
+      }
+      const now = ctx.now();
+      if (at > now + MAX_CLOCK_LEAD_MS) {
+        return badRequest(
+          reply,
+          `collectionDate ${body.collectionDate} is more than 12 hours ahead of the server's time (${nowIso(ctx)}); check the phone's date and time.`,
+        );
+      }
+      if (at < now - ctx.maxCollectionAgeMs) {
+        const days = Math.round(ctx.maxCollectionAgeMs / DAY_MS);
+        return badRequest(reply, `collectionDate ${body.collectionDate} is more than ${days} days old.`);
+      }
       // A device clock ahead of the server's must not put a collection into the future.
-      collectedAt = new Date(Math.min(at, ctx.now())).toISOString();
+      collectedAt = new Date(Math.min(at, now)).toISOString();
     }
 
     const partyId = (memberId ?? customerId) as number;
@@ -98,6 +121,20 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (account && accountId !== null && !ctx.db.prepare(account.owner).get(accountId, partyId)) {
       return refuse(reply, 'The chosen account does not belong to this payer.');
     }
+    if (body.type === 2 && accountId !== null) {
+      // A surplus would close the loan and be credited nowhere.
+      const loan = ctx.db.prepare('SELECT total_due, total_paid FROM loans WHERE id = ?').get(accountId) as {
+        total_due: number;
+        total_paid: number;
+      };
+      const owed = Math.max(0, Math.round((loan.total_due - loan.total_paid) * 100) / 100);
+      if (body.amount > owed) {
+        return badRequest(
+          reply,
+          `The payment of ₦${naira(body.amount)} is more than the ₦${naira(owed)} still owed on this loan.`,
+        );
+      }
+    }
 
     const recordedAt = nowIso(ctx);
     // The collection and its remembered reply are written together, so a retry never records twice.
@@ -106,7 +143,7 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
         agentId,
         partyId,
         type: body.type,
-        amount: Math.round(body.amount * 100) / 100,
+        amount: body.amount,
         savingsAccountId: body.type === 0 ? accountId : null,
         ajoGroupId: body.type === 1 ? accountId : null,
         loanId: body.type === 2 ? accountId : null,

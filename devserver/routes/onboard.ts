@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, nowIso, refuse, type ServerContext } from '../context';
+import { isBirthDate } from '../dates';
 import { hashPassword } from '../passwords';
 import { ownsUpload } from './uploads';
 
@@ -76,14 +77,6 @@ function idOf(value: unknown): number | null | 'invalid' {
   return Number.isInteger(n) && n > 0 ? n : 'invalid';
 }
 
-function validBirthDate(value: string | null, now: number): boolean {
-  if (!value) return false;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return year >= 1900 && year <= new Date(now).getFullYear() && month >= 1 && month <= 12 && day >= 1 && day <= 31;
-}
-
 export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/fieldagent/onboard-metadata', async (request) => {
     const coop = request.agent.cooperativeId;
@@ -127,8 +120,8 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const dateOfBirth = clean(body.dateOfBirth);
 
     if (isMember && !email) return badRequest(reply, 'email is required for a member.');
-    if (dateOfBirth !== null && !validBirthDate(dateOfBirth, ctx.now())) {
-      return badRequest(reply, 'dateOfBirth must be a date from 1900 to this year, as YYYY-MM-DD.');
+    if (dateOfBirth !== null && !isBirthDate(dateOfBirth, ctx.now())) {
+      return badRequest(reply, 'dateOfBirth must be a real calendar date from 1900 to this year, as YYYY-MM-DD.');
     }
     if (!isMember && !dateOfBirth) return badRequest(reply, 'dateOfBirth is required for a customer.');
     for (const field of ['kycDocumentPath', 'passportPhotoPath'] as const) {

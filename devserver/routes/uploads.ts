@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { badRequest, nowIso, type ServerContext } from '../context';
 
@@ -22,6 +22,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/heif': 'heif',
 };
 
+const MALFORMED_FORM =
+  'The upload is not a complete multipart form (no boundary, or cut off); send one part named "file".';
+
 const uploadQuery = {
   type: 'object',
   properties: { folder: { type: 'string', enum: Object.keys(FOLDERS) } },
@@ -35,13 +38,19 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const folder = (request.query as { folder?: string }).folder ?? 'evidence';
 
     let file: { type: string; bytes: Buffer } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || file) {
-        part.file.resume();
-        return badRequest(reply, 'The form must hold exactly one file part, named "file".');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || file) {
+          part.file.resume();
+          return badRequest(reply, 'The form must hold exactly one file part, named "file".');
+        }
+        file = { type: part.mimetype.toLowerCase(), bytes: await part.toBuffer() };
       }
-      file = { type: part.mimetype.toLowerCase(), bytes: await part.toBuffer() };
+    } catch (error) {
+      // Limits (size, parts) carry their own status; anything else is a form the parser could not read.
+      if ((error as FastifyError).statusCode) throw error;
+      return badRequest(reply, MALFORMED_FORM);
     }
     if (!file) return badRequest(reply, 'The form holds no file part named "file".');
     if (!file.type.startsWith('image/')) return badRequest(reply, 'Only image files can be uploaded.');
