@@ -185,6 +185,28 @@ describe('collect', () => {
     });
   });
 
+  test('a levy payment above what is outstanding is a 400 and the levy stays', async () => {
+    const products = async () => {
+      for (let memberId = 1; memberId <= 25; memberId++) {
+        const levy = (await call(app, token, 'GET', `/api/fieldagent/member-products/${memberId}`)).json().levies?.[0];
+        if (levy) return { memberId, levy };
+      }
+      throw new Error('no member with a levy in the seed');
+    };
+    const { memberId, levy } = await products();
+    const pay = (amount: number) =>
+      call(app, token, 'POST', '/api/fieldagent/collect', {
+        ...{ memberId, customerId: null, type: 4, amount, savingsAccountId: null },
+        ...{ ajoGroupId: null, loanId: null, levyId: levy.id, isOffline: false, notes: '' },
+      });
+    const res = await pay(levy.outstandingBalance + 5000);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/still owed on this levy/);
+    const after = (await call(app, token, 'GET', `/api/fieldagent/member-products/${memberId}`)).json().levies[0];
+    expect(after).toEqual(levy);
+    expect((await pay(levy.outstandingBalance)).json()).toMatchObject({ success: true });
+  });
+
   test.each([
     ['an unknown member', { memberId: 999, savingsAccountId: null }, 'Member not found.'],
     ["another member's account", { memberId: 2 }, 'The chosen account does not belong to this payer.'],

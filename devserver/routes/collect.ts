@@ -121,17 +121,19 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (account && accountId !== null && !ctx.db.prepare(account.owner).get(accountId, partyId)) {
       return refuse(reply, 'The chosen account does not belong to this payer.');
     }
-    if (body.type === 2 && accountId !== null) {
-      // A surplus would close the loan and be credited nowhere.
-      const loan = ctx.db.prepare('SELECT total_due, total_paid FROM loans WHERE id = ?').get(accountId) as {
-        total_due: number;
-        total_paid: number;
-      };
-      const owed = Math.max(0, Math.round((loan.total_due - loan.total_paid) * 100) / 100);
+    if ((body.type === 2 || body.type === 4) && accountId !== null) {
+      // A surplus would close the loan or levy and be credited nowhere.
+      const what = body.type === 2 ? 'loan' : 'levy';
+      const owedSql =
+        body.type === 2
+          ? 'SELECT total_due - total_paid AS owed FROM loans WHERE id = ?'
+          : 'SELECT outstanding_balance AS owed FROM levies WHERE id = ?';
+      const { owed: rawOwed } = ctx.db.prepare(owedSql).get(accountId) as { owed: number };
+      const owed = Math.max(0, Math.round(rawOwed * 100) / 100);
       if (body.amount > owed) {
         return badRequest(
           reply,
-          `The payment of ₦${naira(body.amount)} is more than the ₦${naira(owed)} still owed on this loan.`,
+          `The payment of ₦${naira(body.amount)} is more than the ₦${naira(owed)} still owed on this ${what}.`,
         );
       }
     }
