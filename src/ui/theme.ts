@@ -10,6 +10,10 @@ export const palette = {
   red: '#ef4444',
   sky: '#38bdf8',
   violet: '#a78bfa',
+  blue: '#3b82f6',
+  pink: '#ec4899',
+  gold: '#facc15',
+  slate400: '#94a3b8',
 };
 
 export const colors = {
@@ -61,3 +65,17 @@ export const headerBar = {
   borderBottomWidth: 1,
   borderBottomColor: colors.border,
 };
+
+/** Colours of the helpdesk's status and priority badges; any value outside their tables is neutral. */
+export const badgeColors = {
+  amber: palette.amber,
+  blue: palette.blue,
+  green: palette.green,
+  slate: palette.slate400,
+  red: palette.red,
+  pink: palette.pink,
+  neutral: palette.slate300,
+};
+
+/** A helpdesk conversation: the agent's own bubbles, their text, and the sender names. */
+export const conversationColors = { own: palette.blue, onOwn: palette.white, sender: palette.gold };
