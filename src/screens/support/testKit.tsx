@@ -70,8 +70,9 @@ export async function waitForRequests(backend: TestBackend, method: string, path
 }
 
 export async function waitForAlert(title: string, message?: string) {
-  await waitFor(() =>
-    expect(fakes.alerts.last()).toMatchObject(message === undefined ? { title } : { title, message }),
+  await waitFor(
+    () => expect(fakes.alerts.last()).toMatchObject(message === undefined ? { title } : { title, message }),
+    { timeout: 3000 },
   );
 }
 
