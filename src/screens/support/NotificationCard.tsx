@@ -18,7 +18,7 @@ export const NotificationCard = memo(function NotificationCard({ notification, p
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={notification.title || 'Notification'}
-      accessibilityHint={unread ? 'Unread' : undefined}
+      accessibilityHint={`${unread ? 'Unread. ' : ''}${notification.message}`}
       accessibilityState={{ busy: pending }}
       onPress={() => onPress(notification)}
       style={({ pressed }) => [!unread && styles.read, pressed && styles.pressed]}

@@ -78,6 +78,15 @@ describe('ticket list', () => {
     expect(fakes.log.lines.join('\n')).toMatch(/support tickets.*status 500/);
   });
 
+  it("a 401 signs out first; the screen's own alert still follows", async () => {
+    useAuthStore.setState({ token: 'T' });
+    backend.route('GET', LIST, { status: 401, body: { message: 'Session expired.' } });
+    renderInShell(<SupportScreen />);
+    await waitForAlert('Error', 'Failed to retrieve support tickets.');
+    expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Error']);
+    expect(useAuthStore.getState().token).toBeNull();
+  });
+
   it('switching to the active segment does nothing; back to "My Tickets" reloads', async () => {
     await openList();
     fireEvent.press(button('My Tickets'));

@@ -13,6 +13,7 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${ticket.ticketNumber} ${ticket.subject}`.trim() || 'Ticket'}
+      accessibilityHint={`${ticket.status}. Category: ${ticket.category}. ${datePart(ticket.createdAt)}`}
       onPress={() => onOpen(ticket.id)}
       style={({ pressed }) => pressed && styles.pressed}
     >
