@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
@@ -94,7 +95,10 @@ describe('ticket list', () => {
     fireEvent.press(button('Create Ticket'));
     expect(requests(backend, 'GET', LIST)).toHaveLength(1);
     fireEvent.press(button('My Tickets'));
+    fireEvent.press(button('My Tickets'));
     await waitForRequests(backend, 'GET', LIST, 2);
+    await screen.findByText('TKT-000007');
+    expect(requests(backend, 'GET', LIST)).toHaveLength(2);
   });
 });
 
@@ -188,6 +192,13 @@ describe('conversation', () => {
     expect(screen.getByText('Support Desk')).toBeTruthy();
     expect(screen.getByLabelText('Reply message')).toBeTruthy();
     expect(button('Send').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('scrolls the message area to the last message once the conversation has loaded', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await openConversation();
+    await waitFor(() => expect(scroll).toHaveBeenCalledWith({ animated: true }));
+    scroll.mockRestore();
   });
 
   it.each(['Resolved', 'Closed'])('a "%s" ticket shows the banner instead of the reply box', async (status) => {

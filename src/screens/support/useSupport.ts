@@ -26,7 +26,13 @@ export function useSupport() {
   const { load: loadTickets, fetchFirst: fetchFirstTickets } = list;
   const { open: openTicket, close: closeTicket, isOpen, fetchConversation } = conversation;
 
-  const [segment, setSegment] = useState<Segment>('Tickets');
+  const [segment, setSegmentState] = useState<Segment>('Tickets');
+  // Read by taps that come before the re-render, so a double tap loads the list once.
+  const segmentRef = useRef<Segment>('Tickets');
+  const setSegment = useCallback((next: Segment) => {
+    segmentRef.current = next;
+    setSegmentState(next);
+  }, []);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [subject, setSubject] = useState('');
@@ -44,7 +50,7 @@ export function useSupport() {
     closeTicket();
     setSegment('Tickets');
     void loadTickets();
-  }, [closeTicket, loadTickets]);
+  }, [closeTicket, setSegment, loadTickets]);
 
   // An open conversation takes the back press; otherwise the shell's rule leads to the dashboard.
   useEffect(
@@ -59,11 +65,11 @@ export function useSupport() {
 
   const chooseSegment = useCallback(
     (next: Segment) => {
-      if (next === segment) return;
+      if (next === segmentRef.current) return;
       setSegment(next);
       if (next === 'Tickets') void loadTickets();
     },
-    [segment, loadTickets],
+    [setSegment, loadTickets],
   );
 
   const handleCreateTicket = useCallback(async () => {
@@ -101,7 +107,7 @@ export function useSupport() {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
     }
-  }, [subject, description, category, priority, mounted, loadTickets, openTicket]);
+  }, [subject, description, category, priority, mounted, setSegment, loadTickets, openTicket]);
 
   return {
     segment,
