@@ -105,6 +105,20 @@ describe('a tap on a card', () => {
     expect(requests(backend, 'POST', `${LIST}/1/read`)).toHaveLength(1);
   });
 
+  it('does not follow the link when the agent left the list while its mark-read waited', async () => {
+    const answer = deferred<Answer>();
+    backend.route('POST', `${LIST}/1/read`, () => answer.promise);
+    await openList();
+    fireEvent.press(button('Ticket updated'));
+    await waitForRequests(backend, 'POST', `${LIST}/1/read`, 1);
+    fireEvent.press(button('Back'));
+    screen.unmount(); // the shell drops the left screen
+    useAuthStore.getState().setNavigation('Collect');
+    answer.resolve({ body: { success: true } });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(useAuthStore.getState().currentScreen).toBe('Collect');
+  });
+
   it.each([
     ['/CashDrops/Details/3', 'History', null],
     ['/Loans/4', 'Dashboard', null],
