@@ -8,17 +8,19 @@ type Props = {
   title: string;
   /** Label of the back control, e.g. "← Back"; no back control when absent. */
   backLabel?: string;
+  /** Plain words for screen readers when the back label is a symbol, e.g. "Back" for "← Back". */
+  backAccessibilityLabel?: string;
   onBack?: () => void;
   right?: ReactNode;
 };
 
-export function ScreenHeader({ title, backLabel, onBack, right }: Props) {
+export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack, right }: Props) {
   return (
     <View style={styles.header}>
       {onBack && backLabel ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={wordsOnly(backLabel) || 'Back'}
+          accessibilityLabel={backAccessibilityLabel ?? (wordsOnly(backLabel) || 'Back')}
           onPress={onBack}
           style={styles.backButton}
         >

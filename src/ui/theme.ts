@@ -12,6 +12,10 @@ export const palette = {
   red700: '#b91c1c',
   sky: '#38bdf8',
   violet: '#a78bfa',
+  blue400: '#60a5fa',
+  blue800: '#1e40af',
+  pink400: '#f472b6',
+  gold: '#facc15',
 };
 
 export const colors = {
@@ -35,29 +39,6 @@ export const colors = {
 
 /** The smallest contrast outdoors: normal text 4.5:1, text of 18 px or more (and bold 14 px) 3:1. */
 export const MIN_CONTRAST = { text: 4.5, large: 3 };
-
-const surfaces = { bg: colors.bg, card: colors.card, cardRaised: colors.cardRaised };
-const textOnSurfaces = ['text', 'muted', 'faint', 'accent', 'success', 'warning', 'danger', 'offline'] as const;
-
-/**
- * Every text colour the theme offers, on every background it is drawn on: each must reach
- * `MIN_CONTRAST.text`.
- */
-export const colorPairs: { name: string; foreground: string; background: string }[] = [
-  ...textOnSurfaces.flatMap((fg) =>
-    Object.entries(surfaces).map(([bg, background]) => ({
-      name: `${fg} on ${bg}`,
-      foreground: colors[fg],
-      background,
-    })),
-  ),
-  ...(['accent', 'success', 'warning', 'offline'] as const).map((fill) => ({
-    name: `onAccent on ${fill}`,
-    foreground: colors.onAccent,
-    background: colors[fill],
-  })),
-  { name: 'onDanger on dangerFill', foreground: colors.onDanger, background: colors.dangerFill },
-];
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
 
@@ -93,3 +74,50 @@ export const headerBar = {
   borderBottomWidth: 1,
   borderBottomColor: colors.border,
 };
+
+/** Colours of the helpdesk's status and priority badges; any value outside their tables is neutral. */
+export const badgeColors = {
+  amber: palette.amber,
+  blue: palette.blue400,
+  green: palette.green,
+  slate: palette.slate400,
+  red: palette.red400,
+  pink: palette.pink400,
+  neutral: palette.slate300,
+};
+
+/** A helpdesk conversation: the agent's own bubbles, their text, and the sender names. */
+export const conversationColors = { own: palette.blue800, onOwn: palette.white, sender: palette.gold };
+
+const surfaces = { bg: colors.bg, card: colors.card, cardRaised: colors.cardRaised };
+const textOnSurfaces = ['text', 'muted', 'faint', 'accent', 'success', 'warning', 'danger', 'offline'] as const;
+
+/**
+ * Every text colour the theme offers, on every background it is drawn on: each must reach
+ * `MIN_CONTRAST.text`.
+ */
+export const colorPairs: { name: string; foreground: string; background: string }[] = [
+  ...textOnSurfaces.flatMap((fg) =>
+    Object.entries(surfaces).map(([bg, background]) => ({
+      name: `${fg} on ${bg}`,
+      foreground: colors[fg],
+      background,
+    })),
+  ),
+  ...(['accent', 'success', 'warning', 'offline'] as const).map((fill) => ({
+    name: `onAccent on ${fill}`,
+    foreground: colors.onAccent,
+    background: colors[fill],
+  })),
+  { name: 'onDanger on dangerFill', foreground: colors.onDanger, background: colors.dangerFill },
+  ...Object.entries(badgeColors).flatMap(([badge, foreground]) =>
+    (['card', 'cardRaised'] as const).map((bg) => ({
+      name: `badge ${badge} on ${bg}`,
+      foreground,
+      background: colors[bg],
+    })),
+  ),
+  { name: 'conversation onOwn on own', foreground: conversationColors.onOwn, background: conversationColors.own },
+  { name: 'conversation sender on own', foreground: conversationColors.sender, background: conversationColors.own },
+  { name: 'conversation sender on cardRaised', foreground: conversationColors.sender, background: colors.cardRaised },
+];

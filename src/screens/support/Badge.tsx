@@ -1,0 +1,24 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { radius, spacing } from '../../ui/theme';
+
+/** A text in its colour, on a faint tint of it, framed in it. */
+export const Badge = memo(function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { borderColor: color, backgroundColor: `${color}22` }]}>
+      <Text style={[styles.text, { color }]}>{text}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    alignSelf: 'flex-start',
+  },
+  text: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../ui/Card';
+import { colors, spacing, type } from '../../ui/theme';
+import { Badge } from './Badge';
+import { datePart, statusColor, type TicketView } from './records';
+
+type Props = { ticket: TicketView; onOpen: (id: number) => void };
+
+export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${ticket.ticketNumber} ${ticket.subject}`.trim() || 'Ticket'}
+      accessibilityHint={`${ticket.status}. Category: ${ticket.category}. ${datePart(ticket.createdAt)}`}
+      onPress={() => onOpen(ticket.id)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card>
+        <View style={styles.top}>
+          <View style={styles.titles}>
+            <Text style={styles.number}>{ticket.ticketNumber}</Text>
+            <Text style={type.body} numberOfLines={1} ellipsizeMode="tail">
+              {ticket.subject}
+            </Text>
+          </View>
+          <Badge text={ticket.status} color={statusColor(ticket.status)} />
+        </View>
+        <View style={styles.foot}>
+          <Text style={[type.caption, styles.category]}>Category: {ticket.category}</Text>
+          <Text style={type.caption}>{datePart(ticket.createdAt)}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  titles: { flex: 1, gap: 2 },
+  number: { color: colors.accent, fontSize: 12, fontWeight: '700' },
+  foot: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  category: { flexShrink: 1 },
+});

@@ -1,0 +1,167 @@
+// Tickets and notifications as the screens draw them, read defensively from the server's replies:
+// every shown member is a text, so one odd field never breaks a row, and only records with a
+// whole-number id are kept, since the id goes into request paths.
+import { formatDate } from '../../core/format';
+import { badgeColors } from '../../ui/theme';
+
+export const CATEGORIES = [
+  'General Query',
+  'Technical Support',
+  'Collection Issues',
+  'Cash Drop Issues',
+  'Commission Query',
+  'Other',
+] as const;
+
+export const PRIORITIES = ['Low', 'Medium', 'High', 'Urgent'] as const;
+
+export const DEFAULT_CATEGORY = CATEGORIES[0];
+export const DEFAULT_PRIORITY = 'Medium';
+
+const STATUS_COLORS: Record<string, string> = {
+  Open: badgeColors.amber,
+  InProgress: badgeColors.blue,
+  Resolved: badgeColors.green,
+  Closed: badgeColors.slate,
+};
+
+const PRIORITY_COLORS: Record<string, string> = {
+  Low: badgeColors.green,
+  Medium: badgeColors.amber,
+  High: badgeColors.red,
+  Urgent: badgeColors.pink,
+};
+
+const own = (table: Record<string, string>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : badgeColors.neutral;
+
+export const statusColor = (status: string) => own(STATUS_COLORS, status);
+export const priorityColor = (priority: string) => own(PRIORITY_COLORS, priority);
+
+/** "Resolved" and "Closed" end the conversation for the agent. */
+export const isClosedStatus = (status: string) => status === 'Resolved' || status === 'Closed';
+
+/** The year-month-day of a time, or "N/A". */
+export function datePart(value: unknown): string {
+  return formatDate(value).split(' ')[0];
+}
+
+export type TicketView = {
+  id: number;
+  ticketNumber: string;
+  subject: string;
+  status: string;
+  category: string;
+  priority: string;
+  createdAt: string;
+};
+
+export type MessageView = {
+  key: string;
+  isAdminReply: boolean;
+  senderName: string;
+  message: string;
+  createdAt: string;
+};
+
+export type ConversationView = TicketView & { messages: MessageView[] };
+
+export type NotificationView = {
+  id: number;
+  title: string;
+  message: string;
+  createdAt: string;
+  isRead: boolean;
+  link: string;
+};
+
+/** A text member as a text: numbers are written out, anything else is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A record id that can stand in a request path, or null. */
+export function recordId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function ticketOf(raw: Record<string, unknown>, id: number): TicketView {
+  return {
+    id,
+    ticketNumber: textOf(raw.ticketNumber),
+    subject: textOf(raw.subject),
+    status: textOf(raw.status),
+    category: textOf(raw.category),
+    priority: textOf(raw.priority),
+    createdAt: textOf(raw.createdAt),
+  };
+}
+
+/** Keeps the first record of each id, in the order received. */
+function uniqueById<T extends { id: number }>(records: T[]): T[] {
+  const seen = new Set<number>();
+  return records.filter((r) => {
+    if (seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
+}
+
+/** The ticket list of a reply's `data`; absent or not a list counts as empty. */
+export function ticketsOf(data: unknown): TicketView[] {
+  if (!Array.isArray(data)) return [];
+  const tickets: TicketView[] = [];
+  for (const raw of data) {
+    if (!isRecord(raw)) continue;
+    const id = recordId(raw.id);
+    if (id !== null) tickets.push(ticketOf(raw, id));
+  }
+  return uniqueById(tickets);
+}
+
+/** A conversation from a reply's `data`, or null when it holds no ticket; the open id names it. */
+export function conversationOf(data: unknown, openId: number): ConversationView | null {
+  if (!isRecord(data)) return null;
+  const keys = new Set<string>();
+  const messages: MessageView[] = [];
+  (Array.isArray(data.messages) ? data.messages : []).forEach((raw: unknown, index: number) => {
+    if (!isRecord(raw)) return;
+    let key = textOf(raw.id);
+    if (key === '' || keys.has(key)) key = `#${index}`;
+    keys.add(key);
+    messages.push({
+      key,
+      isAdminReply: raw.isAdminReply === true,
+      senderName: textOf(raw.senderName),
+      message: textOf(raw.message),
+      createdAt: textOf(raw.createdAt),
+    });
+  });
+  return { ...ticketOf(data, recordId(data.id) ?? openId), messages };
+}
+
+/** The notification list of a reply's `data`; absent or not a list counts as empty. */
+export function notificationsOf(data: unknown): NotificationView[] {
+  if (!Array.isArray(data)) return [];
+  const notifications: NotificationView[] = [];
+  for (const raw of data) {
+    if (!isRecord(raw)) continue;
+    const id = recordId(raw.id);
+    if (id === null) continue;
+    notifications.push({
+      id,
+      title: textOf(raw.title),
+      message: textOf(raw.message),
+      createdAt: textOf(raw.createdAt),
+      // Counted as unread unless marked read, as the dashboard's badge counts it.
+      isRead: raw.isRead === true,
+      link: typeof raw.link === 'string' ? raw.link : '',
+    });
+  }
+  return uniqueById(notifications);
+}

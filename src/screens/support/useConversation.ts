@@ -1,0 +1,119 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { getApiClient, isSuccessReply, refusalText, serverMessageOr } from '../../core/api';
+import { useLatestReply } from '../../core/useLatestReply';
+import { useMounted } from '../../core/useMounted';
+import { alert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { conversationOf, type ConversationView } from './records';
+
+export const TICKETS = '/api/fieldagent/tickets';
+
+/** The open ticket's conversation and the reply box; `entryTicket` is open from the start. */
+export function useConversation(entryTicket: number | null) {
+  const mounted = useMounted();
+  const { begin, invalidate } = useLatestReply();
+  const [openId, setOpenId] = useState<number | null>(entryTicket);
+  const openIdRef = useRef<number | null>(entryTicket);
+  const [details, setDetails] = useState<ConversationView | null>(null);
+  const [detailsLoading, setDetailsLoading] = useState(entryTicket !== null);
+  const [replyText, setReplyText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  // Scrolls the message area to its end; the view fills it in.
+  const scrollToEndRef = useRef<() => void>(() => {});
+
+  /** Loads a conversation whose loading flag is already set. */
+  const fetchConversation = useCallback(
+    async (id: number) => {
+      const reply = begin();
+      try {
+        const response = await getApiClient().get(`${TICKETS}/${id}`);
+        if (reply.isCurrent() && isSuccessReply(response.data)) {
+          const conversation = conversationOf(response.data.data, id);
+          if (conversation) setDetails(conversation);
+        }
+      } catch (error) {
+        log.error('Failed to retrieve ticket conversation', error);
+        alert('Error', 'Failed to retrieve ticket conversation.');
+      } finally {
+        if (reply.isCurrent()) {
+          setDetailsLoading(false);
+          setTimeout(() => scrollToEndRef.current(), 100);
+        }
+      }
+    },
+    [begin],
+  );
+
+  const loadConversation = useCallback(
+    (id: number) => {
+      setDetailsLoading(true);
+      return fetchConversation(id);
+    },
+    [fetchConversation],
+  );
+
+  const open = useCallback(
+    (id: number) => {
+      openIdRef.current = id;
+      setOpenId(id);
+      setDetails(null);
+      void loadConversation(id);
+    },
+    [loadConversation],
+  );
+
+  const close = useCallback(() => {
+    // A conversation still loading must not come back under the list or another ticket.
+    invalidate();
+    openIdRef.current = null;
+    setOpenId(null);
+    setDetails(null);
+    setDetailsLoading(false);
+    // A reply typed for one ticket is never sent to the next one opened.
+    setReplyText('');
+  }, [invalidate]);
+
+  const isOpen = useCallback(() => openIdRef.current !== null, []);
+
+  const handleSendReply = useCallback(async () => {
+    const id = openIdRef.current;
+    const text = replyText;
+    if (id === null || text.trim() === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const response = await getApiClient().post(`${TICKETS}/${id}/reply`, { message: text });
+      if (isSuccessReply(response.data)) {
+        // Left or switched meanwhile: the box now belongs to another conversation.
+        if (mounted.current && openIdRef.current === id) {
+          setReplyText('');
+          await loadConversation(id);
+        }
+      } else {
+        alert('Error', refusalText(response.data, 'Failed to send reply.'));
+      }
+    } catch (error) {
+      alert('Error', serverMessageOr(error, 'Failed to send reply.'));
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  }, [replyText, mounted, loadConversation]);
+
+  return {
+    openId,
+    details,
+    detailsLoading,
+    open,
+    close,
+    isOpen,
+    fetchConversation,
+    replyText,
+    setReplyText,
+    sending,
+    handleSendReply,
+    scrollToEndRef,
+  };
+}

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getApiClient, isSuccessReply } from '../../core/api';
+import { useAuthStore } from '../../core/store';
+import { useLatestReply } from '../../core/useLatestReply';
+import { useMounted } from '../../core/useMounted';
+import { alert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { linkDestination } from './links';
+import { notificationsOf, type NotificationView } from './records';
+import { useListLoad } from './useListLoad';
+
+const NOTIFICATIONS = '/api/fieldagent/notifications';
+
+/** The notification list, the tap on a card and "Mark all as read". */
+export function useNotifications() {
+  const mounted = useMounted();
+  const { begin: beginTap } = useLatestReply();
+  const list = useListLoad({
+    path: NOTIFICATIONS,
+    read: notificationsOf,
+    failureText: 'Failed to retrieve notifications.',
+  });
+  const { load, fetchFirst } = list;
+  const [markingAll, setMarkingAll] = useState(false);
+  const markingAllRef = useRef(false);
+  // Cards whose mark-read request is still out; further taps on them are ignored.
+  const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
+  const pendingRef = useRef(new Set<number>());
+
+  // Not awaited where it is called: a tap's link must not wait for it, and its alert may show on
+  // the next screen.
+  const reloadList = useCallback(() => void load(), [load]);
+
+  useEffect(() => {
+    void fetchFirst();
+  }, [fetchFirst]);
+
+  const setCardPending = useCallback(
+    (id: number, on: boolean) => {
+      if (on) pendingRef.current.add(id);
+      else pendingRef.current.delete(id);
+      if (mounted.current) setPending(new Set(pendingRef.current));
+    },
+    [mounted],
+  );
+
+  const handleNotificationClick = useCallback(
+    async (notification: NotificationView) => {
+      if (pendingRef.current.has(notification.id)) return;
+      const session = beginTap();
+      if (!notification.isRead) {
+        setCardPending(notification.id, true);
+        try {
+          await getApiClient().post(`${NOTIFICATIONS}/${notification.id}/read`);
+          reloadList();
+        } catch (error) {
+          log.error('Failed to mark single notification as read:', error);
+        } finally {
+          setCardPending(notification.id, false);
+        }
+      }
+      const destination = linkDestination(notification.link);
+      // Left meanwhile, or another agent signed in: the tap no longer decides where the app goes.
+      if (!destination || !mounted.current || !session.isSameSession()) return;
+      useAuthStore.getState().setNavigation(destination.screen, destination.params);
+    },
+    [beginTap, mounted, reloadList, setCardPending],
+  );
+
+  const handleMarkAllRead = useCallback(async () => {
+    if (markingAllRef.current) return;
+    markingAllRef.current = true;
+    setMarkingAll(true);
+    try {
+      const response = await getApiClient().post(`${NOTIFICATIONS}/mark-read`);
+      if (isSuccessReply(response.data)) {
+        alert('Success', 'All notifications marked as read.');
+        reloadList();
+      }
+    } catch (error) {
+      log.error('Failed to update notifications', error);
+      alert('Error', 'Failed to update notifications.');
+    } finally {
+      markingAllRef.current = false;
+      if (mounted.current) setMarkingAll(false);
+    }
+  }, [mounted, reloadList]);
+
+  return {
+    notifications: list.items,
+    // One busy flag for the loads and "Mark all as read".
+    busy: list.loading || markingAll,
+    pending,
+    handleNotificationClick,
+    handleMarkAllRead,
+  };
+}
