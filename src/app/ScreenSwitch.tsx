@@ -130,18 +130,25 @@ function Screen({ screen }: { screen: string }) {
   }
 }
 
-// Once the first screen is drawn and the page is idle, the screens after sign-in are fetched, so the
-// dashboard opens at once after a sign-in; a failure here is left to the first real use.
+// Once the first screen is painted and the page is idle, the screens after sign-in are fetched, so
+// the dashboard opens at once after a sign-in; a failure here is left to the first real use.
 function usePrefetchSignedIn() {
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
-    const run = () => void loadSignedIn().catch(() => undefined);
-    if (idle) {
-      const id = idle(run);
-      return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
-    }
-    const timer = setTimeout(run, 1000);
-    return () => clearTimeout(timer);
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const run = () => {
+      if (!cancelled) void loadSignedIn().catch(() => undefined);
+    };
+    // The frame callback runs before the paint, the timer after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (idle ? idle(run) : run()), 0);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 }
 
