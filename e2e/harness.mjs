@@ -150,6 +150,17 @@ export async function signIn(page, login = DEMO) {
   await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
 }
 
+/** Sets a quick-unlock PIN from the dashboard's security card and waits until it is active. */
+export async function setPin(page, pin) {
+  await page.getByText('🔐 Security Quick Unlock').scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.getByLabel('4-Digit PIN').fill(pin);
+  await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+  await page.getByText('PIN Lock Configured', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('PIN lock is configured & active').waitFor();
+}
+
 /**
  * Cuts the network for the app's requests whose path contains `pathPart` (and whose method is
  * `method`, when given):
