@@ -36,6 +36,15 @@ describe('screens loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  test('a screen whose code is already here is drawn in the same render, without the spinner', () => {
+    const load = jest.fn();
+    const Here = chunkScreen(load, () => ({ default: () => <Text>Screen here</Text> }));
+    render(<ScreenSwitchFor screen={Here} />);
+    expect(screen.getByText('Screen here')).toBeTruthy();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   test('a screen that throws while drawing still reaches the shell boundary', async () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const Broken = chunkScreen(async () => ({

@@ -13,14 +13,25 @@ type SignedInScreens = typeof import('./signedInScreens');
 // sign-in shares one more: in the browser, the login then waits for no code it never runs, and
 // modules the later screens share stay out of the first bundle.
 let signedIn: Promise<SignedInScreens> | null = null;
+let signedInHere: SignedInScreens | null = null;
 function loadSignedIn(): Promise<SignedInScreens> {
   // A failed fetch (a dropped link) is forgotten, so the next attempt fetches again.
-  signedIn ??= import('./signedInScreens').catch((error: unknown) => {
-    signedIn = null;
-    throw error;
-  });
+  signedIn ??= import('./signedInScreens').then(
+    (m) => (signedInHere = m),
+    (error: unknown) => {
+      signedIn = null;
+      throw error;
+    },
+  );
   return signedIn;
 }
+
+type ScreenModule = { default: ComponentType };
+
+// React.lazy does not suspend on a thenable that answers at once, so a screen whose code is already
+// here (fetched by the prefetch or by another screen of its chunk) opens without a spinner frame.
+const answeredNow = (module: ScreenModule) =>
+  ({ then: (onDone: (m: ScreenModule) => void) => onDone(module) }) as unknown as Promise<ScreenModule>;
 
 /** A screen's code that could not be fetched (a dropped link), as the switch's own boundary sees it. */
 class ChunkLoadError extends Error {}
@@ -35,15 +46,23 @@ const resetFailedChunks = () => {
   resets.forEach((reset) => reset());
 };
 
-/** A screen whose code is fetched the first time it is drawn. */
-export function chunkScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
+/**
+ * A screen whose code is fetched the first time it is drawn; `loadedNow` gives it at once when it is
+ * already here.
+ */
+export function chunkScreen(
+  load: () => Promise<ScreenModule>,
+  loadedNow: () => ScreenModule | null = () => null,
+): ComponentType {
   const fresh = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
+    lazy(() => {
+      const here = loadedNow();
+      if (here) return answeredNow(here);
+      return load().catch((error: unknown) => {
         failedChunks.add(reset);
         throw new ChunkLoadError(error instanceof Error ? error.message : 'Screen could not be loaded');
-      }),
-    );
+      });
+    });
   let Current = fresh();
   const reset = () => {
     Current = fresh();
@@ -96,7 +115,10 @@ export class ChunkBoundary extends Component<{ children: ReactNode }, BoundarySt
 }
 
 const fromSignedIn = (pick: (m: SignedInScreens) => ComponentType) =>
-  chunkScreen(() => loadSignedIn().then((m) => ({ default: pick(m) })));
+  chunkScreen(
+    () => loadSignedIn().then((m) => ({ default: pick(m) })),
+    () => (signedInHere ? { default: pick(signedInHere) } : null),
+  );
 
 const QuickUnlockScreen = chunkScreen(() => import('../screens/access/QuickUnlockScreen'));
 const DashboardScreen = fromSignedIn((m) => m.DashboardScreen);
