@@ -4,7 +4,8 @@
 // text). Runs are interleaved, each in a fresh browser context, at 1x and 4x CPU throttling.
 // Prints min/median/max, the ratio of medians and the JavaScript bytes of both, and ends with
 // `ratio 1x=R1 4x=R2 gzip=R3` (app over blank; R3 for the JavaScript the first screen loads).
-// Run as `npm run bench:startup` (`-- --runs N` to change the 11 runs).
+// Run as `npm run bench:startup` (`-- --runs N` to change the 11 runs, `-- --floor` for the
+// login-shaped twin as well).
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +21,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 11;
 const RATES = [1, 4];
+const FLOOR = process.argv.includes('--floor');
 const TWIN_TEXT = 'Blank twin';
 
 // Both pages are watched from their first script on: the moment the condition first holds is
@@ -54,23 +56,51 @@ const watcher = (condition) => `
   })();
 `;
 
-function makeTwin() {
+// The blank twin's one Text.
+const BLANK_INDEX = [
+  "import { registerRootComponent } from 'expo';",
+  "import { createElement } from 'react';",
+  "import { Text } from 'react-native';",
+  '',
+  `registerRootComponent(() => createElement(Text, null, ${JSON.stringify(TWIN_TEXT)}));`,
+];
+
+// With --floor, a third twin draws what the login draws (safe area, keyboard-avoiding scroll view,
+// three labelled inputs, a pressable button) with no app code: the time the login's components
+// alone take, which no splitting of the app can go below.
+const FLOOR_INDEX = [
+  "import { registerRootComponent } from 'expo';",
+  "import { createElement as h } from 'react';",
+  "import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';",
+  "import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';",
+  '',
+  'const s = StyleSheet.create({',
+  "  root: { flex: 1, backgroundColor: '#0b1220' },",
+  "  card: { margin: 16, padding: 16, borderRadius: 12, backgroundColor: '#111a2e', gap: 12 },",
+  "  input: { minHeight: 44, borderWidth: 1, borderColor: '#334155', color: '#fff', paddingHorizontal: 12 },",
+  "  button: { minHeight: 44, backgroundColor: '#2f80ed', alignItems: 'center', justifyContent: 'center' },",
+  '});',
+  'const field = (label: string) =>',
+  '  h(View, null, h(Text, null, label), h(TextInput, { accessibilityLabel: label, style: s.input }));',
+  'registerRootComponent(() =>',
+  '  h(SafeAreaProvider, null,',
+  '    h(SafeAreaView, { style: s.root },',
+  '      h(KeyboardAvoidingView, { style: s.root },',
+  '        h(ScrollView, null,',
+  '          h(View, { style: s.card },',
+  "            h(Text, null, 'Agent Authorization'),",
+  "            field('Cooperative Code'), field('Email Address'), field('Password'),",
+  "            h(Pressable, { accessibilityRole: 'button', accessibilityLabel: 'Access Dashboard', style: s.button },",
+  `              h(Text, null, ${JSON.stringify(TWIN_TEXT)}))))))));`,
+];
+
+function makeTwin(index) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vesmora-startup-twin-'));
   for (const file of ['package.json', 'babel.config.js', 'app.json', 'tsconfig.json']) {
     copyFileSync(path.join(root, file), path.join(dir, file));
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'index.ts'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { createElement } from 'react';",
-      "import { Text } from 'react-native';",
-      '',
-      `registerRootComponent(() => createElement(Text, null, ${JSON.stringify(TWIN_TEXT)}));`,
-      '',
-    ].join('\n'),
-  );
+  writeFileSync(path.join(dir, 'index.ts'), [...index, ''].join('\n'));
   return dir;
 }
 
@@ -118,9 +148,16 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const fmt = (xs) =>
   `min ${Math.min(...xs).toFixed(0)} ms, median ${median(xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`;
 
-const twinDir = makeTwin();
-const outApp = mkdtempSync(path.join(os.tmpdir(), 'vesmora-startup-app-'));
-const outTwin = mkdtempSync(path.join(os.tmpdir(), 'vesmora-startup-blank-'));
+const projects = [
+  ['app', root, APP_READY],
+  ['blank', makeTwin(BLANK_INDEX), TWIN_READY],
+  ...(FLOOR ? [['login-shaped', makeTwin(FLOOR_INDEX), TWIN_READY]] : []),
+].map(([name, dir, ready]) => ({
+  name,
+  dir,
+  ready,
+  out: mkdtempSync(path.join(os.tmpdir(), `vesmora-startup-${name}-`)),
+}));
 const servers = [];
 let browser;
 try {
@@ -129,17 +166,13 @@ try {
     `startup: ${chosen.source} (${chosen.executablePath}); ${RUNS} runs each, interleaved, at ${RATES.join('x and ')}x CPU`,
   );
   // One at a time: exportWeb runs in the current folder, and Metro's --clear is per project.
-  await exportIn(root, outApp);
-  await exportIn(twinDir, outTwin);
+  for (const project of projects) await exportIn(project.dir, project.out);
 
   const sites = {};
-  for (const [name, dir, ready] of [
-    ['app', outApp, APP_READY],
-    ['blank', outTwin, TWIN_READY],
-  ]) {
-    const served = await serveStatic({ root: dir });
+  for (const { name, out, ready } of projects) {
+    const served = await serveStatic({ root: out });
     servers.push(served.server);
-    sites[name] = { url: served.url, dir, ready, built: sizes(jsFiles(dir).map((f) => readFileSync(f))) };
+    sites[name] = { url: served.url, dir: out, ready, built: sizes(jsFiles(out).map((f) => readFileSync(f))) };
   }
 
   browser = await chromium.launch({ executablePath: chosen.executablePath, headless: true, args: chosen.args });
@@ -147,7 +180,7 @@ try {
   const first = {};
   for (const rate of RATES) {
     for (const name of Object.keys(sites)) times[`${name}@${rate}`] = [];
-    // A warm-up pair, not counted, so the first counted run does not pay for the browser's start.
+    // A warm-up run of each, not counted, so the first counted run does not pay for the browser's start.
     for (const name of Object.keys(sites)) await timeOnce(browser, sites[name], rate);
     for (let i = 0; i < RUNS; i++) {
       for (const name of Object.keys(sites)) {
@@ -167,9 +200,18 @@ try {
   }
   const ratio = (rate) => median(times[`app@${rate}`]) / median(times[`blank@${rate}`]);
   const gzip = first.app.gzip / first.blank.gzip;
+  if (FLOOR) {
+    const over = (rate) => median(times[`login-shaped@${rate}`]) / median(times[`blank@${rate}`]);
+    console.log(
+      `login-shaped twin over blank: 1x=${over(1).toFixed(2)} 4x=${over(4).toFixed(2)} gzip=${(first['login-shaped'].gzip / first.blank.gzip).toFixed(2)}`,
+    );
+  }
   console.log(`ratio 1x=${ratio(1).toFixed(2)} 4x=${ratio(4).toFixed(2)} gzip=${gzip.toFixed(2)}`);
 } finally {
   await browser?.close();
   for (const server of servers) server.close();
-  for (const dir of [twinDir, outApp, outTwin]) rmSync(dir, { recursive: true, force: true });
+  for (const { name, dir, out } of projects) {
+    if (name !== 'app') rmSync(dir, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
 }
