@@ -1,7 +1,8 @@
-// Helpers for the browser scenarios: a phone-sized page in Debian's Chromium, sign-in, network
+// Helpers for the browser scenarios: a phone-sized page in Chromium, sign-in, network
 // cutting by request interception, and a screenshot per step under e2e/artifacts/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,24 +29,74 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** Chromium from CHROMIUM_PATH, else chromium or chromium-browser on PATH; null when none. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
+// The packaged build's flags are made for AWS Lambda. Those that would let the page skip what a
+// real browser enforces (CORS, mixed content, site isolation) are left out, so the suite sees the
+// app as an agent's browser does; --single-process only matters under Lambda's seccomp and
+// Playwright sets the headless mode itself.
+const PACKAGED_ARGS_LEFT_OUT =
+  /^--(disable-web-security|allow-running-insecure-content|disable-site-isolation-trials|single-process|headless)\b/;
+
+export const HOW_TO_GET_A_BROWSER =
+  'Run `npm install` (it brings the packaged @sparticuz/chromium, which needs libnss3, libnspr4 and ' +
+  'libexpat1), or install Chromium (`apt-get install -y chromium`), or set CHROMIUM_PATH to a Chromium binary.';
+
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null; // not on PATH
   }
-  return null;
 }
 
-export function launchBrowser() {
-  const executablePath = process.env.E2E_CHROMIUM ?? findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium).');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+/**
+ * The browser the suite drives, in this order: CHROMIUM_PATH, `chromium` or `chromium-browser` on
+ * PATH, then the Chromium packaged in @sparticuz/chromium (unpacked into the temporary folder on
+ * first use). Resolves to `{ executablePath, args, source }`; throws, saying how to get a browser,
+ * when there is none.
+ */
+export async function findBrowser() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv))
+      throw new Error(`CHROMIUM_PATH is ${fromEnv}, which does not exist. ${HOW_TO_GET_A_BROWSER}`);
+    return { executablePath: fromEnv, args: CHROMIUM_ARGS, source: 'CHROMIUM_PATH' };
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = onPath(name);
+    if (found) return { executablePath: found, args: CHROMIUM_ARGS, source: `${name} on PATH` };
+  }
+  let packaged;
+  try {
+    packaged = (await import('@sparticuz/chromium')).default;
+  } catch {
+    throw new Error(
+      `No Chromium found: not in CHROMIUM_PATH, not on PATH, and @sparticuz/chromium is not installed. ${HOW_TO_GET_A_BROWSER}`,
+    );
+  }
+  const executablePath = await packaged.executablePath();
+  const args = [...packaged.args.filter((a) => !PACKAGED_ARGS_LEFT_OUT.test(a)), ...CHROMIUM_ARGS];
+  return { executablePath, args, source: `@sparticuz/chromium ${packagedVersion()}` };
+}
+
+function packagedVersion() {
+  try {
+    // The package's exports leave out package.json; it sits two folders above its entry.
+    const entry = createRequire(import.meta.url).resolve('@sparticuz/chromium');
+    return JSON.parse(readFileSync(path.join(path.dirname(entry), '..', '..', 'package.json'), 'utf8')).version;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The browser e2e/run.mjs chose (handed to the scenarios in E2E_CHROMIUM and E2E_CHROMIUM_ARGS),
+ * else the one findBrowser picks.
+ */
+export async function launchBrowser() {
+  const chosen = process.env.E2E_CHROMIUM
+    ? { executablePath: process.env.E2E_CHROMIUM, args: JSON.parse(process.env.E2E_CHROMIUM_ARGS ?? '[]') }
+    : await findBrowser();
+  return chromium.launch({ executablePath: chosen.executablePath, headless: true, args: chosen.args });
 }
 
 /** The app's web origin and its backend origin, as e2e/run.mjs hands them to the scenarios. */
@@ -98,6 +149,17 @@ export async function fillSignIn(page, { cooperativeCode, email, password } = DE
 export async function signIn(page, login = DEMO) {
   await fillSignIn(page, login);
   await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
+}
+
+/** Sets a quick-unlock PIN from the dashboard's security card and waits until it is active. */
+export async function setPin(page, pin) {
+  await page.getByText('🔐 Security Quick Unlock').scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await page.getByLabel('4-Digit PIN').fill(pin);
+  await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+  await page.getByText('PIN Lock Configured', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('PIN lock is configured & active').waitFor();
 }
 
 /**

@@ -1,5 +1,7 @@
 // The browser suite: builds the web export against a devserver started in memory on a free port,
-// serves it on another, and runs e2e/scenarios/*.test.mjs with node's test runner in Chromium.
+// serves it on another, and runs e2e/scenarios/*.test.mjs with node's test runner in Chromium
+// (CHROMIUM_PATH, else chromium or chromium-browser on PATH, else the packaged @sparticuz/chromium).
+// `--check-browser` only finds and starts the browser.
 // Run as `npm run test:e2e` (node --import tsx, so the devserver's TypeScript loads).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -7,25 +9,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromium } from 'playwright-core';
+
 import { buildServer } from '../devserver/server.ts';
 import { exportWeb, serveStatic } from '../scripts/webServe.mjs';
-import { ARTIFACTS, findChromium } from './harness.mjs';
+import { ARTIFACTS, findBrowser, HOW_TO_GET_A_BROWSER } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ci = process.env.CI === 'true';
+const args = process.argv.slice(2);
+const checkOnly = args.includes('--check-browser');
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  const text = 'Browser suite: no Chromium found (set CHROMIUM_PATH, or apt-get install -y chromium).';
-  if (ci) {
-    console.error(`${text} Failing, because CI=true.`);
-    process.exit(1);
-  }
-  console.log(`${text} Skipped; under CI=true this fails.`);
-  process.exit(0);
+// The browser is found and started once before the build, so a missing or broken one fails in a
+// second with the way to get one, not after the export.
+let browser;
+try {
+  browser = await findBrowser();
+  const started = await chromium.launch({ executablePath: browser.executablePath, headless: true, args: browser.args });
+  console.log(`Browser suite: ${browser.source}, Chromium ${started.version()} at ${browser.executablePath}`);
+  await started.close();
+} catch (error) {
+  const text = error.message.split('\n')[0];
+  console.error(
+    `Browser suite: no browser could start. ${text}${text.includes(HOW_TO_GET_A_BROWSER) ? '' : ` ${HOW_TO_GET_A_BROWSER}`}`,
+  );
+  process.exit(1);
 }
+if (checkOnly) process.exit(0);
 
-const filter = process.argv.slice(2);
+const filter = args.filter((a) => !a.startsWith('--'));
 const scenarios = readdirSync(path.join(here, 'scenarios'))
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => !filter.length || filter.some((word) => f.includes(word)))
@@ -45,12 +56,18 @@ try {
   const started = Date.now();
   await exportWeb({ serverUrl: apiUrl, outDir: buildDir, quiet: true });
   console.log(
-    `Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)}s; app ${web.url}, devserver ${apiUrl}, Chromium ${chromiumPath}`,
+    `Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)}s; app ${web.url}, devserver ${apiUrl}`,
   );
 
   const child = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=1', ...scenarios], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_URL: web.url, E2E_API_URL: apiUrl, E2E_CHROMIUM: chromiumPath },
+    env: {
+      ...process.env,
+      E2E_WEB_URL: web.url,
+      E2E_API_URL: apiUrl,
+      E2E_CHROMIUM: browser.executablePath,
+      E2E_CHROMIUM_ARGS: JSON.stringify(browser.args),
+    },
   });
   code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
   console.log(`Browser suite: screenshots in ${path.relative(process.cwd(), ARTIFACTS) || ARTIFACTS}/`);

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,8 +16,11 @@ export default function App() {
   const signedIn = useAuthStore((s) => !!s.token);
   const setNavigation = useAuthStore((s) => s.setNavigation);
 
+  // Until the stored session is read nothing is drawn, so a device with a session never flashes
+  // the login before quick unlock; without one the reads answer at once.
+  const [checked, setChecked] = useState(false);
   useEffect(() => {
-    void checkQuickUnlock();
+    void checkQuickUnlock().finally(() => setChecked(true));
   }, []);
 
   // Subscribed first, so screens that open later are asked before this rule.
@@ -32,7 +35,7 @@ export default function App() {
           recoverLabel={signedIn ? 'Back to Dashboard' : 'Back to Login'}
           onRecover={() => setNavigation(signedIn ? 'Dashboard' : 'Login')}
         >
-          <ScreenSwitch screen={currentScreen} />
+          {checked ? <ScreenSwitch screen={currentScreen} /> : null}
         </ErrorBoundary>
         <AlertHost />
       </SafeAreaView>
