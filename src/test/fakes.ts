@@ -2,6 +2,7 @@
 // and resets them before each one.
 import type { AlertButton } from '../platform/alertTypes';
 import type { BiometricResult } from '../platform/biometrics';
+import type { ScaledImage, ScaleOptions } from '../platform/imageScale';
 import type { PickedImage, PickSource } from '../platform/imagePicker';
 import type { Position } from '../platform/location';
 
@@ -91,6 +92,24 @@ class FakeBackButton {
   }
 }
 
+// Scaling gives "<uri>#scaled"; a file part is a real Blob of the bytes set for its uri (else
+// `defaultBytes` bytes), so a test server receives real content.
+async function fakeScaleImage(uri: string, _options: ScaleOptions): Promise<ScaledImage> {
+  return { uri: `${uri}#scaled`, width: 1600, height: 1200 };
+}
+
+async function fakeAppendImageFile(
+  form: FormData,
+  field: string,
+  uri: string,
+  name: string,
+  type: string,
+): Promise<number | null> {
+  const content = fakes.imageFile.bytes.get(uri) ?? new Uint8Array(fakes.imageFile.defaultBytes).fill(0xff);
+  form.append(field, new Blob([content as BlobPart], { type }), name);
+  return content.length;
+}
+
 export const fakes = {
   kv: new FakeKeyValue(),
   secure: new FakeKeyValue(),
@@ -121,6 +140,12 @@ export const fakes = {
       }),
     ),
   },
+  imageFile: {
+    bytes: new Map<string, Uint8Array>(),
+    defaultBytes: 4096,
+    scaleImage: jest.fn(fakeScaleImage),
+    appendImageFile: jest.fn(fakeAppendImageFile),
+  },
   log: { lines: [] as string[] },
 
   reset() {
@@ -135,6 +160,10 @@ export const fakes = {
     fakes.biometrics.authenticate.mockReset().mockResolvedValue({ success: true });
     fakes.location.requestPermission.mockReset().mockResolvedValue(true);
     fakes.location.getCurrentPosition.mockReset().mockResolvedValue({ latitude: 6.5244, longitude: 3.3792 });
+    fakes.imageFile.bytes.clear();
+    fakes.imageFile.defaultBytes = 4096;
+    fakes.imageFile.scaleImage.mockReset().mockImplementation(fakeScaleImage);
+    fakes.imageFile.appendImageFile.mockReset().mockImplementation(fakeAppendImageFile);
     fakes.imagePicker.pickImage.mockReset().mockResolvedValue({
       uri: 'file:///tmp/slip.jpg',
       fileName: 'slip.jpg',

@@ -1,0 +1,21 @@
+import { scaleImage } from './imageScale';
+
+export type { ScaledImage, ScaleOptions } from './imageScale';
+
+/**
+ * Adds the picture to the form as a real File part: the browser's form encoder cannot read a
+ * blob: or data: location by itself, it would send the text of the location instead.
+ */
+export async function appendImageFile(
+  form: FormData,
+  field: string,
+  uri: string,
+  name: string,
+  type: string,
+): Promise<number | null> {
+  const blob = await (await fetch(uri)).blob();
+  form.append(field, new File([blob], name, { type }), name);
+  return blob.size;
+}
+
+export const imageFile = { scaleImage, appendImageFile };
