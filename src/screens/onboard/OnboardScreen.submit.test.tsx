@@ -123,10 +123,22 @@ describe('submitting', () => {
     ],
     ['refused without a message', { body: { success: false } }, 'Onboarding Failed', 'Registration failed.'],
     [
-      'a 400 with a message',
-      { status: 400, body: { message: 'dateOfBirth is not a date.' } },
-      'Registration Error',
+      'a 400 with a message (a date of birth that is no calendar date)',
+      { status: 400, body: { success: false, message: 'dateOfBirth is not a date.' } },
+      'Onboarding Failed',
       'dateOfBirth is not a date.',
+    ],
+    [
+      'a 400 without a message',
+      { status: 400, body: {} },
+      'Registration Error',
+      'The server answered with an error (status 400).',
+    ],
+    [
+      'a 500 with a message',
+      { status: 500, body: { message: 'Database down.' } },
+      'Registration Error',
+      'Database down.',
     ],
     [
       'a dropped connection',
@@ -145,6 +157,15 @@ describe('submitting', () => {
     expect(screen.getByLabelText('Last Name').props.value).toBe('Eze');
     expect(button('Submit Onboarding').props.accessibilityState).toMatchObject({ disabled: false });
     expect(useAuthStore.getState().currentScreen).toBe('Onboard');
+  });
+
+  test('a 401 signs out, then "Registration Error" follows', async () => {
+    backend.route('POST', PATHS.onboard, { status: 401, body: { success: false, message: 'Token expired.' } });
+    await renderOnboard(backend);
+    fillMember();
+    fireEvent.press(button('Submit Onboarding'));
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Registration Error']));
+    expect(useAuthStore.getState().token).toBeNull();
   });
 
   test('a spinner while sending; a second tap sends nothing more', async () => {

@@ -1,4 +1,4 @@
-import { failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
+import { classifyFailure, failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
 import type { OnboardRequest, Party, Product } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -15,6 +15,17 @@ export function partyFromReply(body: unknown, request: OnboardRequest): Party | 
   return { type: request.onboardType, id, name, code };
 }
 
+/**
+ * The server's words when it turned the registration down with a 4xx and a message (a date of
+ * birth that is no calendar date, say): the form needs correcting, the request did not fail. A 401
+ * is the session ending, which stays an error.
+ */
+function refusalOf(error: unknown): string | undefined {
+  const { kind, status, serverMessage } = classifyFailure(error);
+  const clientSide = status !== undefined && status >= 400 && status < 500 && status !== 401;
+  return kind === 'error-status' && clientSide ? serverMessage : undefined;
+}
+
 export type RegistrationOutcome = { registered: true; party: Party | null } | { registered: false };
 
 /**
@@ -28,7 +39,9 @@ export async function sendRegistration(request: OnboardRequest): Promise<Registr
     alert('Onboarding Failed', refusalText(reply.data, 'Registration failed.'));
   } catch (error) {
     log.error('Onboarding request failed', error);
-    alert('Registration Error', failureText(error, 'An error occurred during onboarding.'));
+    const refused = refusalOf(error);
+    if (refused) alert('Onboarding Failed', refused);
+    else alert('Registration Error', failureText(error, 'An error occurred during onboarding.'));
   }
   return { registered: false };
 }
