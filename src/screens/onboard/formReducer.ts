@@ -86,6 +86,8 @@ export function formReducer(form: OnboardForm, action: FormAction): OnboardForm 
     case 'resolved':
       return { ...form, resolvingAccount: false, accountName: action.accountName, resolveStatus: action.status };
     case 'resolveCleared':
+      // Each keystroke below ten digits lands here: an already empty line needs no new state.
+      if (!form.resolvingAccount && form.accountName === '' && form.resolveStatus === '') return form;
       return { ...form, resolvingAccount: false, accountName: '', resolveStatus: '' };
     case 'picked': {
       const f = SLOT_FIELDS[action.slot];
