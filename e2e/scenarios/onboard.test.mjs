@@ -95,3 +95,31 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
   await shot(page, 'found-by-search');
   assert.deepEqual(page.errors, []);
 });
+
+test('the browser back closes an open picker first, then asks before unsaved input is lost', async () => {
+  const page = await openApp(browser, 'onboard-back');
+  await signIn(page);
+  await button(page, 'Onboard Member / Customer').click();
+  await page.getByText('New Member Registration').waitFor();
+  await field(page, 'First Name').fill('Ada');
+
+  await button(page, '6. System & Settings').click();
+  // The first branch is chosen once the reference data has loaded.
+  await button(page, 'Ikeja Branch (IKJ)').click();
+  await page.getByRole('heading', { name: 'Select Branch' }).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Select Branch' }).waitFor({ state: 'detached' });
+  await page.getByText('New Member Registration').waitFor();
+
+  await page.goBack();
+  await page.getByText('Discard Changes?', { exact: true }).waitFor();
+  await shot(page, 'discard-asked');
+  await button(page, 'Keep Editing').click();
+  await page.getByText('Discard Changes?', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await field(page, 'First Name').inputValue(), 'Ada');
+
+  await button(page, '← Back').click();
+  await button(page, 'Discard').click();
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor();
+  assert.deepEqual(page.errors, []);
+});
