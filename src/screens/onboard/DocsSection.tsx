@@ -1,0 +1,119 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, spacing, type } from '../../ui/theme';
+import type { Slot } from './onboardForm';
+import type { OnboardFormApi } from './useOnboardForm';
+
+type SlotProps = {
+  pickText: string;
+  selectedText: string;
+  previewUri: string | null;
+  uploading: boolean;
+  uploaded: boolean;
+  onChoose: () => void;
+};
+
+/** Empty: the dashed button; once picked: the thumbnail, the upload's state and "Change Photo". */
+function PhotoSlot({ pickText, selectedText, previewUri, uploading, uploaded, onChoose }: SlotProps) {
+  if (!previewUri) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={pickText} onPress={onChoose} style={styles.dashed}>
+        <Text style={styles.dashedText}>
+          <Text importantForAccessibility="no" accessibilityElementsHidden>
+            📷{' '}
+          </Text>
+          {pickText}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.picked}>
+      <Image source={{ uri: previewUri }} style={styles.thumb} accessibilityIgnoresInvertColors accessible={false} />
+      <View style={styles.pickedBody}>
+        <Text style={type.body} numberOfLines={1}>
+          {selectedText}
+        </Text>
+        <View style={styles.slotStatus} accessibilityLiveRegion="polite">
+          {uploading ? (
+            <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Uploading" />
+          ) : uploaded ? (
+            <Text style={styles.uploaded}>✓ Uploaded to server</Text>
+          ) : null}
+        </View>
+        {/* Stays usable while the upload runs: the newest pick wins. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change Photo"
+          onPress={onChoose}
+          style={styles.change}
+        >
+          <Text style={styles.changeText}>Change Photo</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function DocsSection({ api }: { api: OnboardFormApi }) {
+  const { form, chooseSource } = api;
+  const choose = (slot: Slot) => () => chooseSource(slot);
+  return (
+    <>
+      <Text style={[type.label, styles.label]}>KYC Document (ID Card, Utility Bill, etc.)</Text>
+      <PhotoSlot
+        pickText="Click to Snap or Select KYC Document"
+        selectedText="Document selected"
+        previewUri={form.kycPreviewUri}
+        uploading={form.kycUploading}
+        uploaded={form.kycDocumentPath !== null}
+        onChoose={choose('kyc')}
+      />
+      {form.onboardType === 'member' ? (
+        <>
+          <Text style={[type.label, styles.label]}>Passport Photo</Text>
+          <PhotoSlot
+            pickText="Click to Snap or Select Passport Photo"
+            selectedText="Face Photo selected"
+            previewUri={form.passportPreviewUri}
+            uploading={form.passportUploading}
+            uploaded={form.passportPhotoPath !== null}
+            onChoose={choose('passport')}
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginTop: spacing.sm, marginBottom: spacing.xs },
+  dashed: {
+    minHeight: 64,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.faint,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  dashedText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  picked: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start', marginBottom: spacing.md },
+  thumb: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.cardRaised },
+  pickedBody: { flex: 1, gap: spacing.xs },
+  slotStatus: { minHeight: 20, justifyContent: 'center', alignItems: 'flex-start' },
+  uploaded: { color: colors.success, fontSize: 13, fontWeight: '600' },
+  change: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.cardRaised,
+  },
+  changeText: { color: colors.accent, fontSize: 14, fontWeight: '600' },
+});

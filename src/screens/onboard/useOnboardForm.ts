@@ -1,0 +1,178 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+import { useAuthStore } from '../../core/store';
+import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
+import { useMounted } from '../../core/useMounted';
+import type { Party, PartyKind } from '../../core/types';
+import { alert } from '../../platform/alert';
+import { backButton } from '../../platform/backButton';
+import type { PickedImage, PickSource } from '../../platform/imagePicker';
+import { uploadEvidence } from '../../services/evidenceUpload';
+import { resolveBankAccount, shouldResolve } from './bankResolution';
+import { formReducer, type Choice, type FormAction } from './formReducer';
+import { fetchMetadata } from './metadata';
+import { buildOnboardRequest, checkForm, hasInput, initialForm, type Slot, type TextFieldKey } from './onboardForm';
+import { chooseImageSource, pickPicture, SLOT_FOLDER } from './pictures';
+import { REGISTRATION_FEE, sendRegistration } from './registration';
+
+/** The form's state, its loads and its handlers; the views only draw it and dispatch. */
+export function useOnboardForm() {
+  const [form, dispatch] = useReducer(formReducer, undefined, initialForm);
+  const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
+  const setNavigation = useAuthStore((s) => s.setNavigation);
+  const mounted = useMounted();
+
+  // Reference data: at entry while online, and again each time offline mode turns off.
+  const { begin: beginMetadata } = useLatestReply();
+  useEffect(() => {
+    if (isOfflineMode) return;
+    const ticket = beginMetadata();
+    const apply = (action: FormAction) => {
+      if (ticket.isCurrent()) dispatch(action);
+    };
+    dispatch({ type: 'metadataLoading', loading: true });
+    void fetchMetadata({
+      branchesAndTiers: (branches, tiers) => apply({ type: 'branchesAndTiers', branches, tiers }),
+      banks: (banks) => apply({ type: 'banks', banks }),
+      members: (members) => apply({ type: 'members', members }),
+    }).then(() => apply({ type: 'metadataLoading', loading: false }));
+  }, [isOfflineMode, beginMetadata]);
+
+  // The holder's name follows the number and bank on screen: any change outdates the reply asked
+  // for before, so a late answer for an older number never lands.
+  const { begin: beginResolve, invalidate: outdateResolve } = useLatestReply();
+  const { accountNumber, selectedBank } = form;
+  useEffect(() => {
+    outdateResolve();
+    if (!shouldResolve(accountNumber, selectedBank)) {
+      dispatch({ type: 'resolveCleared' });
+      return;
+    }
+    const ticket = beginResolve();
+    dispatch({ type: 'resolving' });
+    void resolveBankAccount(accountNumber, selectedBank).then((result) => {
+      if (ticket.isCurrent()) dispatch({ type: 'resolved', ...result });
+    });
+  }, [accountNumber, selectedBank, beginResolve, outdateResolve]);
+
+  // Each slot applies only its newest upload, so it ends with the path of the picture it shows.
+  const { begin: beginKyc } = useLatestReply();
+  const { begin: beginPassport } = useLatestReply();
+  const upload = useCallback(
+    async (slot: Slot, picture: PickedImage) => {
+      const ticket = (slot === 'kyc' ? beginKyc : beginPassport)();
+      dispatch({ type: 'picked', slot, uri: picture.uri });
+      const result = await uploadEvidence(picture, { folder: SLOT_FOLDER[slot] });
+      if (ticket.isCurrent()) {
+        dispatch({ type: 'uploadEnded', slot, path: result.kind === 'uploaded' ? result.filePath : null });
+      }
+      // A newer pick replaced this picture on screen: its failure is no news to the agent.
+      const replaced = mounted.current && ticket.isSameSession() && !ticket.isCurrent();
+      if (result.kind !== 'uploaded' && !replaced) alert(result.title, result.message);
+    },
+    [beginKyc, beginPassport, mounted],
+  );
+
+  const launch = useCallback(
+    async (slot: Slot, source: PickSource) => {
+      const picture = await pickPicture(source);
+      // The pick does not wait for the upload.
+      if (picture && mounted.current) void upload(slot, picture);
+    },
+    [upload, mounted],
+  );
+
+  const chooseSource = useCallback((slot: Slot) => chooseImageSource((source) => void launch(slot, source)), [launch]);
+
+  const handleBack = () => {
+    if (!hasInput(form)) {
+      setNavigation('Dashboard');
+      return;
+    }
+    alert(
+      'Discard Changes?',
+      'You have unsaved changes. Are you sure you want to discard them and return to the dashboard?',
+      [
+        { text: 'Keep Editing', style: 'cancel' },
+        {
+          text: 'Discard',
+          style: 'destructive',
+          onPress: () => {
+            dispatch({ type: 'reset' });
+            setNavigation('Dashboard');
+          },
+        },
+      ],
+    );
+  };
+
+  // Taps before the disabled button is drawn must not send a second registration.
+  const submitBusy = useRef(false);
+  const { begin: beginSubmit } = useLatestReply();
+
+  const offerFee = (kind: PartyKind, party: Party | null, ticket: ReplyTicket) => {
+    const { setSelectedParty, setSelectedProduct } = useAuthStore.getState();
+    const leave = () => {
+      dispatch({ type: 'reset' });
+      // Left meanwhile: the agent is elsewhere and stays there.
+      if (mounted.current) setNavigation('Dashboard');
+    };
+    const collectFee = () => {
+      setSelectedParty(party);
+      setSelectedProduct(REGISTRATION_FEE);
+      dispatch({ type: 'reset' });
+      setNavigation('Collect');
+    };
+    alert(
+      'Onboarding Successful',
+      `${kind === 'member' ? 'Member' : 'Customer'} has been registered. Would you like to collect their registration fee now?`,
+      [
+        { text: 'Maybe Later', style: 'cancel', onPress: () => ticket.isSameSession() && leave() },
+        // Without the new client's id there is nobody to collect from.
+        ...(party ? [{ text: 'Collect Fee Now', onPress: () => ticket.isSameSession() && collectFee() }] : []),
+      ],
+    );
+  };
+
+  const handleOnboard = async () => {
+    if (submitBusy.current || form.kycUploading || form.passportUploading) return;
+    const refusal = checkForm(form, useAuthStore.getState().isOfflineMode, new Date());
+    if (refusal) {
+      alert(refusal.title, refusal.message);
+      return;
+    }
+    const request = buildOnboardRequest(form);
+    submitBusy.current = true;
+    dispatch({ type: 'submitting', submitting: true });
+    const ticket = beginSubmit();
+    const outcome = await sendRegistration(request);
+    submitBusy.current = false;
+    dispatch({ type: 'submitting', submitting: false });
+    if (outcome.registered) offerFee(request.onboardType, outcome.party, ticket);
+  };
+
+  // The hardware back: an open picker first, then the unsaved-input check; never the shell's rule.
+  const onBackPress = useRef<() => boolean>(() => true);
+  useEffect(() => {
+    onBackPress.current = () => {
+      if (form.openPicker) dispatch({ type: 'openPicker', picker: null });
+      else handleBack();
+      return true;
+    };
+  });
+  useEffect(() => backButton.subscribe(() => onBackPress.current()), []);
+
+  return {
+    form,
+    offline: isOfflineMode,
+    setText: (field: TextFieldKey, value: string) => dispatch({ type: 'text', field, value }),
+    dispatch,
+    choose: (choice: Choice) => dispatch({ type: 'choose', ...choice }),
+    chooseSource,
+    launch,
+    handleBack,
+    handleOnboard: () => void handleOnboard(),
+  };
+}
+
+export type OnboardFormApi = ReturnType<typeof useOnboardForm>;
