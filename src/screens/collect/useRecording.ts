@@ -7,7 +7,7 @@ import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } f
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { randomId } from '../../platform/random';
-import { COLLECT_PATH, IDEMPOTENCY_HEADER, onlineRequest, queueTotals, syncService } from '../../services/syncService';
+import { COLLECT_PATH, IDEMPOTENCY_HEADER, onlineRequest, refreshOfflineStats, syncService } from '../../services/syncService';
 import { buildDraft, offlineReceipt, onlineReceipt } from './collection';
 import { readPosition } from './position';
 
@@ -39,8 +39,7 @@ async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<Re
   // The entry is queued from here on: a failure of the figures must not tell the agent it was
   // not saved, or the cash would be recorded twice.
   try {
-    const { count, amount } = queueTotals(await syncService.getQueue());
-    useAuthStore.getState().updateOfflineStats(count, amount);
+    await refreshOfflineStats();
   } catch (error) {
     log.error('Offline queue figures not updated', error);
   }
