@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { loadServerClock } from '../core/serverClock';
 import { useAuthStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { backButton } from '../platform/backButton';
@@ -21,6 +22,7 @@ export default function App() {
   const [checked, setChecked] = useState(false);
   useEffect(() => {
     void checkQuickUnlock().finally(() => setChecked(true));
+    void loadServerClock();
   }, []);
 
   // Subscribed first, so screens that open later are asked before this rule.
