@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthStore } from '../core/store';
+import { restoreOfflineMode, useAuthStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { backButton } from '../platform/backButton';
 import { colors } from '../ui/theme';
@@ -15,8 +15,10 @@ export default function App() {
   const currentScreen = useAuthStore((s) => s.currentScreen);
   const signedIn = useAuthStore((s) => !!s.token);
   const setNavigation = useAuthStore((s) => s.setNavigation);
+  const logout = useAuthStore((s) => s.logout);
 
   useEffect(() => {
+    void restoreOfflineMode();
     void checkQuickUnlock();
   }, []);
 
@@ -31,6 +33,8 @@ export default function App() {
           key={currentScreen}
           recoverLabel={signedIn ? 'Back to Dashboard' : 'Back to Login'}
           onRecover={() => setNavigation(signedIn ? 'Dashboard' : 'Login')}
+          // "Back to Dashboard" on a dashboard that cannot draw would only draw it again.
+          onLogout={signedIn && currentScreen === 'Dashboard' ? logout : undefined}
         >
           <ScreenSwitch screen={currentScreen} />
         </ErrorBoundary>

@@ -77,8 +77,11 @@ test.each([
   expect(received()).toEqual([]);
 });
 
-test('a successful login stores the session before signing in and leaves the PIN and flag alone', async () => {
-  fakes.secure.data.set(STORAGE_KEYS.session, JSON.stringify({ token: 'old', agent: {} }));
+test('a successful login stores the session before signing in; the same agent keeps the PIN and flag', async () => {
+  fakes.secure.data.set(
+    STORAGE_KEYS.session,
+    JSON.stringify({ token: 'old', agent: { ...agent, fullName: 'A. Obi' } }),
+  );
   fakes.secure.data.set(STORAGE_KEYS.pin, '4321');
   fakes.kv.data.set(STORAGE_KEYS.useBiometrics, 'true');
   let storedWhenSignedIn: string | undefined;

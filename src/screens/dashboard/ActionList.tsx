@@ -62,6 +62,7 @@ export function ActionList({ unread, onOpen }: Props) {
           key={action.opens}
           accessibilityRole="button"
           accessibilityLabel={action.title}
+          accessibilityHint={action.description}
           onPress={() => onOpen(action.opens)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
@@ -75,10 +76,15 @@ export function ActionList({ unread, onOpen }: Props) {
           </View>
           <View style={styles.text}>
             <Text style={type.body}>{action.title}</Text>
-            <Text style={type.caption}>{action.description}</Text>
+            {/* Read as the row's hint, after its name. */}
+            <Text style={type.caption} aria-hidden>
+              {action.description}
+            </Text>
           </View>
           {action.opens === 'Notifications' && unread > 0 ? <CountBadge count={unread} /> : null}
-          <Text style={styles.arrow}>→</Text>
+          <Text style={styles.arrow} aria-hidden>
+            →
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -96,6 +102,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     padding: spacing.md,
+    minHeight: 56,
     marginBottom: spacing.sm,
   },
   pressed: { opacity: 0.8 },

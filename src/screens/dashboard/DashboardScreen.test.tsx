@@ -76,6 +76,11 @@ afterEach(async () => {
   await backend.close();
 });
 
+/** The unread count as the bell names it, and as the two badges show it. */
+const bellLabel = () =>
+  screen.getByRole('button', { name: /^Notifications, \d+ unread$/ }).props.accessibilityLabel as string;
+const countBadges = (n: number) => screen.queryAllByText(String(n), { includeHiddenElements: true }).length;
+const modeSwitch = () => screen.getByRole('switch', { name: 'Offline mode' });
 const requests = (path: string) => backend.seen.filter((r) => r.url === path).length;
 
 async function open() {
@@ -108,8 +113,8 @@ describe('figures', () => {
     expect(screen.getByText(used)).toBeTruthy();
     const full = used === '100% used';
     expect(screen.getByTestId('drawer-bar')).toHaveStyle({ backgroundColor: full ? '#ef4444' : '#22c55e' });
-    expect(screen.queryByText('⚠️ Drawer limit warning. Please drop cash.') !== null).toBe(full);
-    expect(screen.queryByText('⏳ Pending Verification: ₦5,000') !== null).toBe(figures.pendingDropsAmount > 0);
+    expect(screen.queryByText('Drawer limit warning. Please drop cash.') !== null).toBe(full);
+    expect(screen.queryByText('Pending Verification: ₦5,000') !== null).toBe(figures.pendingDropsAmount > 0);
   });
 });
 
@@ -131,11 +136,12 @@ describe('loading', () => {
     expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
     expect(screen.getByText('₦7,500')).toBeTruthy();
     expect(screen.getByText('₦1,250.5')).toBeTruthy();
-    expect(screen.getAllByText('2')).toHaveLength(2); // the bell and the notifications row
+    expect(bellLabel()).toBe('Notifications, 2 unread');
+    expect(countBadges(2)).toBe(2); // on the bell and on the notifications row
     expect(screen.getByText('Amaka Obi')).toBeTruthy();
     expect(screen.getByText('AGT-014')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Yaba North')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Online' })).toBeTruthy();
+    expect(modeSwitch()).toHaveProp('accessibilityState', { checked: false });
     expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull();
 
     // Pull-to-refresh loads again.
@@ -150,7 +156,8 @@ describe('loading', () => {
     expect(backend.seen).toEqual([]);
     expect(screen.getByText('You have 2 collection(s) worth ₦2,500 saved locally.')).toBeTruthy();
     expect(screen.getByText('₦2,500.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Offline' })).toBeTruthy();
+    expect(modeSwitch()).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByText('Offline', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Field Agent')).toBeTruthy();
     expect(screen.getByText('AGT-XXXX')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Not Specified')).toBeTruthy();
@@ -170,7 +177,7 @@ describe('loading', () => {
     await waitFor(() => expect(fakes.log.lines).toContainEqual(expect.stringContaining(line)));
     expect(requests('/api/fieldagent/notifications')).toBe(path.endsWith('dashboard') ? 0 : 1);
     expect(useAuthStore.getState().stats?.cashInHand).toBe(cashInHand);
-    expect(screen.queryByText('2')).toBeNull();
+    expect(bellLabel()).toBe('Notifications, 0 unread');
   });
 
   test('a reply that is not successful keeps the figures and still asks for the count', async () => {
@@ -178,25 +185,25 @@ describe('loading', () => {
     useAuthStore.setState({ stats: kept });
     backend.route('GET', '/api/fieldagent/dashboard', { body: { success: false, currentCashBalance: 1 } });
     await open();
-    await waitFor(() => expect(screen.getAllByText('2')).toHaveLength(2));
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     expect(useAuthStore.getState().stats).toEqual(kept);
   });
 });
 
 test('the mode badge switches mode with its alert, reloads in the new mode and keeps the last count', async () => {
   await open();
-  await waitFor(() => expect(screen.getAllByText('2')).toHaveLength(2));
-  fireEvent.press(screen.getByRole('button', { name: 'Online' }));
+  await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+  fireEvent.press(modeSwitch());
   expect(fakes.alerts.last()).toEqual({
     title: 'Offline Mode Activated',
     message: 'Collections will now be saved locally on your device. You can sync them later.',
     buttons: undefined,
   });
   expect(useAuthStore.getState().isOfflineMode).toBe(true);
-  await screen.findByRole('button', { name: 'Offline' });
-  expect(screen.getAllByText('2')).toHaveLength(2);
+  await waitFor(() => expect(modeSwitch()).toHaveProp('accessibilityState', { checked: true }));
+  expect(bellLabel()).toBe('Notifications, 2 unread');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+  fireEvent.press(modeSwitch());
   expect(fakes.alerts.last()).toMatchObject({
     title: 'Online Mode Activated',
     message: 'Collections will be sent live to the server immediately.',
@@ -211,10 +218,10 @@ test.each<[string, ScreenId]>([
   ['Collection Audit Logs', 'History'],
   ['Notifications', 'Notifications'],
   ['Helpdesk & Support', 'Support'],
-  ['🔔', 'Notifications'],
+  ['Notifications, 2 unread', 'Notifications'],
 ])('"%s" opens %s', async (name, target) => {
   await open();
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(await screen.findByRole('button', { name }));
   expect(useAuthStore.getState().currentScreen).toBe(target);
 });
 

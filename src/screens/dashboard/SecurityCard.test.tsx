@@ -46,7 +46,7 @@ test.each([
 ])('with %s the card shows its statuses', async (_case, stored, statuses, buttons) => {
   device(stored);
   await open();
-  expect(screen.getByText('🔐 Security Quick Unlock')).toBeTruthy();
+  expect(screen.getByText('Security Quick Unlock')).toBeTruthy();
   statuses.forEach((s) => expect(screen.getByText(s)).toBeTruthy());
   expect(rowButtons()).toEqual(buttons);
 });
