@@ -45,8 +45,9 @@ async function loadFigures(tickets: LoadTickets, counted: (unread: number) => vo
         if (ticket.isSameSession()) setStats(statsFromReply(figures.data as Record<string, unknown>));
         outcome = 'loaded';
       } else outcome = 'failed';
-      // Not waited for: the figures are shown while the count is still on its way.
-      void loadUnread(client, tickets.count(), counted);
+      // Not waited for: the figures are shown while the count is still on its way. A session that
+      // ended meanwhile asks nothing more.
+      if (ticket.isSameSession()) void loadUnread(client, tickets.count(), counted);
     } catch (error) {
       log.error('Failed to load dashboard figures', error);
       outcome = 'failed';
