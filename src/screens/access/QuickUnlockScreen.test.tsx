@@ -1,23 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appStorage, resetStorageFallback, STORAGE_KEYS } from '../../core/storage';
 import { resetAuthStore, useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
+import { keyListeners, typeKey } from '../../test/typedKeys';
 import QuickUnlockScreen from './QuickUnlockScreen';
 
-// The keyboard of the web build, as the platform hands its keys over.
-const typed: { handler: ((key: string) => boolean) | null } = { handler: null };
-jest.mock('../../platform/keyPresses', () => ({
-  keyPresses: {
-    subscribe: (handler: (key: string) => boolean) => {
-      typed.handler = handler;
-      return () => {
-        if (typed.handler === handler) typed.handler = null;
-      };
-    },
-  },
-}));
+jest.mock('../../platform/keyPresses', () => jest.requireActual('../../test/typedKeys'));
 
 const agent = { fullName: 'Amaka Obi', cooperativeName: 'Vesmora Cooperative', agentCode: 'AGT-1001' };
 const session = JSON.stringify({ token: 'tok-9', agent });
@@ -92,6 +83,8 @@ test('shows a spinner while loading, then the greeting from the stored agent', a
   expect(dots()).toBe('0 of 4 digits entered');
   // Biometrics off: the biometric key's place is blank.
   expect(screen.queryByRole('button', { name: 'Biometric unlock' })).toBeNull();
+  const link = StyleSheet.flatten(screen.getByRole('button', { name: 'Login with password instead' }).props.style);
+  expect(link.minHeight).toBeGreaterThanOrEqual(44);
 });
 
 test('an agent record without a name or cooperative shows the fallbacks', async () => {
@@ -116,26 +109,17 @@ test.each([
 test('typed digits and Backspace work the keypad; other keys are left alone', async () => {
   device();
   const view = await open();
-  const type = (key: string) => {
-    let used = false;
-    act(() => {
-      used = typed.handler?.(key) ?? false;
-    });
-    return used;
-  };
-  expect(type('2')).toBe(true);
-  expect(type('9')).toBe(true);
-  expect(type('a')).toBe(false);
+  expect(typeKey('2')).toBe(true);
+  expect(typeKey('9')).toBe(true);
+  expect(typeKey('a')).toBe(false);
   expect(dots()).toBe('2 of 4 digits entered');
-  expect(type('Backspace')).toBe(true);
-  type('4');
-  type('6');
-  await act(async () => {
-    typed.handler?.('8');
-  });
+  expect(typeKey('Backspace')).toBe(true);
+  typeKey('4');
+  typeKey('6');
+  typeKey('8');
   await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-9'));
   view.unmount();
-  expect(typed.handler).toBeNull();
+  expect(keyListeners()).toBe(0);
 });
 
 test('a biometric check that ends after the agent left the screen opens nothing', async () => {

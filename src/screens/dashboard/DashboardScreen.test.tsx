@@ -6,7 +6,7 @@ import { resetServerClock } from '../../core/serverClock';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
-import type { DashboardStats, ScreenId } from '../../core/types';
+import type { Agent, DashboardStats, ScreenId } from '../../core/types';
 import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
@@ -454,7 +454,7 @@ describe('the agent record', () => {
     ['numbers', { fullName: 7, agentCode: 1001, assignedZone: 3 }],
     ['objects and lists', { fullName: { first: 'Amaka' }, agentCode: ['AGT'], assignedZone: { id: 3 } }],
   ])('members that are %s show the fallbacks instead of crashing', async (_case, record) => {
-    useAuthStore.setState({ agent: record });
+    useAuthStore.setState({ agent: record as unknown as Agent });
     await open();
     expect(screen.getByText('Field Agent')).toBeTruthy();
     expect(screen.getByText('AGT-XXXX')).toBeTruthy();
