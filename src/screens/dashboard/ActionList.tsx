@@ -53,6 +53,12 @@ const ACTIONS: Action[] = [
 
 type Props = { unread: number; onOpen: (screen: ScreenId) => void };
 
+/** The row's name holds all its visible words, so what a reader says matches what is shown. */
+function rowLabel(action: Action, unread: number): string {
+  const count = action.opens === 'Notifications' && unread > 0 ? `, ${unread} unread` : '';
+  return `${action.title}, ${action.description}${count}`;
+}
+
 export function ActionList({ unread, onOpen }: Props) {
   return (
     <View>
@@ -61,8 +67,7 @@ export function ActionList({ unread, onOpen }: Props) {
         <Pressable
           key={action.opens}
           accessibilityRole="button"
-          accessibilityLabel={action.title}
-          accessibilityHint={action.description}
+          accessibilityLabel={rowLabel(action, unread)}
           onPress={() => onOpen(action.opens)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
@@ -76,10 +81,7 @@ export function ActionList({ unread, onOpen }: Props) {
           </View>
           <View style={styles.text}>
             <Text style={type.body}>{action.title}</Text>
-            {/* Read as the row's hint, after its name. */}
-            <Text style={type.caption} aria-hidden>
-              {action.description}
-            </Text>
+            <Text style={type.caption}>{action.description}</Text>
           </View>
           {action.opens === 'Notifications' && unread > 0 ? <CountBadge count={unread} /> : null}
           <Text style={styles.arrow} aria-hidden>

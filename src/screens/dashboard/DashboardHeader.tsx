@@ -29,7 +29,7 @@ export function DashboardHeader({ name, code, offline, unread, onToggleMode, onB
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel="Offline mode"
-          accessibilityState={{ checked: offline }}
+          aria-checked={offline}
           onPress={onToggleMode}
           style={styles.target}
         >

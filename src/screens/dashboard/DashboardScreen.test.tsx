@@ -144,7 +144,7 @@ describe('loading', () => {
     expect(screen.getByText('Amaka Obi')).toBeTruthy();
     expect(screen.getByText('AGT-014')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Yaba North')).toBeTruthy();
-    expect(modeSwitch()).toHaveProp('accessibilityState', { checked: false });
+    expect(modeSwitch()).not.toBeChecked();
     expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull();
 
     // Pull-to-refresh loads again.
@@ -159,7 +159,7 @@ describe('loading', () => {
     expect(backend.seen).toEqual([]);
     expect(screen.getByText('You have 2 collection(s) worth ₦2,500 saved locally.')).toBeTruthy();
     expect(screen.getByText('₦2,500.00')).toBeTruthy();
-    expect(modeSwitch()).toHaveProp('accessibilityState', { checked: true });
+    expect(modeSwitch()).toBeChecked();
     expect(screen.getByText('Offline', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Field Agent')).toBeTruthy();
     expect(screen.getByText('AGT-XXXX')).toBeTruthy();
@@ -203,7 +203,7 @@ test('the mode badge switches mode with its alert, reloads in the new mode and k
     buttons: undefined,
   });
   expect(useAuthStore.getState().isOfflineMode).toBe(true);
-  await waitFor(() => expect(modeSwitch()).toHaveProp('accessibilityState', { checked: true }));
+  await waitFor(() => expect(modeSwitch()).toBeChecked());
   expect(bellLabel()).toBe('Notifications, 2 unread');
 
   fireEvent.press(modeSwitch());
@@ -215,12 +215,12 @@ test('the mode badge switches mode with its alert, reloads in the new mode and k
 });
 
 test.each<[string, ScreenId]>([
-  ['Onboard Member / Customer', 'Onboard'],
-  ['Record Cash Collection', 'Collect'],
-  ['Submit Cash Drop', 'CashDrop'],
-  ['Collection Audit Logs', 'History'],
-  ['Notifications', 'Notifications'],
-  ['Helpdesk & Support', 'Support'],
+  ['Onboard Member / Customer, Register a new account directly in the field', 'Onboard'],
+  ['Record Cash Collection, Collect savings, ajo, loans, levies from members', 'Collect'],
+  ['Submit Cash Drop, Request bank/cashier deposit verification', 'CashDrop'],
+  ['Collection Audit Logs, View history of past collections & drops', 'History'],
+  ['Notifications, View system alerts and ticketing updates, 2 unread', 'Notifications'],
+  ['Helpdesk & Support, Raise tickets & reply to admin responses', 'Support'],
   ['Notifications, 2 unread', 'Notifications'],
 ])('"%s" opens %s', async (name, target) => {
   await open();
@@ -480,7 +480,7 @@ describe('for thumbs and screen readers', () => {
       expect(box(control).width).toBeGreaterThanOrEqual(44);
       expect(box(control).height).toBeGreaterThanOrEqual(44);
     }
-    expect(modeSwitch()).toHaveProp('accessibilityState', { checked: false });
+    expect(modeSwitch()).not.toBeChecked();
     // The name wraps with large text instead of being cut short.
     expect(screen.getByText('Amaka Obi')).not.toHaveProp('numberOfLines');
     // Decorative emoji and arrows are not read; the words are.
