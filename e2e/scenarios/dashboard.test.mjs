@@ -78,7 +78,7 @@ test('figures that could not be loaded are said so until a load succeeds', async
   await shot(page, 'not-updated');
   await cut.restore();
   // Leaving and coming back loads again.
-  await page.getByRole('button', { name: /^Collection Audit Logs,/ }).click();
+  await page.getByRole('button', { name: /^Collection Audit Logs / }).click();
   await page.goBack();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
   await notice.waitFor({ state: 'detached' });

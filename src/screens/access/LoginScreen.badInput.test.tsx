@@ -68,7 +68,7 @@ test.each([...malformedReplies(good), ...wrongMembers])('a login answered with %
   if (currentScreen === 'Dashboard') {
     // Only a token in words signs in.
     expect(token).toMatch(/^(tok-1|text)$/);
-    fireEvent.press(screen.getByRole('button', { name: /^Collection Audit Logs,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Collection Audit Logs / }));
     expect(useAuthStore.getState().currentScreen).toBe('History');
   } else {
     expect(token).toBeNull();

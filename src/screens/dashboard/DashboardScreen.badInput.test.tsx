@@ -76,7 +76,7 @@ async function expectUsable() {
   const before = seen(FIGURES);
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await waitFor(() => expect(seen(FIGURES)).toBe(before + 1));
-  fireEvent.press(screen.getByRole('button', { name: /^Collection Audit Logs,/ }));
+  fireEvent.press(screen.getByRole('button', { name: /^Collection Audit Logs / }));
   expect(useAuthStore.getState().currentScreen).toBe('History');
 }
 

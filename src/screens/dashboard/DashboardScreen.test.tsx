@@ -215,12 +215,12 @@ test('the mode badge switches mode with its alert, reloads in the new mode and k
 });
 
 test.each<[string, ScreenId]>([
-  ['Onboard Member / Customer, Register a new account directly in the field', 'Onboard'],
-  ['Record Cash Collection, Collect savings, ajo, loans, levies from members', 'Collect'],
-  ['Submit Cash Drop, Request bank/cashier deposit verification', 'CashDrop'],
-  ['Collection Audit Logs, View history of past collections & drops', 'History'],
-  ['Notifications, View system alerts and ticketing updates, 2 unread', 'Notifications'],
-  ['Helpdesk & Support, Raise tickets & reply to admin responses', 'Support'],
+  ['Onboard Member / Customer Register a new account directly in the field', 'Onboard'],
+  ['Record Cash Collection Collect savings, ajo, loans, levies from members', 'Collect'],
+  ['Submit Cash Drop Request bank/cashier deposit verification', 'CashDrop'],
+  ['Collection Audit Logs View history of past collections & drops', 'History'],
+  ['Notifications View system alerts and ticketing updates, 2 unread', 'Notifications'],
+  ['Helpdesk & Support Raise tickets & reply to admin responses', 'Support'],
   ['Notifications, 2 unread', 'Notifications'],
 ])('"%s" opens %s', async (name, target) => {
   await open();
