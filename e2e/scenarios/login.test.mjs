@@ -5,6 +5,8 @@ import { after, before, test } from 'node:test';
 
 import { DEMO, fillSignIn, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 
+const field = (page, label) => page.getByLabel(new RegExp(`^${label}`)).first();
+
 let browser;
 before(async () => {
   browser = await launchBrowser();
@@ -37,4 +39,15 @@ test('a wrong password shows "Login Failed" and stays on the login screen', asyn
   await shot(page, 'login-failed');
   assert.equal(await page.getByText('CASH IN HAND (DRAWER)').count(), 0);
   assert.equal(await page.getByText('Agent Authorization').count(), 1);
+});
+
+test('Enter in the password field signs in', async () => {
+  const page = await openApp(browser, 'login-enter');
+  await field(page, 'Cooperative Code').fill(DEMO.cooperativeCode);
+  await field(page, 'Email Address').fill(DEMO.email);
+  await field(page, 'Password').fill(DEMO.password);
+  assert.equal(await field(page, 'Password').getAttribute('autocomplete'), 'current-password');
+  await field(page, 'Password').press('Enter');
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
+  assert.deepEqual(page.errors, []);
 });

@@ -23,7 +23,7 @@ async function dismissAlert(page, title) {
 }
 
 async function setPin(page, pin) {
-  const card = page.getByText('🔐 Security Quick Unlock');
+  const card = page.getByText('Security Quick Unlock');
   await card.scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: 'Configure', exact: true }).click();
   await page.getByLabel('4-Digit PIN').fill(pin);
@@ -59,6 +59,21 @@ test('sign in, set a PIN, reload, and unlock with the PIN', async () => {
   await typePin(page, PIN);
   await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
   await shot(page, 'unlocked');
+  assert.deepEqual(page.errors, []);
+});
+
+test('the keypad takes typed digits and Backspace, and its symbol keys have names in words', async () => {
+  const page = await openApp(browser, 'quick-unlock-keyboard');
+  await signIn(page);
+  await setPin(page, PIN);
+  await restart(page);
+  await page.getByRole('button', { name: 'Delete digit', exact: true }).waitFor();
+  await page.keyboard.type('24');
+  await page.getByLabel('2 of 4 digits entered').waitFor();
+  await page.keyboard.press('Backspace');
+  await page.getByLabel('1 of 4 digits entered').waitFor();
+  await page.keyboard.type('468');
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor({ timeout: 15000 });
   assert.deepEqual(page.errors, []);
 });
 

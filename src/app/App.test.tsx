@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as figures from '../screens/dashboard/figures';
 import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { ScreenId } from '../core/types';
@@ -25,6 +26,12 @@ describe('start-up quick-unlock check', () => {
     if (flag !== undefined) fakes.kv.data.set(STORAGE_KEYS.useBiometrics, flag);
     await checkQuickUnlock();
     expect(useAuthStore.getState().currentScreen).toBe(expected);
+  });
+
+  test('the offline switch is back where the agent left it before the restart', async () => {
+    fakes.kv.data.set(STORAGE_KEYS.offlineMode, 'true');
+    renderScreen(<App />);
+    await waitFor(() => expect(useAuthStore.getState().isOfflineMode).toBe(true));
   });
 
   test('the shell runs it once at start and the unparsed session is left to quick unlock', async () => {
@@ -100,6 +107,25 @@ describe('error boundary', () => {
     expect(fakes.log.lines).toEqual(['Screen failed to draw: boom']);
     fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
     expect(onRecover).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+});
+
+describe('a dashboard that cannot draw', () => {
+  test('offers "Logout" beside "Back to Dashboard", which would only draw it again', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(figures, 'drawerFigures').mockImplementation(() => {
+      throw new Error('bad figures');
+    });
+    useAuthStore.setState({ token: 'T', agent: {}, isOfflineMode: true, stats: figures.statsFromReply({}) });
+    useAuthStore.getState().setNavigation('Dashboard');
+    renderScreen(<App />);
+    await screen.findByText('Something went wrong');
+    expect(screen.getByRole('button', { name: 'Back to Dashboard' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
+    expect(await screen.findByText('Agent Authorization')).toBeTruthy();
+    jest.restoreAllMocks();
     spy.mockRestore();
   });
 });

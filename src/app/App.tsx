@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadServerClock } from '../core/serverClock';
-import { useAuthStore } from '../core/store';
+import { restoreOfflineMode, useAuthStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { backButton } from '../platform/backButton';
 import { colors } from '../ui/theme';
@@ -16,12 +16,15 @@ export default function App() {
   const currentScreen = useAuthStore((s) => s.currentScreen);
   const signedIn = useAuthStore((s) => !!s.token);
   const setNavigation = useAuthStore((s) => s.setNavigation);
+  const logout = useAuthStore((s) => s.logout);
 
   // Until the stored session is read nothing is drawn, so a device with a session never flashes
   // the login before quick unlock; without one the reads answer at once.
   const [checked, setChecked] = useState(false);
   useEffect(() => {
-    void checkQuickUnlock().finally(() => setChecked(true));
+    // The switch is restored before any screen draws, so a restart in a dead zone never asks the
+    // network first.
+    void Promise.allSettled([restoreOfflineMode(), checkQuickUnlock()]).then(() => setChecked(true));
     void loadServerClock();
   }, []);
 
@@ -36,6 +39,8 @@ export default function App() {
           key={currentScreen}
           recoverLabel={signedIn ? 'Back to Dashboard' : 'Back to Login'}
           onRecover={() => setNavigation(signedIn ? 'Dashboard' : 'Login')}
+          // "Back to Dashboard" on a dashboard that cannot draw would only draw it again.
+          onLogout={signedIn && currentScreen === 'Dashboard' ? logout : undefined}
         >
           {checked ? <ScreenSwitch screen={currentScreen} /> : null}
         </ErrorBoundary>

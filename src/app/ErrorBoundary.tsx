@@ -5,7 +5,13 @@ import { log } from '../platform/log';
 import { Button } from '../ui/Button';
 import { colors, spacing, type } from '../ui/theme';
 
-type Props = { children: ReactNode; recoverLabel: string; onRecover: () => void };
+type Props = {
+  children: ReactNode;
+  recoverLabel: string;
+  onRecover: () => void;
+  /** Offered as "Logout" too, where going back leads only into the same screen. */
+  onLogout?: () => void;
+};
 type State = { failed: boolean };
 
 /** A screen that throws while drawing shows a way back instead of a blank screen. */
@@ -25,6 +31,11 @@ export class ErrorBoundary extends Component<Props, State> {
     this.props.onRecover();
   };
 
+  private logout = () => {
+    this.setState({ failed: false });
+    this.props.onLogout?.();
+  };
+
   render() {
     if (!this.state.failed) return this.props.children;
     return (
@@ -34,6 +45,7 @@ export class ErrorBoundary extends Component<Props, State> {
           This screen could not be shown. Your saved work is kept on the device.
         </Text>
         <Button title={this.props.recoverLabel} onPress={this.recover} />
+        {this.props.onLogout ? <Button title="Logout" variant="secondary" onPress={this.logout} /> : null}
       </View>
     );
   }

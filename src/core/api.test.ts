@@ -45,6 +45,15 @@ test('without a token no Authorization header is sent; with one, the bearer head
   expect(lastSeen().url).toBe('/ok?search=a+b%26c');
 });
 
+test('a GET sends no Content-Type; a POST with a body sends JSON, and an upload its own type', async () => {
+  await getApiClient().get('/ok');
+  expect(lastSeen().headers['content-type']).toBeUndefined();
+  await getApiClient().post('/ok', 'a=1', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  expect(lastSeen().headers['content-type']).toBe('application/x-www-form-urlencoded');
+  await getApiClient().post('/ok', { b: 2 });
+  expect(lastSeen().headers['content-type']).toMatch(/^application\/json/);
+});
+
 test('an empty server origin falls back to the build-time default', () => {
   useAuthStore.setState({ serverUrl: '' });
   expect(getApiClient().defaults.baseURL).toBe(DEFAULT_SERVER_URL);

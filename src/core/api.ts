@@ -13,12 +13,14 @@ export const REQUEST_TIMEOUT_MS = 10000;
  */
 export function getApiClient(): AxiosInstance {
   const { token, serverUrl, logout } = useAuthStore.getState();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const common: Record<string, string> = {};
+  if (token) common.Authorization = `Bearer ${token}`;
   const client = axios.create({
     baseURL: serverUrl || DEFAULT_SERVER_URL,
     timeout: REQUEST_TIMEOUT_MS,
-    headers,
+    // Only a request with a body says what it is: a GET with a content type is no longer a simple
+    // request, and the browser sends a preflight before each one.
+    headers: { common, post: { 'Content-Type': 'application/json' } },
   });
   client.interceptors.response.use(
     (response) => {

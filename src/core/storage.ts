@@ -6,6 +6,7 @@ export const STORAGE_KEYS = {
   pin: 'fieldagent_pin',
   useBiometrics: 'fieldagent_use_biometrics',
   pinFailures: 'fieldagent_pin_failures',
+  offlineMode: 'fieldagent_offline_mode',
   offlineQueue: 'fieldagent_offline_queue',
   offlineQueueUnreadable: 'fieldagent_offline_queue_unreadable',
   cachedParties: 'fieldagent_cached_parties',

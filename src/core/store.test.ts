@@ -1,5 +1,8 @@
+import { fakes } from '../test/fakes';
 import { DEFAULT_SERVER_URL } from './config';
-import { useAuthStore } from './store';
+import { withKeyLock } from './keyLock';
+import { STORAGE_KEYS } from './storage';
+import { resetAuthStore, restoreOfflineMode, useAuthStore } from './store';
 import type { DashboardStats, Party, Product } from './types';
 
 const party: Party = { type: 'member', id: 4, name: 'Ada Obi', code: 'M-004' };
@@ -84,5 +87,60 @@ test('logout resets the session and offline figures but keeps the server origin'
     offlineQueueCount: 0,
     offlineQueueAmount: 0,
     serverUrl: 'http://10.0.0.5:4000',
+  });
+});
+
+test('figures note when they came from the server; logout forgets both', () => {
+  jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_000);
+  store().setStats(stats);
+  expect(store().statsUpdatedAt).toBe(1_700_000_000_000);
+  store().logout();
+  expect(store()).toMatchObject({ stats: null, statsUpdatedAt: null });
+});
+
+describe('the offline switch on the device', () => {
+  // Writes run one after another on the key; this waits for those queued so far.
+  const written = () => withKeyLock(STORAGE_KEYS.offlineMode, async () => undefined);
+  const stored = () => fakes.kv.data.get(STORAGE_KEYS.offlineMode);
+
+  test('is kept at each change, the last position winning, and restored at the next start', async () => {
+    store().setOfflineMode(true);
+    store().setOfflineMode(false);
+    store().setOfflineMode(true);
+    await written();
+    expect(stored()).toBe('true');
+
+    resetAuthStore(); // a restart
+    expect(store().isOfflineMode).toBe(false);
+    await restoreOfflineMode();
+    expect(store().isOfflineMode).toBe(true);
+
+    store().setOfflineMode(false);
+    await written();
+    expect(stored()).toBeUndefined();
+    resetAuthStore();
+    await restoreOfflineMode();
+    expect(store().isOfflineMode).toBe(false);
+  });
+
+  test('logout goes back online on the device too', async () => {
+    store().setOfflineMode(true);
+    store().logout();
+    await written();
+    expect(stored()).toBeUndefined();
+  });
+
+  test('a start-up read that ends after the agent moved the switch leaves it alone', async () => {
+    fakes.kv.data.set(STORAGE_KEYS.offlineMode, 'true');
+    const restoring = restoreOfflineMode();
+    store().setOfflineMode(false);
+    await restoring;
+    expect(store().isOfflineMode).toBe(false);
+  });
+
+  test('a value other than "true" counts as online', async () => {
+    fakes.kv.data.set(STORAGE_KEYS.offlineMode, 'TRUE');
+    await restoreOfflineMode();
+    expect(store().isOfflineMode).toBe(false);
   });
 });

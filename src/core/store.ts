@@ -1,12 +1,16 @@
 import { create } from 'zustand';
 
 import { DEFAULT_SERVER_URL } from './config';
+import { withKeyLock } from './keyLock';
+import { appStorage, STORAGE_KEYS } from './storage';
 import type { Agent, DashboardStats, Party, Product, ScreenId, ScreenParams } from './types';
 
 export type AuthState = {
   token: string | null;
   agent: Agent | null;
   stats: DashboardStats | null;
+  /** When `stats` last came from the server (ms since the epoch). */
+  statsUpdatedAt: number | null;
   serverUrl: string;
   currentScreen: ScreenId;
   selectedParty: Party | null;
@@ -34,6 +38,7 @@ const signedOut = {
   token: null,
   agent: null,
   stats: null,
+  statsUpdatedAt: null,
   selectedParty: null,
   selectedProduct: null,
   screenParams: null,
@@ -45,28 +50,53 @@ const signedOut = {
   offlineQueueRefusedCount: 0,
 };
 
+// The offline switch is kept on the device ("true", or no value), so a restart in a dead zone
+// stays offline. Each change writes the position the store holds when its turn comes, so the
+// last write is always the last position.
+let modeChangedSinceStart = false;
+function storeOfflineMode(): void {
+  modeChangedSinceStart = true;
+  void withKeyLock(STORAGE_KEYS.offlineMode, async () => {
+    if (useAuthStore.getState().isOfflineMode) await appStorage.setItem(STORAGE_KEYS.offlineMode, 'true');
+    else await appStorage.removeItem(STORAGE_KEYS.offlineMode);
+  });
+}
+
 export const useAuthStore = create<AuthState>()((set) => ({
   ...signedOut,
   serverUrl: DEFAULT_SERVER_URL,
 
   setAuth: (token, agent) => set({ token, agent, currentScreen: 'Dashboard', screenParams: null }),
-  setStats: (stats) => set({ stats }),
+  setStats: (stats) => set({ stats, statsUpdatedAt: Date.now() }),
   setServerUrl: (serverUrl) => set({ serverUrl }),
   setNavigation: (currentScreen, params) => set({ currentScreen, screenParams: params ?? null }),
   setSelectedParty: (selectedParty) => set({ selectedParty, selectedProduct: null }),
   setSelectedProduct: (selectedProduct) => set({ selectedProduct }),
-  setOfflineMode: (isOfflineMode) => set({ isOfflineMode }),
+  setOfflineMode: (isOfflineMode) => {
+    set({ isOfflineMode });
+    storeOfflineMode();
+  },
   updateOfflineStats: (
     offlineQueueCount,
     offlineQueueAmount,
     offlineQueueOtherAgentCount = 0,
     offlineQueueRefusedCount = 0,
   ) => set({ offlineQueueCount, offlineQueueAmount, offlineQueueOtherAgentCount, offlineQueueRefusedCount }),
-  // serverUrl survives; nothing stored on the device is touched.
-  logout: () => set({ ...signedOut }),
+  // serverUrl survives; of what is stored on the device only the offline switch goes back to online.
+  logout: () => {
+    set({ ...signedOut });
+    storeOfflineMode();
+  },
 }));
+
+/** At start-up: the offline switch where the agent left it, unless it was moved meanwhile. */
+export async function restoreOfflineMode(): Promise<void> {
+  const stored = await appStorage.getItem(STORAGE_KEYS.offlineMode);
+  if (stored === 'true' && !modeChangedSinceStart) useAuthStore.setState({ isOfflineMode: true });
+}
 
 /** Back to the defaults of a fresh process; for tests. */
 export function resetAuthStore(): void {
+  modeChangedSinceStart = false;
   useAuthStore.setState({ ...signedOut, serverUrl: DEFAULT_SERVER_URL });
 }

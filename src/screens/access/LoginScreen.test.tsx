@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -13,7 +13,13 @@ const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-1001', cooperativeName: '
 let backend: TestBackend;
 const received = () => backend.seen.map((request) => JSON.parse(request.body) as unknown);
 
-const answers: Record<string, Answer> = {
+// A reply held back until the test lets it go.
+let releaseLate: () => void = () => undefined;
+const late = () => new Promise<Answer>((resolve) => (releaseLate = () => resolve(answers['other@coop.ng'] as Answer)));
+
+const answers: Record<string, Answer | (() => Promise<Answer>)> = {
+  'other@coop.ng': { body: { success: true, token: 'tok-2', agent: { fullName: 'Bola Ade', agentCode: 'AGT-2002' } } },
+  'late@coop.ng': late,
   'ok@coop.ng': { body: { success: true, token: 'tok-1', agent } },
   'refused@coop.ng': { body: { success: false, message: 'Account suspended' } },
   'bare@coop.ng': { body: { success: false } },
@@ -29,7 +35,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   backend.route('POST', '/api/fieldagent/login', (request) => {
     const { email } = JSON.parse(request.body || '{}') as { email?: string };
-    return answers[email?.trim() ?? ''] ?? 'hang';
+    const answer = answers[email?.trim() ?? ''] ?? 'hang';
+    return typeof answer === 'function' ? answer() : answer;
   });
 });
 afterAll(() => backend.close());
@@ -77,8 +84,11 @@ test.each([
   expect(received()).toEqual([]);
 });
 
-test('a successful login stores the session before signing in and leaves the PIN and flag alone', async () => {
-  fakes.secure.data.set(STORAGE_KEYS.session, JSON.stringify({ token: 'old', agent: {} }));
+test('a successful login stores the session before signing in; the same agent keeps the PIN and flag', async () => {
+  fakes.secure.data.set(
+    STORAGE_KEYS.session,
+    JSON.stringify({ token: 'old', agent: { ...agent, fullName: 'A. Obi' } }),
+  );
   fakes.secure.data.set(STORAGE_KEYS.pin, '4321');
   fakes.kv.data.set(STORAGE_KEYS.useBiometrics, 'true');
   let storedWhenSignedIn: string | undefined;
@@ -99,6 +109,55 @@ test('a successful login stores the session before signing in and leaves the PIN
   // The token never goes to the plain store.
   expect(fakes.kv.data.has(STORAGE_KEYS.session)).toBe(false);
   expect(fakes.alerts.shown).toEqual([]);
+});
+
+describe('the quick unlock of the agent stored before', () => {
+  const quickUnlockKeys = () => ({
+    pin: fakes.secure.data.get(STORAGE_KEYS.pin),
+    failures: fakes.kv.data.get(STORAGE_KEYS.pinFailures),
+    biometrics: fakes.kv.data.get(STORAGE_KEYS.useBiometrics),
+  });
+
+  test.each([
+    ['a session of another agent', JSON.stringify({ token: 'old', agent })],
+    ['an unreadable session', '{"token":'],
+    ['no session at all', null],
+  ])('with %s stored, the PIN, its count and the biometric flag are forgotten', async (_case, stored) => {
+    if (stored !== null) fakes.secure.data.set(STORAGE_KEYS.session, stored);
+    fakes.secure.data.set(STORAGE_KEYS.pin, '4321');
+    fakes.kv.data.set(STORAGE_KEYS.pinFailures, '3');
+    fakes.kv.data.set(STORAGE_KEYS.useBiometrics, 'true');
+    renderScreen(<LoginScreen />);
+    fill('VSM001', 'other@coop.ng', 'secret');
+    submit();
+    await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-2'));
+    expect(quickUnlockKeys()).toEqual({ pin: undefined, failures: undefined, biometrics: undefined });
+    expect(JSON.parse(fakes.secure.data.get(STORAGE_KEYS.session) ?? 'null')).toMatchObject({ token: 'tok-2' });
+  });
+});
+
+test('Enter in the password field signs in, once, even with a tap in the same breath', async () => {
+  renderScreen(<LoginScreen />);
+  fill('VSM001', 'ok@coop.ng', 'secret');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  submit();
+  await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
+  expect(received()).toHaveLength(1);
+  expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', 'current-password');
+});
+
+test('a login reply that ends after someone else signed in changes nothing', async () => {
+  fakes.secure.data.set(STORAGE_KEYS.session, JSON.stringify({ token: 'tok-9', agent }));
+  renderScreen(<LoginScreen />);
+  fill('VSM001', 'late@coop.ng', 'secret');
+  submit();
+  await waitFor(() => expect(received()).toHaveLength(1));
+  // Meanwhile the start-up check opened quick unlock and the stored agent unlocked it.
+  act(() => useAuthStore.getState().setAuth('tok-9', agent));
+  releaseLate();
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(useAuthStore.getState()).toMatchObject({ token: 'tok-9', agent });
+  expect(JSON.parse(fakes.secure.data.get(STORAGE_KEYS.session) ?? 'null')).toEqual({ token: 'tok-9', agent });
 });
 
 test('the button shows a spinner and refuses taps while the login is in flight', async () => {

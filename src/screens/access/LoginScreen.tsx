@@ -13,7 +13,9 @@ export default function LoginScreen() {
       {/* "handled" lets the button take a tap while the keyboard is still open. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
-          <Text style={styles.brandTitle}>Vesmora</Text>
+          <Text style={styles.brandTitle} accessibilityRole="header">
+            Vesmora
+          </Text>
           <Text style={styles.brandSubtitle}>Field Agent Portal</Text>
         </View>
         <Card>
@@ -44,7 +46,11 @@ export default function LoginScreen() {
             onChangeText={form.setPassword}
             secureTextEntry
             autoCapitalize="none"
-            autoComplete="password"
+            // "current-password" is the name browsers and password managers know ("password" is not).
+            autoComplete="current-password"
+            // Enter (a keyboard on the web, "Go" on a phone) signs in as the button does.
+            returnKeyType="go"
+            onSubmitEditing={() => void form.handleLogin()}
           />
           <Button title="Access Dashboard" onPress={() => void form.handleLogin()} busy={form.busy} />
         </Card>

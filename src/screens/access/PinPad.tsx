@@ -19,16 +19,18 @@ type Props = {
   onBiometrics: () => void;
 };
 
-function Key({ label, hint, onPress }: { label: string; hint?: string; onPress: () => void }) {
+/** A key; `name` is what a screen reader says when the face is a symbol. */
+function Key({ face, name = face, onPress }: { face: string; name?: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
     >
-      <Text style={styles.keyText}>{label}</Text>
+      <Text style={styles.keyText} maxFontSizeMultiplier={1.5}>
+        {face}
+      </Text>
     </Pressable>
   );
 }
@@ -50,18 +52,14 @@ export function PinPad({ filled, length, biometricsOn, onDigit, onBackspace, onB
       {DIGIT_ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((digit) => (
-            <Key key={digit} label={digit} onPress={() => onDigit(digit)} />
+            <Key key={digit} face={digit} onPress={() => onDigit(digit)} />
           ))}
         </View>
       ))}
       <View style={styles.row}>
-        {biometricsOn ? (
-          <Key label="🧬" hint="Unlock with face or fingerprint" onPress={onBiometrics} />
-        ) : (
-          <View style={styles.key} />
-        )}
-        <Key label="0" onPress={() => onDigit('0')} />
-        <Key label="⌫" hint="Delete the last digit" onPress={onBackspace} />
+        {biometricsOn ? <Key face="🧬" name="Biometric unlock" onPress={onBiometrics} /> : <View style={styles.key} />}
+        <Key face="0" onPress={() => onDigit('0')} />
+        <Key face="⌫" name="Delete digit" onPress={onBackspace} />
       </View>
     </View>
   );

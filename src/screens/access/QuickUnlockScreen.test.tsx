@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appStorage, resetStorageFallback, STORAGE_KEYS } from '../../core/storage';
 import { resetAuthStore, useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
+import { keyListeners, typeKey } from '../../test/typedKeys';
 import QuickUnlockScreen from './QuickUnlockScreen';
+
+jest.mock('../../platform/keyPresses', () => jest.requireActual('../../test/typedKeys'));
 
 const agent = { fullName: 'Amaka Obi', cooperativeName: 'Vesmora Cooperative', agentCode: 'AGT-1001' };
 const session = JSON.stringify({ token: 'tok-9', agent });
@@ -78,7 +82,9 @@ test('shows a spinner while loading, then the greeting from the stored agent', a
   expect(screen.getByText('Welcome back, Amaka Obi')).toBeTruthy();
   expect(dots()).toBe('0 of 4 digits entered');
   // Biometrics off: the biometric key's place is blank.
-  expect(screen.queryByRole('button', { name: '🧬' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Biometric unlock' })).toBeNull();
+  const link = StyleSheet.flatten(screen.getByRole('button', { name: 'Login with password instead' }).props.style);
+  expect(link.minHeight).toBeGreaterThanOrEqual(44);
 });
 
 test('an agent record without a name or cooperative shows the fallbacks', async () => {
@@ -88,12 +94,51 @@ test('an agent record without a name or cooperative shows the fallbacks', async 
   expect(screen.getByText('Welcome back, Agent')).toBeTruthy();
 });
 
+test.each([
+  ['numbers', { fullName: 42, cooperativeName: 7 }],
+  ['objects', { fullName: { first: 'Amaka' }, cooperativeName: ['Vesmora'] }],
+])('agent members that are %s count as missing', async (_case, storedAgent) => {
+  device({ stored: JSON.stringify({ token: 'tok-9', agent: storedAgent }) });
+  await open();
+  expect(screen.getByText('Vesmora')).toBeTruthy();
+  expect(screen.getByText('Welcome back, Agent')).toBeTruthy();
+  await enter('2468');
+  await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-9'));
+});
+
+test('typed digits and Backspace work the keypad; other keys are left alone', async () => {
+  device();
+  const view = await open();
+  expect(typeKey('2')).toBe(true);
+  expect(typeKey('9')).toBe(true);
+  expect(typeKey('a')).toBe(false);
+  expect(dots()).toBe('2 of 4 digits entered');
+  expect(typeKey('Backspace')).toBe(true);
+  typeKey('4');
+  typeKey('6');
+  typeKey('8');
+  await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-9'));
+  view.unmount();
+  expect(keyListeners()).toBe(0);
+});
+
+test('a biometric check that ends after the agent left the screen opens nothing', async () => {
+  device({ biometrics: true });
+  let finish: (result: { success: boolean }) => void = () => undefined;
+  fakes.biometrics.authenticate.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  const view = await open();
+  await waitFor(() => expect(fakes.biometrics.authenticate).toHaveBeenCalled());
+  view.unmount();
+  await act(async () => finish({ success: true }));
+  expect(useAuthStore.getState().token).toBeNull();
+});
+
 test('the correct PIN signs in with the stored session and the dots stay full', async () => {
   device({ failures: 2 });
   await open();
   await enter('246');
   expect(dots()).toBe('3 of 4 digits entered');
-  fireEvent.press(screen.getByRole('button', { name: '⌫' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete digit' }));
   expect(dots()).toBe('2 of 4 digits entered');
   await enter('68');
   await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
@@ -113,7 +158,7 @@ test('a wrong PIN alerts, empties the dots and counts the failure on the device'
   expect(dots()).toBe('0 of 4 digits entered');
   expect(fakes.kv.data.get(STORAGE_KEYS.pinFailures)).toBe('1');
   // Nothing left to delete.
-  fireEvent.press(screen.getByRole('button', { name: '⌫' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete digit' }));
   expect(dots()).toBe('0 of 4 digits entered');
   await enter('2468');
   await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-9'));
@@ -139,7 +184,7 @@ test.each([
   await open();
   expect(fakes.log.lines[0]).toMatch(/^Failed to load quick unlock config:/);
   expect(fakes.biometrics.authenticate).not.toHaveBeenCalled();
-  expect(screen.queryByRole('button', { name: '🧬' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Biometric unlock' })).toBeNull();
   await enter('2468');
   expect(fakes.alerts.last()?.title).toBe('Incorrect PIN');
   fireEvent.press(screen.getByRole('button', { name: 'Login with password instead' }));
@@ -183,7 +228,7 @@ describe('biometrics', () => {
     expect(useAuthStore.getState().token).toBeNull();
     await enter('0000');
     expect(fakes.alerts.last()?.title).toBe('Incorrect PIN');
-    fireEvent.press(screen.getByRole('button', { name: '🧬' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Biometric unlock' }));
     await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-9'));
     expect(fakes.biometrics.authenticate).toHaveBeenCalledTimes(2);
   });
@@ -195,7 +240,7 @@ describe('biometrics', () => {
     device({ biometrics: true });
     arrange();
     await open();
-    fireEvent.press(screen.getByRole('button', { name: '🧬' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Biometric unlock' }));
     await act(async () => undefined);
     expect(fakes.biometrics.authenticate).not.toHaveBeenCalled();
     expect(fakes.alerts.shown).toEqual([]);

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { agentText } from '../../core/agent';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { PinPad } from './PinPad';
@@ -9,12 +10,14 @@ export default function QuickUnlockScreen() {
   const unlock = useQuickUnlock();
   if (unlock.loading) return <LoadingView />;
 
-  const title = unlock.agent?.cooperativeName || 'Vesmora';
-  const name = unlock.agent?.fullName || 'Agent';
+  const title = agentText(unlock.agent, 'cooperativeName') ?? 'Vesmora';
+  const name = agentText(unlock.agent, 'fullName') ?? 'Agent';
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <Text style={styles.greeting}>{`Welcome back, ${name}`}</Text>
         <Text style={styles.prompt}>Enter PIN to unlock your session</Text>
       </View>
@@ -30,7 +33,6 @@ export default function QuickUnlockScreen() {
         accessibilityRole="button"
         accessibilityLabel="Login with password instead"
         onPress={() => void unlock.handleFallback()}
-        hitSlop={12}
         style={styles.link}
       >
         <Text style={styles.linkText}>Login with password instead</Text>
@@ -46,6 +48,7 @@ const styles = StyleSheet.create({
   title: { ...type.title, textAlign: 'center' },
   greeting: { ...type.body, color: colors.muted },
   prompt: { ...type.caption, marginTop: spacing.sm },
-  link: { alignSelf: 'center', marginTop: spacing.xl },
+  // Padding rather than hitSlop: the browser build has no hitSlop, and the box itself is the target.
+  link: { alignSelf: 'center', marginTop: spacing.lg, minHeight: 44, justifyContent: 'center', padding: spacing.sm },
   linkText: { color: colors.accent, fontSize: 15, textDecorationLine: 'underline' },
 });

@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+
+import { isSameAgent } from '../../core/agent';
 
 import { failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Agent, LoginReply, LoginRequest, StoredSession } from '../../core/types';
+import { useLatestReply } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 
@@ -17,13 +20,40 @@ export function filterCooperativeCode(text: string): string {
     .slice(0, CODE_LENGTH);
 }
 
+/** The agent of the session stored on the device, or null when none can be read. */
+async function storedAgent(): Promise<unknown> {
+  const text = await appStorage.getItem(STORAGE_KEYS.session);
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as { agent?: unknown }).agent : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The PIN, its wrong-guess count and the biometric switch open the stored session: when another
+ * agent signs in on this phone, the earlier agent's ways in must not open the new agent's session.
+ */
+async function forgetQuickUnlockOfAnotherAgent(agent: Agent): Promise<void> {
+  if (isSameAgent(await storedAgent(), agent)) return;
+  await appStorage.removeItem(STORAGE_KEYS.pin);
+  await appStorage.removeItem(STORAGE_KEYS.pinFailures);
+  await appStorage.removeItem(STORAGE_KEYS.useBiometrics);
+}
+
 export function useLogin() {
   const [cooperativeCode, setCode] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  // Enter and a tap can both arrive before the disabled button is drawn.
+  const inFlight = useRef(false);
+  const { begin } = useLatestReply();
 
   const handleLogin = async () => {
+    if (inFlight.current) return;
     if (cooperativeCode.length !== CODE_LENGTH) {
       alert('Error', 'Cooperative Code must be exactly 6 characters.');
       return;
@@ -32,10 +62,14 @@ export function useLogin() {
       alert('Error', 'Please fill in email and password fields.');
       return;
     }
+    inFlight.current = true;
     setBusy(true);
+    const ticket = begin();
     try {
       const body: LoginRequest = { cooperativeCode, email, password };
       const { data } = await getApiClient().post<LoginReply>('/api/fieldagent/login', body);
+      // Someone signed in meanwhile (quick unlock at start-up): this late reply changes nothing.
+      if (!ticket.isSameSession()) return;
       // A "successful" reply without a token could not sign anything in; it is refused like any other.
       if (!isSuccessReply(data) || typeof data.token !== 'string' || data.token === '') {
         alert('Login Failed', refusalText(data, 'Invalid credentials.'));
@@ -43,6 +77,8 @@ export function useLogin() {
       }
       const agent: Agent = data.agent && typeof data.agent === 'object' ? data.agent : {};
       const session: StoredSession = { token: data.token, agent };
+      await forgetQuickUnlockOfAnotherAgent(agent);
+      if (!ticket.isSameSession()) return;
       const kept = await appStorage.setItem(STORAGE_KEYS.session, JSON.stringify(session));
       if (!kept) log.warn('Session kept in memory only; the next start will ask for the password');
       useAuthStore.getState().setAuth(data.token, agent);
@@ -51,7 +87,8 @@ export function useLogin() {
       const detail = failureText(error, 'Cannot connect to backend server.');
       alert('Connection Error', `Failed to connect to ${useAuthStore.getState().serverUrl}.\nDetail: ${detail}`);
     } finally {
-      setBusy(false);
+      inFlight.current = false;
+      if (ticket.isCurrent()) setBusy(false);
     }
   };
 

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { StoredSession } from '../../core/types';
+import { useLatestReply } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { biometrics } from '../../platform/biometrics';
+import { keyPresses } from '../../platform/keyPresses';
 import { log } from '../../platform/log';
 
 export const PIN_LENGTH = 4;
@@ -49,6 +51,7 @@ export function useQuickUnlock() {
   // Set once the screen is on its way out (signed in or falling back): keys then do nothing.
   const leaving = useRef(false);
   const autoAttempted = useRef(false);
+  const { begin } = useLatestReply();
 
   const showEntered = (pin: string) => {
     entered.current = pin;
@@ -94,6 +97,8 @@ export function useQuickUnlock() {
 
   const triggerBiometricsUnlock = useCallback(async () => {
     if (leaving.current) return;
+    // A check that ends after the screen was left, or after someone signed in, opens nothing.
+    const ticket = begin();
     try {
       if (!(await biometrics.hasHardware())) return;
       if (!(await biometrics.isEnrolled())) return;
@@ -101,14 +106,14 @@ export function useQuickUnlock() {
         promptMessage: 'Unlock Field Agent Portal',
         fallbackLabel: 'Use PIN Instead',
       });
-      if (result.success && session && !leaving.current) {
+      if (result.success && session && !leaving.current && ticket.isCurrent()) {
         leaving.current = true;
         useAuthStore.getState().setAuth(session.token, session.agent);
       }
     } catch (error) {
       log.error('Biometric unlock failed:', error);
     }
-  }, [session]);
+  }, [session, begin]);
 
   useEffect(() => {
     if (loading || !biometricsOn || !session || autoAttempted.current) return;
@@ -154,6 +159,18 @@ export function useQuickUnlock() {
     if (leaving.current || entered.current === '') return;
     showEntered(entered.current.slice(0, -1));
   };
+
+  // A keyboard (the web build) types into the keypad as the keys do.
+  const onKey = useEffectEvent((key: string): boolean => {
+    if (/^[0-9]$/.test(key)) void handleDigit(key);
+    else if (key === 'Backspace') handleBackspace();
+    else return false;
+    return true;
+  });
+  useEffect(() => {
+    if (loading) return;
+    return keyPresses.subscribe((key) => onKey(key));
+  }, [loading]);
 
   return {
     loading,

@@ -53,6 +53,25 @@ const ACTIONS: Action[] = [
 
 type Props = { unread: number; onOpen: (screen: ScreenId) => void };
 
+/**
+ * The row's "→", drawn rather than written: a written arrow is a word to the browser's checks
+ * of names against visible text, and it says nothing a reader needs.
+ */
+function Arrow() {
+  return (
+    <View style={styles.arrow} aria-hidden>
+      <View style={styles.arrowShaft} />
+      <View style={styles.arrowHead} />
+    </View>
+  );
+}
+
+/** The row's name is its visible words as they stand, so what a reader says matches what is shown. */
+function rowLabel(action: Action, unread: number): string {
+  const count = action.opens === 'Notifications' && unread > 0 ? `, ${unread} unread` : '';
+  return `${action.title} ${action.description}${count}`;
+}
+
 export function ActionList({ unread, onOpen }: Props) {
   return (
     <View>
@@ -61,24 +80,23 @@ export function ActionList({ unread, onOpen }: Props) {
         <Pressable
           key={action.opens}
           accessibilityRole="button"
-          accessibilityLabel={action.title}
+          accessibilityLabel={rowLabel(action, unread)}
           onPress={() => onOpen(action.opens)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           {/* Decorative: the title names the row. */}
-          <View
-            style={[styles.circle, { borderColor: action.tint }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
+          <View style={[styles.circle, { borderColor: action.tint }]} aria-hidden>
             <Text style={styles.icon}>{action.icon}</Text>
           </View>
-          <View style={styles.text}>
+          {/* One text with a line break, so the title and description read as separate words,
+              and a blank after them, so the count beside them is a word of its own. */}
+          <Text style={styles.text}>
             <Text style={type.body}>{action.title}</Text>
-            <Text style={type.caption}>{action.description}</Text>
-          </View>
+            {'\n'}
+            <Text style={type.caption}>{action.description}</Text>{' '}
+          </Text>
           {action.opens === 'Notifications' && unread > 0 ? <CountBadge count={unread} /> : null}
-          <Text style={styles.arrow}>→</Text>
+          <Arrow />
         </Pressable>
       ))}
     </View>
@@ -96,6 +114,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     padding: spacing.md,
+    minHeight: 56,
     marginBottom: spacing.sm,
   },
   pressed: { opacity: 0.8 },
@@ -110,5 +129,15 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 18 },
   text: { flex: 1 },
-  arrow: { color: colors.faint, fontSize: 18 },
+  arrow: { flexDirection: 'row', alignItems: 'center', width: 16 },
+  arrowShaft: { width: 13, height: 2, backgroundColor: colors.faint },
+  arrowHead: {
+    width: 8,
+    height: 8,
+    marginLeft: -8,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: colors.faint,
+    transform: [{ rotate: '45deg' }],
+  },
 });

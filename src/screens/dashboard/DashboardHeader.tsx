@@ -12,32 +12,44 @@ type Props = {
   onLogout: () => void;
 };
 
+/** The smallest box a thumb can hit; the visible badge may be smaller inside it. */
+const TARGET = 44;
+
 export function DashboardHeader({ name, code, offline, unread, onToggleMode, onBell, onLogout }: Props) {
   const modeColor = offline ? colors.warning : colors.success;
   const modeText = offline ? 'Offline' : 'Online';
   return (
+    // With large text the controls wrap under the name rather than cutting it short.
     <View style={styles.header}>
       <View style={styles.who}>
-        <Text style={type.heading} numberOfLines={1}>
-          {name}
-        </Text>
+        <Text style={type.heading}>{name}</Text>
         <Text style={type.caption}>{code}</Text>
       </View>
       <View style={styles.actions}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={modeText}
+          accessibilityRole="switch"
+          accessibilityLabel="Offline mode"
+          aria-checked={offline}
           onPress={onToggleMode}
-          style={[styles.badge, { borderColor: modeColor }]}
+          style={styles.target}
         >
-          <View style={[styles.dot, { backgroundColor: modeColor }]} />
-          <Text style={[styles.badgeText, { color: modeColor }]}>{modeText}</Text>
+          <View style={[styles.badge, { borderColor: modeColor }]} aria-hidden>
+            <View style={[styles.dot, { backgroundColor: modeColor }]} />
+            <Text style={[styles.badgeText, { color: modeColor }]}>{modeText}</Text>
+          </View>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="🔔" onPress={onBell} hitSlop={8}>
-          <Text style={styles.bell}>🔔</Text>
-          {unread > 0 ? <CountBadge count={unread} style={styles.bellBadge} /> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Notifications, ${unread} unread`}
+          onPress={onBell}
+          style={[styles.target, styles.square]}
+        >
+          <View aria-hidden>
+            <Text style={styles.bell}>🔔</Text>
+            {unread > 0 ? <CountBadge count={unread} style={styles.bellBadge} /> : null}
+          </View>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={onLogout} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={onLogout} style={styles.target}>
           <Text style={styles.logout}>Logout</Text>
         </Pressable>
       </View>
@@ -45,11 +57,13 @@ export function DashboardHeader({ name, code, offline, unread, onToggleMode, onB
   );
 }
 
-/** The small red count of unread notifications. */
+/** The small red count of unread notifications; the control it sits on names the count. */
 export function CountBadge({ count, style }: { count: number; style?: object }) {
   return (
-    <View style={[styles.count, style]}>
-      <Text style={styles.countText}>{count}</Text>
+    <View style={[styles.count, style]} aria-hidden>
+      <Text style={styles.countText} maxFontSizeMultiplier={1.3}>
+        {count}
+      </Text>
     </View>
   );
 }
@@ -57,10 +71,14 @@ export function CountBadge({ count, style }: { count: number; style?: object }) 
 const styles = StyleSheet.create({
   header: {
     ...headerBar,
-    gap: spacing.md,
+    flexWrap: 'wrap',
+    columnGap: spacing.md,
   },
-  who: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  // Takes the room its text needs; the controls move to a second line when both do not fit.
+  who: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', gap: spacing.sm },
+  target: { minHeight: TARGET, minWidth: TARGET, alignItems: 'center', justifyContent: 'center' },
+  square: { width: TARGET },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,16 +91,16 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   bell: { fontSize: 20 },
-  bellBadge: { position: 'absolute', top: -6, right: -8 },
-  logout: { color: colors.danger, fontWeight: '700' },
+  bellBadge: { position: 'absolute', top: -6, right: -10 },
+  logout: { color: colors.danger, fontWeight: '700', paddingHorizontal: spacing.xs },
   count: {
     minWidth: 18,
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: colors.danger,
+    backgroundColor: colors.dangerFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countText: { color: colors.text, fontSize: 11, fontWeight: '700' },
+  countText: { color: colors.onDanger, fontSize: 11, fontWeight: '700' },
 });

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import App from '../../app/App';
+import { resetServerClock } from '../../core/serverClock';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
-import type { DashboardStats, ScreenId } from '../../core/types';
+import type { Agent, DashboardStats, ScreenId } from '../../core/types';
 import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
-import { startTestBackend, type TestBackend } from '../../test/testBackend';
-import DashboardScreen from './DashboardScreen';
+import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { colors } from '../../ui/theme';
+import DashboardScreen, { NOT_UPDATED_TEXT as NOT_UPDATED } from './DashboardScreen';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', assignedZone: 'Yaba North' };
 
@@ -77,6 +81,11 @@ afterEach(async () => {
   await backend.close();
 });
 
+/** The unread count as the bell names it, and as the two badges show it. */
+const bellLabel = () =>
+  screen.getByRole('button', { name: /^Notifications, \d+ unread$/ }).props.accessibilityLabel as string;
+const countBadges = (n: number) => screen.queryAllByText(String(n), { includeHiddenElements: true }).length;
+const modeSwitch = () => screen.getByRole('switch', { name: 'Offline mode' });
 const requests = (path: string) => backend.seen.filter((r) => r.url === path).length;
 
 async function open() {
@@ -108,9 +117,9 @@ describe('figures', () => {
     expect(screen.getByText(drawer)).toBeTruthy();
     expect(screen.getByText(used)).toBeTruthy();
     const full = used === '100% used';
-    expect(screen.getByTestId('drawer-bar')).toHaveStyle({ backgroundColor: full ? '#ef4444' : '#22c55e' });
-    expect(screen.queryByText('⚠️ Drawer limit warning. Please drop cash.') !== null).toBe(full);
-    expect(screen.queryByText('⏳ Pending Verification: ₦5,000') !== null).toBe(figures.pendingDropsAmount > 0);
+    expect(screen.getByTestId('drawer-bar')).toHaveStyle({ backgroundColor: full ? colors.danger : colors.success });
+    expect(screen.queryByText('Drawer limit warning. Please drop cash.') !== null).toBe(full);
+    expect(screen.queryByText('Pending Verification: ₦5,000') !== null).toBe(figures.pendingDropsAmount > 0);
   });
 });
 
@@ -132,11 +141,12 @@ describe('loading', () => {
     expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
     expect(screen.getByText('₦7,500')).toBeTruthy();
     expect(screen.getByText('₦1,250.5')).toBeTruthy();
-    expect(screen.getAllByText('2')).toHaveLength(2); // the bell and the notifications row
+    expect(bellLabel()).toBe('Notifications, 2 unread');
+    expect(countBadges(2)).toBe(2); // on the bell and on the notifications row
     expect(screen.getByText('Amaka Obi')).toBeTruthy();
     expect(screen.getByText('AGT-014')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Yaba North')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Online' })).toBeTruthy();
+    expect(modeSwitch()).not.toBeChecked();
     expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull();
 
     // Pull-to-refresh loads again.
@@ -151,7 +161,8 @@ describe('loading', () => {
     expect(backend.seen).toEqual([]);
     expect(screen.getByText('You have 2 collection(s) worth ₦2,500 saved locally.')).toBeTruthy();
     expect(screen.getByText('₦2,500.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Offline' })).toBeTruthy();
+    expect(modeSwitch()).toBeChecked();
+    expect(screen.getByText('Offline', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Field Agent')).toBeTruthy();
     expect(screen.getByText('AGT-XXXX')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Not Specified')).toBeTruthy();
@@ -171,7 +182,7 @@ describe('loading', () => {
     await waitFor(() => expect(fakes.log.lines).toContainEqual(expect.stringContaining(line)));
     expect(requests('/api/fieldagent/notifications')).toBe(path.endsWith('dashboard') ? 0 : 1);
     expect(useAuthStore.getState().stats?.cashInHand).toBe(cashInHand);
-    expect(screen.queryByText('2')).toBeNull();
+    expect(bellLabel()).toBe('Notifications, 0 unread');
   });
 
   test('a reply that is not successful keeps the figures and still asks for the count', async () => {
@@ -179,25 +190,25 @@ describe('loading', () => {
     useAuthStore.setState({ stats: kept });
     backend.route('GET', '/api/fieldagent/dashboard', { body: { success: false, currentCashBalance: 1 } });
     await open();
-    await waitFor(() => expect(screen.getAllByText('2')).toHaveLength(2));
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     expect(useAuthStore.getState().stats).toEqual(kept);
   });
 });
 
 test('the mode badge switches mode with its alert, reloads in the new mode and keeps the last count', async () => {
   await open();
-  await waitFor(() => expect(screen.getAllByText('2')).toHaveLength(2));
-  fireEvent.press(screen.getByRole('button', { name: 'Online' }));
+  await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+  fireEvent.press(modeSwitch());
   expect(fakes.alerts.last()).toEqual({
     title: 'Offline Mode Activated',
     message: 'Collections will now be saved locally on your device. You can sync them later.',
     buttons: undefined,
   });
   expect(useAuthStore.getState().isOfflineMode).toBe(true);
-  await screen.findByRole('button', { name: 'Offline' });
-  expect(screen.getAllByText('2')).toHaveLength(2);
+  await waitFor(() => expect(modeSwitch()).toBeChecked());
+  expect(bellLabel()).toBe('Notifications, 2 unread');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+  fireEvent.press(modeSwitch());
   expect(fakes.alerts.last()).toMatchObject({
     title: 'Online Mode Activated',
     message: 'Collections will be sent live to the server immediately.',
@@ -206,16 +217,16 @@ test('the mode badge switches mode with its alert, reloads in the new mode and k
 });
 
 test.each<[string, ScreenId]>([
-  ['Onboard Member / Customer', 'Onboard'],
-  ['Record Cash Collection', 'Collect'],
-  ['Submit Cash Drop', 'CashDrop'],
-  ['Collection Audit Logs', 'History'],
-  ['Notifications', 'Notifications'],
-  ['Helpdesk & Support', 'Support'],
-  ['🔔', 'Notifications'],
+  ['Onboard Member / Customer Register a new account directly in the field', 'Onboard'],
+  ['Record Cash Collection Collect savings, ajo, loans, levies from members', 'Collect'],
+  ['Submit Cash Drop Request bank/cashier deposit verification', 'CashDrop'],
+  ['Collection Audit Logs View history of past collections & drops', 'History'],
+  ['Notifications View system alerts and ticketing updates, 2 unread', 'Notifications'],
+  ['Helpdesk & Support Raise tickets & reply to admin responses', 'Support'],
+  ['Notifications, 2 unread', 'Notifications'],
 ])('"%s" opens %s', async (name, target) => {
   await open();
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(await screen.findByRole('button', { name }));
   expect(useAuthStore.getState().currentScreen).toBe(target);
 });
 
@@ -299,5 +310,186 @@ describe('sync', () => {
     );
     expect(fakes.log.lines).toContainEqual(expect.stringContaining('disk on fire'));
     await screen.findByRole('button', { name: 'Sync Queue Now' });
+  });
+});
+
+/** An answer held back until the test lets it go. */
+function heldBack(answer: Answer) {
+  let release: () => void = () => undefined;
+  const reply = new Promise<Answer>((resolve) => (release = () => resolve(answer)));
+  return { reply, release: () => release() };
+}
+
+describe('slow and failed loads', () => {
+  test('the figures show while the count is still on its way; the count fills in when it ends', async () => {
+    const count = heldBack({ body: notificationsReply });
+    backend.route('GET', '/api/fieldagent/notifications', () => count.reply);
+    renderScreen(<DashboardScreen />);
+    await screen.findByText('Agent Activities');
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(bellLabel()).toBe('Notifications, 0 unread');
+    count.release();
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+  });
+
+  test.each<[string, Answer]>([
+    ['no reply', 'drop'],
+    ['a server error', { status: 500, body: { message: 'down' } }],
+    ['a refusal', { body: { success: false } }],
+  ])('after %s the balance card says the figures are not updated, until a load succeeds', async (_case, answer) => {
+    backend.route('GET', '/api/fieldagent/dashboard', answer);
+    renderScreen(<DashboardScreen />);
+    await screen.findByText(NOT_UPDATED);
+    expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
+    backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
+    });
+    await waitFor(() => expect(screen.queryByText(NOT_UPDATED)).toBeNull());
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+  });
+
+  test('offline, the card says when the figures were loaded, or that none were', async () => {
+    useAuthStore.setState({ isOfflineMode: true });
+    const view = renderScreen(<DashboardScreen />);
+    await screen.findByText('Offline: no figures loaded yet.');
+    view.unmount();
+
+    const loadedAt = new Date(2026, 11, 24, 9, 5, 30).getTime();
+    useAuthStore.setState({ stats: stats({ cashInHand: 900 }), statsUpdatedAt: loadedAt });
+    await open();
+    expect(screen.getByText('Offline: figures from 2026-12-24 09:05')).toBeTruthy();
+    expect(screen.queryByText(NOT_UPDATED)).toBeNull();
+  });
+
+  test("a load of an agent who signed out meanwhile leaves the next agent's figures alone", async () => {
+    const first = heldBack({ body: { ...figuresReply, currentCashBalance: 99999 } });
+    backend.route('GET', '/api/fieldagent/dashboard', (request) =>
+      request.headers.authorization === 'Bearer A' ? first.reply : { body: figuresReply },
+    );
+    useAuthStore.setState({ token: 'A', agent: { fullName: 'Agent A', agentCode: 'AGT-A' } });
+    const view = renderScreen(<DashboardScreen />);
+    await waitFor(() => expect(requests('/api/fieldagent/dashboard')).toBe(1));
+    // A logs out while the load waits; B signs in on the same phone.
+    act(() => useAuthStore.getState().logout());
+    view.unmount();
+    await queue(300);
+    act(() => useAuthStore.getState().setAuth('B', agent));
+    await open();
+    await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
+
+    first.release();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(useAuthStore.getState()).toMatchObject({ token: 'B', stats: { cashInHand: 12500 }, offlineQueueCount: 1 });
+    // A's load asked nothing more once it ended.
+    expect(backend.seen.filter((r) => r.headers.authorization === 'Bearer A').map((r) => r.url)).toEqual([
+      '/api/fieldagent/dashboard',
+    ]);
+  });
+
+  test('coming back to the dashboard asks for the unread count afresh', async () => {
+    renderScreen(<App />);
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
+    expect(useAuthStore.getState().currentScreen).toBe('Notifications');
+    // Everything was marked read on the notifications screen.
+    backend.route('GET', '/api/fieldagent/notifications', {
+      body: { success: true, data: notificationsReply.data.map((n) => ({ ...n, isRead: true })) },
+    });
+    act(() => useAuthStore.getState().setNavigation('Dashboard'));
+    await waitFor(() => expect(requests('/api/fieldagent/notifications')).toBe(2));
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 0 unread'));
+    expect(countBadges(2)).toBe(0);
+  });
+});
+
+describe('the phone clock', () => {
+  const realNow = Date.now.bind(Date);
+
+  test.each([
+    ['7 minutes ahead', 7, "This phone's clock is 7 minutes off."],
+    ['12 minutes behind', -12, "This phone's clock is 12 minutes off."],
+    ['4 minutes ahead, within the tolerance', 4, null],
+  ])('%s of the last server reply', async (_case, minutes, text) => {
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + minutes * 60000);
+    await open();
+    await waitFor(() => expect(requests('/api/fieldagent/notifications')).toBe(1));
+    const line = screen.queryByText(/^This phone's clock is/);
+    if (text === null) expect(line).toBeNull();
+    else {
+      expect(line).toHaveTextContent(`${text} Collections are stamped with it; please correct the date and time.`);
+    }
+  });
+
+  test('offline, the reading of the last reply still holds', async () => {
+    const serverMs = Date.parse('2026-12-24T09:00:00Z');
+    resetServerClock({ serverMs, deviceMs: serverMs + 30 * 60000 });
+    useAuthStore.setState({ isOfflineMode: true, stats: stats() });
+    await open();
+    expect(screen.getByText(/^This phone's clock is 30 minutes off\./)).toBeTruthy();
+  });
+});
+
+describe('logout', () => {
+  test('with unsent collections it asks first; "Cancel" stays, "Logout" signs out', async () => {
+    await queue(100, 200);
+    await open();
+    await waitFor(() => expect(useAuthStore.getState().offlineQueueCount).toBe(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(fakes.alerts.last()).toMatchObject({
+      message: 'You have 2 unsent collection(s) on this phone. They stay here and are sent after your next sign-in.',
+    });
+    expect(fakes.alerts.last()?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    fakes.alerts.press('Cancel');
+    expect(useAuthStore.getState().token).toBe('T');
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fakes.alerts.press('Logout');
+    expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
+    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"amount":200');
+  });
+});
+
+describe('the agent record', () => {
+  test.each([
+    ['numbers', { fullName: 7, agentCode: 1001, assignedZone: 3 }],
+    ['objects and lists', { fullName: { first: 'Amaka' }, agentCode: ['AGT'], assignedZone: { id: 3 } }],
+  ])('members that are %s show the fallbacks instead of crashing', async (_case, record) => {
+    useAuthStore.setState({ agent: record as unknown as Agent });
+    await open();
+    expect(screen.getByText('Field Agent')).toBeTruthy();
+    expect(screen.getByText('AGT-XXXX')).toBeTruthy();
+    expect(screen.getByText('Assigned Zone: Not Specified')).toBeTruthy();
+  });
+});
+
+describe('for thumbs and screen readers', () => {
+  const box = (element: ReturnType<typeof screen.getByRole>) => {
+    const style = StyleSheet.flatten(element.props.style) ?? {};
+    const side = (size: unknown, min: unknown) => Math.max(Number(size) || 0, Number(min) || 0);
+    return { width: side(style.width, style.minWidth), height: side(style.height, style.minHeight) };
+  };
+
+  test('the header controls are 44x44 at least, named in words, and the mode is a switch', async () => {
+    await open();
+    const controls = [
+      modeSwitch(),
+      await screen.findByRole('button', { name: 'Notifications, 2 unread' }),
+      screen.getByRole('button', { name: 'Logout' }),
+    ];
+    for (const control of controls) {
+      expect(box(control).width).toBeGreaterThanOrEqual(44);
+      expect(box(control).height).toBeGreaterThanOrEqual(44);
+    }
+    expect(modeSwitch()).not.toBeChecked();
+    // The name wraps with large text instead of being cut short.
+    expect(screen.getByText('Amaka Obi')).not.toHaveProp('numberOfLines');
+    // Decorative emoji and arrows are not read; the words are.
+    expect(screen.queryByText('🔔')).toBeNull();
+    expect(screen.queryByText('→')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Security Quick Unlock' })).toBeTruthy();
   });
 });

@@ -1,6 +1,9 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { agentText } from '../../core/agent';
+import { formatDate } from '../../core/format';
 import { useAuthStore } from '../../core/store';
+import { alert } from '../../platform/alert';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { ActionList } from './ActionList';
@@ -9,11 +12,25 @@ import { DrawerCards } from './DrawerCards';
 import { drawerFigures } from './figures';
 import { OfflineCard } from './OfflineCard';
 import { SecurityCard } from './SecurityCard';
-import { useDashboard } from './useDashboard';
+import { useDashboard, type FiguresState } from './useDashboard';
+
+export const NOT_UPDATED_TEXT = 'Not updated: could not reach the server. Pull down to try again.';
+
+/** What the balance card says about where its figures come from; nothing when they are fresh. */
+function figuresNotice(offline: boolean, state: FiguresState, updatedAt: number | null): string | undefined {
+  if (offline) {
+    // The date and the minute; the seconds would only crowd the card.
+    return updatedAt === null
+      ? 'Offline: no figures loaded yet.'
+      : `Offline: figures from ${formatDate(updatedAt).slice(0, 16)}`;
+  }
+  return state === 'failed' ? NOT_UPDATED_TEXT : undefined;
+}
 
 export default function DashboardScreen() {
   const agent = useAuthStore((s) => s.agent);
   const stats = useAuthStore((s) => s.stats);
+  const statsUpdatedAt = useAuthStore((s) => s.statsUpdatedAt);
   const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const offlineQueueCount = useAuthStore((s) => s.offlineQueueCount);
   const offlineQueueAmount = useAuthStore((s) => s.offlineQueueAmount);
@@ -23,16 +40,33 @@ export default function DashboardScreen() {
 
   if (dashboard.loading) return <LoadingView text="Syncing agent drawer..." />;
 
+  // Unsent collections stay on the phone; the agent should know before handing it over.
+  const handleLogout = () => {
+    const unsent = useAuthStore.getState().offlineQueueCount;
+    if (unsent <= 0) {
+      logout();
+      return;
+    }
+    alert(
+      'Unsent Collections',
+      `You have ${unsent} unsent collection(s) on this phone. They stay here and are sent after your next sign-in.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive', onPress: () => useAuthStore.getState().logout() },
+      ],
+    );
+  };
+
   return (
     <View style={styles.root}>
       <DashboardHeader
-        name={agent?.fullName || 'Field Agent'}
-        code={agent?.agentCode || 'AGT-XXXX'}
+        name={agentText(agent, 'fullName') ?? 'Field Agent'}
+        code={agentText(agent, 'agentCode') ?? 'AGT-XXXX'}
         offline={isOfflineMode}
         unread={dashboard.unread}
         onToggleMode={dashboard.toggleConnectionMode}
         onBell={() => setNavigation('Notifications')}
-        onLogout={logout}
+        onLogout={handleLogout}
       />
       <ScrollView
         contentContainerStyle={styles.body}
@@ -40,6 +74,11 @@ export default function DashboardScreen() {
           <RefreshControl refreshing={dashboard.refreshing} onRefresh={dashboard.refresh} tintColor={colors.accent} />
         }
       >
+        {dashboard.clockOffMinutes !== null ? (
+          <Text style={styles.clock}>
+            {`This phone's clock is ${dashboard.clockOffMinutes} minutes off. Collections are stamped with it; please correct the date and time.`}
+          </Text>
+        ) : null}
         {offlineQueueCount > 0 ? (
           <OfflineCard
             count={offlineQueueCount}
@@ -49,11 +88,15 @@ export default function DashboardScreen() {
             onSync={dashboard.handleSyncOfflineQueue}
           />
         ) : null}
-        <DrawerCards figures={drawerFigures(stats, offlineQueueAmount)} stats={stats} />
+        <DrawerCards
+          figures={drawerFigures(stats, offlineQueueAmount)}
+          stats={stats}
+          notice={figuresNotice(isOfflineMode, dashboard.figuresState, stats ? statsUpdatedAt : null)}
+        />
         <ActionList unread={dashboard.unread} onOpen={(screen) => setNavigation(screen)} />
         <SecurityCard />
         <View style={styles.footer}>
-          <Text style={type.caption}>Assigned Zone: {agent?.assignedZone || 'Not Specified'}</Text>
+          <Text style={type.caption}>Assigned Zone: {agentText(agent, 'assignedZone') ?? 'Not Specified'}</Text>
           <Text style={type.caption}>Pull down to refresh stats &amp; sync cache</Text>
         </View>
       </ScrollView>
@@ -64,5 +107,6 @@ export default function DashboardScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   body: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  clock: { color: colors.warning, fontSize: 14, fontWeight: '600', marginBottom: spacing.md },
   footer: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.lg },
 });

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
+import { keyListeners, typeKey } from '../../test/typedKeys';
 import { SecurityCard } from './SecurityCard';
+
+jest.mock('../../platform/keyPresses', () => jest.requireActual('../../test/typedKeys'));
 
 function device({ pin, flag }: { pin?: string; flag?: string } = {}) {
   if (pin !== undefined) fakes.secure.data.set(STORAGE_KEYS.pin, pin);
@@ -46,7 +50,7 @@ test.each([
 ])('with %s the card shows its statuses', async (_case, stored, statuses, buttons) => {
   device(stored);
   await open();
-  expect(screen.getByText('🔐 Security Quick Unlock')).toBeTruthy();
+  expect(screen.getByText('Security Quick Unlock')).toBeTruthy();
   statuses.forEach((s) => expect(screen.getByText(s)).toBeTruthy());
   expect(rowButtons()).toEqual(buttons);
 });
@@ -101,6 +105,28 @@ describe('PIN', () => {
     expect(pinField()).toBeNull();
     await press('Configure');
     expect(pinField()?.props.value).toBe('');
+  });
+
+  test('typed digits and Backspace fill the field while the dialog is open, four at most', async () => {
+    await open();
+    expect(keyListeners()).toBe(0);
+    await press('Configure');
+    for (const key of '12345') typeKey(key);
+    expect(pinField()?.props.value).toBe('1234');
+    expect(typeKey('Backspace')).toBe(true);
+    expect(typeKey('x')).toBe(false);
+    expect(pinField()?.props.value).toBe('123');
+    await press('Cancel');
+    expect(keyListeners()).toBe(0);
+  });
+
+  test('every button of the card and the dialog is at least 44 high', async () => {
+    await open();
+    await press('Configure');
+    for (const button of screen.getAllByRole('button')) {
+      const style = StyleSheet.flatten(button.props.style);
+      expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    }
   });
 
   test('a PIN the device store would not keep is not reported as saved', async () => {

@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
 import { biometrics } from '../../platform/biometrics';
+import { keyPresses } from '../../platform/keyPresses';
 import { log } from '../../platform/log';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { Decorated } from './Decorated';
 
 const FOUR_DIGITS = /^[0-9]{4}$/;
+const PIN_LENGTH = 4;
 
 type RowProps = { title: string; status: string; on: boolean; offLabel: string; onPress: () => void };
 
@@ -49,6 +52,19 @@ function PinDialog({ visible, value, onChange, onCancel, onSave }: DialogProps) 
     });
   }, [visible, onCancel]);
 
+  // A keyboard (the web build) types the PIN even when the field has lost focus.
+  const onKey = useEffectEvent((key: string): boolean => {
+    if (/^[0-9]$/.test(key)) {
+      if (value.length < PIN_LENGTH) onChange(value + key);
+    } else if (key === 'Backspace') onChange(value.slice(0, -1));
+    else return false;
+    return true;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return keyPresses.subscribe((key) => onKey(key));
+  }, [visible]);
+
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -61,7 +77,7 @@ function PinDialog({ visible, value, onChange, onCancel, onSave }: DialogProps) 
             placeholderTextColor={colors.faint}
             value={value}
             onChangeText={onChange}
-            maxLength={4}
+            maxLength={PIN_LENGTH}
             keyboardType="number-pad"
             secureTextEntry
             autoFocus
@@ -182,7 +198,9 @@ export function SecurityCard() {
 
   return (
     <Card>
-      <Text style={type.heading}>🔐 Security Quick Unlock</Text>
+      <Decorated icon="🔐" style={type.heading} role="header">
+        Security Quick Unlock
+      </Decorated>
       <Text style={[type.caption, styles.intro]}>
         Access the app quickly on field runs without typing your password.
       </Text>
@@ -223,7 +241,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, gap: 2 },
   statusOn: { color: colors.success },
-  rowButton: { minHeight: 40, paddingHorizontal: spacing.md },
+  rowButton: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.md },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -1,39 +1,67 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient, isSuccessReply } from '../../core/api';
+import { clockOffsetMinutes } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
+import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { refreshOfflineStats, syncService } from '../../services/syncService';
 import { statsFromReply, unreadCount } from './figures';
 
+/** Minutes the phone's clock may differ from the server's before the dashboard says so. */
+export const CLOCK_TOLERANCE_MINUTES = 5;
+
+/** Whether the last online load brought figures: until one does, the balance card says so. */
+export type FiguresState = 'loaded' | 'failed' | 'unknown';
+
+type LoadTickets = { figures: ReplyTicket; count: () => ReplyTicket };
+
 /**
- * One load of the figures: online, the figures and then the unread count with one client; in
- * either mode, the queue totals last. Gives the new unread count, or undefined when it stays.
+ * One load. Online: the figures, then the unread count with the same client. In either mode the
+ * queue figures are read before the figures are shown, so the first figures include the queue.
+ * `shown` runs once the figures may be drawn; the unread count is handed to `counted` when its
+ * request ends, later.
  */
-async function loadFigures(): Promise<number | undefined> {
+async function loadFigures(tickets: LoadTickets, counted: (unread: number) => void): Promise<FiguresState> {
+  const { figures: ticket } = tickets;
   const { isOfflineMode, token, setStats } = useAuthStore.getState();
-  let unread: number | undefined;
   // Signed out meanwhile (a 401 during a sync run): asking again would only raise a second
   // "Session Expired" for the same ended session.
-  if (!isOfflineMode && token) {
-    const client = getApiClient();
+  const client = !isOfflineMode && token ? getApiClient() : null;
+  let outcome: FiguresState = 'unknown';
+  if (client) {
     try {
       const figures = await client.get('/api/fieldagent/dashboard');
-      if (isSuccessReply(figures.data)) setStats(statsFromReply(figures.data));
-      try {
-        const notifications = await client.get('/api/fieldagent/notifications');
-        if (isSuccessReply(notifications.data)) unread = unreadCount(notifications.data.data);
-      } catch (error) {
-        log.error('Failed to fetch notifications count:', error);
-      }
+      if (isSuccessReply(figures.data)) {
+        if (ticket.isSameSession()) setStats(statsFromReply(figures.data as Record<string, unknown>));
+        outcome = 'loaded';
+      } else outcome = 'failed';
+      // Not waited for: the figures are shown while the count is still on its way. A session that
+      // ended meanwhile asks nothing more.
+      if (ticket.isSameSession()) void loadUnread(client, tickets.count(), counted);
     } catch (error) {
       log.error('Failed to load dashboard figures', error);
+      outcome = 'failed';
     }
   }
-  // Read before the loading view ends, so the first figures shown include the queue.
+  // Only for the session still signed in; read before the figures are shown, so they include the queue.
   await refreshOfflineStats();
-  return unread;
+  return outcome;
+}
+
+async function loadUnread(
+  client: ReturnType<typeof getApiClient>,
+  ticket: ReplyTicket,
+  counted: (unread: number) => void,
+): Promise<void> {
+  try {
+    const notifications = await client.get('/api/fieldagent/notifications');
+    const body: unknown = notifications.data;
+    if (isSuccessReply(body) && ticket.isCurrent()) counted(unreadCount((body as { data?: unknown }).data));
+  } catch (error) {
+    log.error('Failed to fetch notifications count:', error);
+  }
 }
 
 /** The dashboard's loads, mode switch and sync run; results land in the store and local state. */
@@ -44,18 +72,24 @@ export function useDashboard() {
   const [syncing, setSyncing] = useState(false);
   const [syncProgress, setSyncProgress] = useState('');
   const [unread, setUnread] = useState(0);
+  const [figuresState, setFiguresState] = useState<FiguresState>('unknown');
+  const [clockOffset, setClockOffset] = useState(clockOffsetMinutes);
   // Taps arriving before the disabled button is drawn must not start a second run.
   const syncRunning = useRef(false);
+  // The figures and the count each apply only their newest reply of the session on show.
+  const { begin: beginFigures } = useLatestReply();
+  const { begin: beginCount } = useLatestReply();
 
-  const loadDashboard = useCallback(
-    () =>
-      loadFigures().then((count) => {
-        if (count !== undefined) setUnread(count);
-        setLoading(false);
-        setRefreshing(false);
-      }),
-    [],
-  );
+  const loadDashboard = useCallback(() => {
+    const ticket = beginFigures();
+    return loadFigures({ figures: ticket, count: beginCount }, setUnread).then((outcome) => {
+      if (!ticket.isCurrent()) return;
+      setLoading(false);
+      setRefreshing(false);
+      if (outcome !== 'unknown') setFiguresState(outcome);
+      setClockOffset(clockOffsetMinutes());
+    });
+  }, [beginFigures, beginCount]);
 
   // Runs at every opening and again whenever the mode changes.
   useEffect(() => {
@@ -100,12 +134,17 @@ export function useDashboard() {
     await loadDashboard();
   }, [loadDashboard]);
 
+  const offBy = clockOffset !== null && Math.abs(clockOffset) > CLOCK_TOLERANCE_MINUTES ? Math.abs(clockOffset) : null;
+
   return {
     loading,
     refreshing,
     syncing,
     syncProgress,
     unread,
+    figuresState,
+    /** Whole minutes the phone's clock is off, when that is more than the tolerance. */
+    clockOffMinutes: offBy,
     refresh,
     toggleConnectionMode,
     handleSyncOfflineQueue,

@@ -1,0 +1,22 @@
+// The agent record is outside input (a login reply, or a session stored by an earlier version):
+// it is kept whole, and each member is read here, where a member that is not text counts as missing.
+
+/** The member when it is a non-empty text; anything else (absent, a number, an object) is missing. */
+export function agentText(agent: unknown, member: string): string | undefined {
+  if (!agent || typeof agent !== 'object') return undefined;
+  const value = (agent as Record<string, unknown>)[member];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Whether two records name the same agent: the same agent code in the same cooperative. A record
+ * without an agent code matches nothing, since nothing shows who it belongs to.
+ */
+export function isSameAgent(a: unknown, b: unknown): boolean {
+  const code = agentText(a, 'agentCode');
+  return (
+    code !== undefined &&
+    code === agentText(b, 'agentCode') &&
+    agentText(a, 'cooperativeCode') === agentText(b, 'cooperativeCode')
+  );
+}
