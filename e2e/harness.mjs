@@ -145,6 +145,27 @@ export async function fillSignIn(page, { cooperativeCode, email, password } = DE
   await page.getByRole('button', { name: /^(Access Dashboard|Sign In)$/ }).click();
 }
 
+/** A dashboard action row, found by its title (its accessible name goes on with the description). */
+export function action(page, title) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) }).first();
+}
+
+/** Logs out from the dashboard, confirming when unsent collections make the app ask first. */
+export async function logout(page) {
+  await page.getByRole('button', { name: 'Logout', exact: true }).first().click();
+  const confirm = page.getByRole('alert').getByRole('button', { name: 'Logout', exact: true });
+  const login = page.getByRole('button', { name: 'Access Dashboard', exact: true });
+  await confirm.or(login).first().waitFor();
+  if (await confirm.count()) await confirm.click();
+  await login.waitFor();
+}
+
+/** The dashboard's online/offline switch. */
+export function modeSwitch(page) {
+  return page.getByRole('switch', { name: 'Offline mode' });
+}
+
 /** Signs the demo agent in and waits for the dashboard. */
 export async function signIn(page, login = DEMO) {
   await fillSignIn(page, login);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { jpegSize, keepSentForms, sentForms, slipPhoto } from './cashdropPhoto.mjs';
 
 let browser;
@@ -26,7 +26,7 @@ async function dismissAlert(page, title, message) {
 /** The dashboard's pending drops in Naira; 0 when the notice is not shown. */
 async function pendingOnDashboard(page) {
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
-  const notice = page.getByText(/^⏳ Pending Verification: ₦/);
+  const notice = page.getByText(/^Pending Verification: ₦/);
   if (!(await notice.count())) return 0;
   return Number((await notice.textContent()).replace(/^.*₦/, '').replace(/,/g, ''));
 }
@@ -56,7 +56,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
     }
   });
 
-  await button(page, 'Submit Cash Drop').click();
+  await action(page, 'Submit Cash Drop').click();
   await page.getByText('CURRENT DRAWER BALANCE').waitFor();
   await shot(page, 'form');
   await pickSlip(page, photo);
@@ -82,16 +82,16 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
   await shot(page, 'requested');
 
   await button(page, 'Go to Dashboard').click();
-  await page.getByText(/^⏳ Pending Verification: ₦/).waitFor();
+  await page.getByText(/^Pending Verification: ₦/).waitFor();
   await page.waitForFunction((before) => {
-    const el = [...document.querySelectorAll('div')].find((n) => /^⏳ Pending Verification: ₦/.test(n.textContent));
+    const el = [...document.querySelectorAll('div')].find((n) => /^Pending Verification: ₦/.test(n.textContent));
     return el && Number(el.textContent.replace(/^.*₦/, '').replace(/,/g, '')) >= before + 500;
   }, pendingBefore);
   assert.equal(await pendingOnDashboard(page), pendingBefore + 500);
   await shot(page, 'dashboard-pending');
 
   // The next visit starts with an empty form.
-  await button(page, 'Submit Cash Drop').click();
+  await action(page, 'Submit Cash Drop').click();
   assert.equal(await page.getByLabel('Drop Amount (₦)').inputValue(), '');
   await button(page, 'Select Evidence Slip').waitFor();
   await backButton(page).click();
@@ -103,7 +103,7 @@ test('a 401 on the drop: "Session Expired", the drop\'s own alert, then the logi
   const page = await openApp(browser, 'cashdrop-session-expired');
   await signIn(page);
   const photo = await slipPhoto(page, { width: 1200, height: 900 });
-  await button(page, 'Submit Cash Drop').click();
+  await action(page, 'Submit Cash Drop').click();
   await pickSlip(page, photo);
   await dismissAlert(page, 'Success');
 

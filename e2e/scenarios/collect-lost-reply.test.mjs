@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -31,7 +31,7 @@ async function todayCount(page) {
 }
 
 async function fillForm(page) {
-  await button(page, 'Record Cash Collection').click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await button(page, PAYER).click();
@@ -65,7 +65,7 @@ test('the offline save of the form whose online reply was lost is recorded once'
   await button(page, '← Back').click();
   await button(page, '← Back').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
-  await button(page, 'Online').click();
+  await modeSwitch(page).click();
   await dismissAlert(page, 'Offline Mode Activated');
   await fillForm(page);
   await button(page, 'Save Offline Collection').click();
@@ -73,7 +73,7 @@ test('the offline save of the form whose online reply was lost is recorded once'
   await button(page, 'Go to Dashboard').click();
   await page.getByText('You have 1 collection(s) worth ₦1,234.5 saved locally.').waitFor();
 
-  await button(page, 'Offline').click();
+  await modeSwitch(page).click();
   await dismissAlert(page, 'Online Mode Activated');
   await button(page, 'Sync Queue Now').click();
   await dismissAlert(page, 'Sync Successful');

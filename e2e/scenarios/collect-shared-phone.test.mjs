@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, DEMO, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -26,13 +26,13 @@ async function dismissAlert(page, title, message) {
 }
 
 async function switchMode(page, from) {
-  await button(page, from).click();
+  await modeSwitch(page).click();
   await dismissAlert(page, from === 'Online' ? 'Offline Mode Activated' : 'Online Mode Activated');
 }
 
 /** From the dashboard: search the payer (online, this caches them), choose the account, record. */
 async function recordFor(page, amount, recordLabel) {
-  await button(page, 'Record Cash Collection').click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await button(page, PAYER).click();
@@ -42,7 +42,7 @@ async function recordFor(page, amount, recordLabel) {
 }
 
 async function cacheThePayer(page) {
-  await button(page, 'Record Cash Collection').click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await button(page, PAYER).click();
@@ -56,11 +56,6 @@ async function toDashboard(page) {
   await page.getByText('Saved Locally').waitFor();
   await button(page, 'Go to Dashboard').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
-}
-
-async function logout(page) {
-  await button(page, 'Logout').click();
-  await button(page, 'Access Dashboard').waitFor();
 }
 
 test("each agent's queue waits for that agent; the other agent sees one line", async () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -26,7 +26,7 @@ async function dismissAlert(page, title, message) {
 
 /** Dashboard → Collect, find the payer and open the account's form. */
 async function openForm(page) {
-  await button(page, 'Record Cash Collection').click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByText('Collect Cash', { exact: true }).waitFor();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
@@ -81,10 +81,10 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await button(page, '← Back').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
-  await button(page, 'Online').click();
+  await modeSwitch(page).click();
   await dismissAlert(page, 'Offline Mode Activated');
 
-  await button(page, 'Record Cash Collection').click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByText('Offline Cache Active').waitFor();
   await page.getByLabel('Search member name, code, phone...').fill('chinedu');
   await button(page, 'Search').click();
@@ -93,7 +93,7 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   const amounts = ['100', '200', '300', '400'];
   for (const [i, amount] of amounts.entries()) {
     // "Go to Dashboard" keeps the payer and account, so the screen reopens on their form.
-    if (i > 0) await button(page, 'Record Cash Collection').click();
+    if (i > 0) await action(page, 'Record Cash Collection').click();
     await collect(page, amount, 'Save Offline Collection');
     await page.getByText('Saved Locally').waitFor();
     await page.getByText('Savings (Offline)').first().waitFor();
@@ -105,7 +105,7 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await page.getByText('You have 4 collection(s) worth ₦1,000 saved locally.').waitFor();
   await shot(page, 'queue-of-four');
 
-  await button(page, 'Offline').click();
+  await modeSwitch(page).click();
   await dismissAlert(page, 'Online Mode Activated');
 
   // The first two posts reach the server; from the third on the connection drops.

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -30,7 +30,7 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
   const lastName = `Okonkwo${stamp}`;
   const fullName = `Ngozi ${lastName}`;
 
-  await button(page, 'Onboard Member / Customer').click();
+  await action(page, 'Onboard Member / Customer').click();
   await page.getByText('New Member Registration').waitFor();
   await field(page, 'First Name').fill('Ngozi');
   await field(page, 'Last Name').fill(lastName);
@@ -99,7 +99,7 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
 test('the browser back closes an open picker first, then asks before unsaved input is lost', async () => {
   const page = await openApp(browser, 'onboard-back');
   await signIn(page);
-  await button(page, 'Onboard Member / Customer').click();
+  await action(page, 'Onboard Member / Customer').click();
   await page.getByText('New Member Registration').waitFor();
   await field(page, 'First Name').fill('Ada');
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -21,7 +21,7 @@ async function dismissAlert(page, title, message) {
 }
 
 async function openForm(page) {
-  await button(page, 'Helpdesk & Support').click();
+  await action(page, 'Helpdesk & Support').click();
   await page.getByText('Your Tickets', { exact: true }).waitFor();
   await page.getByText('TKT-000001', { exact: true }).waitFor(); // submitting waits for the list
   await button(page, 'Create Ticket').click();

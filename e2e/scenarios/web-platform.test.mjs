@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, DEMO, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -40,7 +40,7 @@ test('back on a work screen returns to the dashboard', async () => {
   const page = await openApp(browser, 'web-back-work-screen');
   await signIn(page);
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
-  await page.getByRole('button', { name: 'Record Cash Collection', exact: true }).click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByText('Collect Cash').waitFor();
   await page.goBack();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();

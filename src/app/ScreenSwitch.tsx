@@ -1,6 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { loadHttpLibrary } from '../core/api';
 import LoginScreen from '../screens/access/LoginScreen';
 import { log } from '../platform/log';
 import { Button } from '../ui/Button';
@@ -152,15 +153,17 @@ function Screen({ screen }: { screen: string }) {
   }
 }
 
-// Once the first screen is painted and the page is idle, the screens after sign-in are fetched, so
-// the dashboard opens at once after a sign-in; a failure here is left to the first real use.
+// Once the first screen is painted and the page is idle, the network client and the screens after
+// sign-in are fetched, so a sign-in waits for no code; a failure here is left to the first real use.
 function usePrefetchSignedIn() {
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const run = () => {
-      if (!cancelled) void loadSignedIn().catch(() => undefined);
+      if (cancelled) return;
+      void loadHttpLibrary().catch(() => undefined);
+      void loadSignedIn().catch(() => undefined);
     };
     // The frame callback runs before the paint, the timer after it.
     const frame = requestAnimationFrame(() => {

@@ -135,3 +135,23 @@ describe('server clock', () => {
     expect(clockOffsetMinutes()).toBe(7);
   });
 });
+
+test('a network client whose code cannot be fetched reads as no connection, and is fetched again next time', async () => {
+  await jest.isolateModulesAsync(async () => {
+    let fails = true;
+    jest.doMock('axios', () => {
+      if (fails) throw new Error('chunk could not be fetched');
+      return jest.requireActual('axios');
+    });
+    const isolated = await import('./api');
+    const { useAuthStore: store } = await import('./store');
+    store.setState({ serverUrl: backend.url, token: 'T' });
+    const error = await isolated
+      .getApiClient()
+      .get('/ok')
+      .catch((e: unknown) => e);
+    expect(isolated.describeFailure(error)).toBe('Could not reach the server. Check your network connection.');
+    fails = false;
+    await expect(isolated.getApiClient().get('/ok')).resolves.toMatchObject({ status: 200 });
+  });
+});

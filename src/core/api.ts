@@ -1,4 +1,4 @@
-import axios, { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { alert } from '../platform/alert';
 import { DEFAULT_SERVER_URL } from './config';
@@ -8,37 +8,78 @@ import { useAuthStore } from './store';
 export const REQUEST_TIMEOUT_MS = 10000;
 
 /**
+ * What an operation asks of the backend: a GET or a POST, with axios's replies and errors (bodies
+ * untyped unless asked, as axios has them).
+ */
+export type ApiClient = {
+  defaults: { baseURL: string; timeout: number };
+  get<T = any>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  post<T = any>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+};
+
+/** The HTTP library's code could not be fetched (a dropped link while it was still to come). */
+class ClientNotLoaded extends Error {}
+
+// axios is fetched after the first frame (or with the first request), so the login draws without
+// waiting for code it runs only when the agent signs in. A failed fetch is tried again next time.
+let httpLibrary: Promise<typeof import('axios').default> | null = null;
+export function loadHttpLibrary(): Promise<typeof import('axios').default> {
+  httpLibrary ??= import('axios').then(
+    (module) => module.default,
+    () => {
+      httpLibrary = null;
+      throw new ClientNotLoaded('Could not load the network client.');
+    },
+  );
+  return httpLibrary;
+}
+
+/**
  * A fresh client for one operation, with the token and origin the store holds now. Any 401 reply
  * shows "Session Expired" and signs out; the failure still reaches the caller.
  */
-export function getApiClient(): AxiosInstance {
+export function getApiClient(): ApiClient {
   const { token, serverUrl, logout } = useAuthStore.getState();
   const common: Record<string, string> = {};
   if (token) common.Authorization = `Bearer ${token}`;
-  const client = axios.create({
-    baseURL: serverUrl || DEFAULT_SERVER_URL,
-    timeout: REQUEST_TIMEOUT_MS,
-    // Only a request with a body says what it is: a GET with a content type is no longer a simple
-    // request, and the browser sends a preflight before each one.
-    headers: { common, post: { 'Content-Type': 'application/json' } },
+  const defaults = { baseURL: serverUrl || DEFAULT_SERVER_URL, timeout: REQUEST_TIMEOUT_MS };
+  const made = loadHttpLibrary().then((axios) => {
+    const client = axios.create({
+      ...defaults,
+      // Only a request with a body says what it is: a GET with a content type is no longer a simple
+      // request, and the browser sends a preflight before each one.
+      headers: { common, post: { 'Content-Type': 'application/json' } },
+    });
+    client.interceptors.response.use(
+      (response) => {
+        noteServerDate(response.headers?.date);
+        return response;
+      },
+      (error: unknown) => {
+        // Once this client's session has ended, further 401s of the same operation (a sync run goes
+        // on posting) add no second alert; a client made without a token always shows it.
+        const sessionLive = !token || useAuthStore.getState().token === token;
+        if (isHttpError(error) && error.response?.status === 401 && sessionLive) {
+          alert('Session Expired', 'Your login session has expired. Please log in again.');
+          logout();
+        }
+        return Promise.reject(error);
+      },
+    );
+    return client;
   });
-  client.interceptors.response.use(
-    (response) => {
-      noteServerDate(response.headers?.date);
-      return response;
-    },
-    (error: unknown) => {
-      // Once this client's session has ended, further 401s of the same operation (a sync run goes
-      // on posting) add no second alert; a client made without a token always shows it.
-      const sessionLive = !token || useAuthStore.getState().token === token;
-      if (isAxiosError(error) && error.response?.status === 401 && sessionLive) {
-        alert('Session Expired', 'Your login session has expired. Please log in again.');
-        logout();
-      }
-      return Promise.reject(error);
-    },
-  );
-  return client;
+  return {
+    defaults,
+    get: (url, config) => made.then((client) => client.get(url, config)),
+    post: (url, data, config) => made.then((client) => client.post(url, data, config)),
+  };
+}
+
+type HttpError = { isAxiosError: true; code?: string; message: string; response?: { status: number; data: unknown } };
+
+// The library's own isAxiosError, without loading the library to ask.
+function isHttpError(error: unknown): error is HttpError {
+  return !!error && typeof error === 'object' && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 export type FailureKind = 'timeout' | 'no-connection' | 'error-status' | 'unknown';
@@ -47,11 +88,12 @@ export type Failure = { kind: FailureKind; status?: number; serverMessage?: stri
 
 /** Sorts a failed request into what happened; screens never dig into HTTP errors themselves. */
 export function classifyFailure(error: unknown): Failure {
-  if (!isAxiosError(error)) return { kind: 'unknown' };
+  if (error instanceof ClientNotLoaded) return { kind: 'no-connection' };
+  if (!isHttpError(error)) return { kind: 'unknown' };
   if (error.response) {
     return { kind: 'error-status', status: error.response.status, serverMessage: messageOf(error.response.data) };
   }
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message)) {
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(error.message)) {
     return { kind: 'timeout' };
   }
   return { kind: 'no-connection' };

@@ -45,8 +45,9 @@ beforeEach(() => {
   useAuthStore.setState({ serverUrl: backend.url, token: null });
 });
 
-function signIn() {
-  fireEvent.changeText(screen.getByLabelText('Cooperative Code (6 Characters)'), 'VSM001');
+async function signIn() {
+  // The shell draws once the stored keys are read.
+  fireEvent.changeText(await screen.findByLabelText('Cooperative Code (6 Characters)'), 'VSM001');
   fireEvent.changeText(screen.getByLabelText('Email Address'), 'amaka@vesmora.coop');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'Access Dashboard' }));
@@ -57,7 +58,7 @@ const crashed = () => screen.queryByText('Something went wrong') ?? screen.query
 test.each([...malformedReplies(good), ...wrongMembers])('a login answered with %s', async (_case, answer) => {
   backend.route('POST', LOGIN, answer);
   const view = renderScreen(<App />);
-  signIn();
+  await signIn();
   // Either it is refused with an alert, or it signs in and the dashboard draws.
   await waitFor(() =>
     expect(fakes.alerts.shown.length > 0 || screen.queryByText('Agent Activities') !== null).toBe(true),
@@ -89,7 +90,7 @@ test('a login that never answers leaves the form usable while it waits', async (
   let giveUp: (answer: Answer) => void = () => undefined;
   backend.route('POST', LOGIN, () => new Promise<Answer>((resolve) => (giveUp = resolve)));
   const view = renderScreen(<App />);
-  signIn();
+  await signIn();
   await waitFor(() => expect(backend.seen.filter((r) => r.url === LOGIN)).toHaveLength(1));
   expect(screen.getByRole('button', { name: 'Access Dashboard' })).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('Email Address'), 'other@vesmora.coop');
