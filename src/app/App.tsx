@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { loadServerClock } from '../core/serverClock';
 import { useAuthStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { backButton } from '../platform/backButton';
@@ -18,6 +19,7 @@ export default function App() {
 
   useEffect(() => {
     void checkQuickUnlock();
+    void loadServerClock();
   }, []);
 
   // Subscribed first, so screens that open later are asked before this rule.

@@ -1,15 +1,63 @@
 // The server's time as its last successful reply gave it (the `Date` header), so a phone whose
-// clock is wrong can be told so, and an entry stamped long before it is not queued.
+// clock is wrong can be told so, and an entry stamped long before it is not queued. The reading
+// is kept on the device too: a phone whose battery ran flat can come back in 1970, offline.
+import { appStorage } from './storage';
 
 export type ServerClockReading = { serverMs: number; deviceMs: number };
 
+export const SERVER_CLOCK_KEY = 'fieldagent_server_clock';
+/** An offline recording whose device time is further than this before the server's is refused. */
+export const CLOCK_BEHIND_LIMIT_MS = 12 * 60 * 60 * 1000;
+// One write per minute of server time is enough; every reply would be a write per request.
+const PERSIST_EVERY_MS = 60 * 1000;
+
 let last: ServerClockReading | null = null;
+let persisted: ServerClockReading | null = null;
+
+const isReading = (value: unknown): value is ServerClockReading =>
+  !!value &&
+  typeof value === 'object' &&
+  Number.isFinite((value as ServerClockReading).serverMs) &&
+  Number.isFinite((value as ServerClockReading).deviceMs);
+
+function persist(reading: ServerClockReading): void {
+  if (
+    persisted &&
+    Math.abs(reading.serverMs - persisted.serverMs) < PERSIST_EVERY_MS &&
+    Math.abs(reading.deviceMs - reading.serverMs - (persisted.deviceMs - persisted.serverMs)) < PERSIST_EVERY_MS
+  ) {
+    return;
+  }
+  persisted = reading;
+  void appStorage.setItem(SERVER_CLOCK_KEY, JSON.stringify(reading));
+}
 
 /** Keeps the `Date` header of a successful reply; a missing or unparsable one changes nothing. */
 export function noteServerDate(header: unknown, deviceMs = Date.now()): void {
   if (typeof header !== 'string') return;
   const serverMs = Date.parse(header);
-  if (Number.isFinite(serverMs)) last = { serverMs, deviceMs };
+  if (!Number.isFinite(serverMs)) return;
+  last = { serverMs, deviceMs };
+  persist(last);
+}
+
+/**
+ * Reads the reading an earlier run of the app kept; called once at start-up. A reply noted
+ * meanwhile is newer and stays.
+ */
+export async function loadServerClock(): Promise<ServerClockReading | null> {
+  const text = await appStorage.getItem(SERVER_CLOCK_KEY);
+  if (last || text === null) return last;
+  try {
+    const stored: unknown = JSON.parse(text);
+    if (isReading(stored) && !last) {
+      last = { serverMs: stored.serverMs, deviceMs: stored.deviceMs };
+      persisted = last;
+    }
+  } catch {
+    // Only a hint; the next reply brings a fresh one.
+  }
+  return last;
 }
 
 export function lastServerClock(): ServerClockReading | null {
@@ -21,7 +69,13 @@ export function clockOffsetMinutes(): number | null {
   return last ? Math.round((last.deviceMs - last.serverMs) / 60000) : null;
 }
 
+/** True when the device's time is more than 12 hours before the last server time known. */
+export function isDeviceClockFarBehind(deviceNowMs = Date.now()): boolean {
+  return last !== null && deviceNowMs < last.serverMs - CLOCK_BEHIND_LIMIT_MS;
+}
+
 /** For tests, and for the start of a fresh process. */
 export function resetServerClock(reading: ServerClockReading | null = null): void {
   last = reading;
+  persisted = null;
 }

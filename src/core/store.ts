@@ -15,6 +15,9 @@ export type AuthState = {
   isOfflineMode: boolean;
   offlineQueueCount: number;
   offlineQueueAmount: number;
+  /** Queued entries of other agents, and the signed-in agent's refused at their last attempt. */
+  offlineQueueOtherAgentCount: number;
+  offlineQueueRefusedCount: number;
 
   setAuth: (token: string, agent: Agent) => void;
   setStats: (stats: DashboardStats) => void;
@@ -23,7 +26,7 @@ export type AuthState = {
   setSelectedParty: (party: Party | null) => void;
   setSelectedProduct: (product: Product | null) => void;
   setOfflineMode: (flag: boolean) => void;
-  updateOfflineStats: (count: number, amount: number) => void;
+  updateOfflineStats: (count: number, amount: number, otherAgentCount?: number, refusedCount?: number) => void;
   logout: () => void;
 };
 
@@ -38,6 +41,8 @@ const signedOut = {
   isOfflineMode: false,
   offlineQueueCount: 0,
   offlineQueueAmount: 0,
+  offlineQueueOtherAgentCount: 0,
+  offlineQueueRefusedCount: 0,
 };
 
 export const useAuthStore = create<AuthState>()((set) => ({
@@ -51,7 +56,12 @@ export const useAuthStore = create<AuthState>()((set) => ({
   setSelectedParty: (selectedParty) => set({ selectedParty, selectedProduct: null }),
   setSelectedProduct: (selectedProduct) => set({ selectedProduct }),
   setOfflineMode: (isOfflineMode) => set({ isOfflineMode }),
-  updateOfflineStats: (offlineQueueCount, offlineQueueAmount) => set({ offlineQueueCount, offlineQueueAmount }),
+  updateOfflineStats: (
+    offlineQueueCount,
+    offlineQueueAmount,
+    offlineQueueOtherAgentCount = 0,
+    offlineQueueRefusedCount = 0,
+  ) => set({ offlineQueueCount, offlineQueueAmount, offlineQueueOtherAgentCount, offlineQueueRefusedCount }),
   // serverUrl survives; nothing stored on the device is touched.
   logout: () => set({ ...signedOut }),
 }));

@@ -9,7 +9,13 @@ import { resetStorageFallback, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
-import { NETWORK_PAUSED_TEXT, syncService } from './syncService';
+import {
+  NETWORK_PAUSED_TEXT,
+  QUEUE_UNREADABLE_TEXT,
+  queueTotals,
+  refreshOfflineStats,
+  syncService,
+} from './syncService';
 
 const QUEUE = STORAGE_KEYS.offlineQueue;
 
@@ -92,6 +98,8 @@ async function serve(script: Parameters<typeof scriptedServer>[0]) {
   servers.push(server);
   return server;
 }
+const AGENT = { fullName: 'Amaka Obi', agentCode: 'AGT-007' };
+beforeEach(() => useAuthStore.setState({ agent: AGENT }));
 afterEach(async () => {
   await Promise.all(servers.map((s) => s.close()));
   servers = [];
@@ -204,12 +212,13 @@ describe('syncQueue', () => {
       levyId: null,
       isOffline: true,
       collectionDate: e.collectionDate,
+      notes: 'visit 1',
       latitude: 6.5,
       longitude: 3.3,
     });
     expect(Object.keys(server.seen[0].body)).toEqual([
       ...['memberId', 'customerId', 'type', 'amount', 'savingsAccountId', 'ajoGroupId', 'loanId', 'levyId'],
-      ...['isOffline', 'collectionDate', 'latitude', 'longitude'],
+      ...['isOffline', 'collectionDate', 'notes', 'latitude', 'longitude'],
     ]);
   });
 
@@ -218,12 +227,18 @@ describe('syncQueue', () => {
     ['refused without a message', { body: { success: false } }, 'Validation error.'],
     ['a 500 with a message', { status: 500, body: { message: 'Ledger is locked.' } }, 'Ledger is locked.'],
     ['a 500 without a body', { status: 500 }, 'The server answered with an error (status 500).'],
-  ])('%s: the entry stays, the next is still posted, the error is its text', async (_case, answer, text) => {
+  ])('%s: the entry stays with the reason and time, the next is still posted', async (_case, answer, text) => {
     const entries = await enqueueAll(3);
     const server = await serve((n) => (n === 2 ? answer : ok));
+    const before = Date.now();
     expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: text });
     expect(server.seen).toHaveLength(3);
-    expect(stored()).toEqual([entries[1]]);
+    const [kept] = stored();
+    expect(kept).toEqual({ ...entries[1], lastError: text, lastAttemptAt: expect.any(String) });
+    expect(Date.parse(kept.lastAttemptAt!)).toBeGreaterThanOrEqual(before - 1);
+    expect(kept.lastAttemptAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // The bookkeeping never reaches the server.
+    expect(server.seen[1].body).not.toHaveProperty('lastError');
   });
 
   test('a dropped connection at entry 3 of 5 stops the run; 3 to 5 stay in order', async () => {
@@ -251,7 +266,7 @@ describe('syncQueue', () => {
   test('a 401 mid-run signs the agent out; the run carries on and keeps that entry', async () => {
     const entries = await enqueueAll(3);
     const server = await serve((n) => (n === 2 ? { status: 401, body: { message: 'Token expired.' } } : ok));
-    useAuthStore.setState({ agent: { fullName: 'Ada' }, currentScreen: 'Dashboard' });
+    useAuthStore.setState({ currentScreen: 'Dashboard' });
     expect(await syncService.syncQueue()).toStrictEqual({
       success: false,
       count: 2,
@@ -261,7 +276,7 @@ describe('syncQueue', () => {
     expect(fakes.alerts.titles()).toEqual(['Session Expired']);
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
     expect(server.seen).toHaveLength(3);
-    expect(stored()).toEqual([entries[1]]);
+    expect(stored()).toEqual([{ ...entries[1], lastError: 'Token expired.', lastAttemptAt: expect.any(String) }]);
   });
 
   test('a collection enqueued while a run waits on the network survives, behind the kept entries', async () => {
@@ -279,7 +294,10 @@ describe('syncQueue', () => {
     const late = await syncService.enqueue(draft(9));
     held.open();
     expect(await run).toMatchObject({ count: 2, remaining: 1 });
-    expect(stored()).toEqual([entries[1], late]);
+    expect(stored()).toEqual([
+      { ...entries[1], lastError: 'Check the account.', lastAttemptAt: expect.any(String) },
+      late,
+    ]);
   });
 
   test('a run cut short keeps accepted entries out of the stored queue, writing little per post', async () => {
@@ -380,4 +398,165 @@ test('the reference backend accepts the queued bodies and records them once', as
   await syncService.enqueue(draft(2, fee));
   expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 2, remaining: 0, error: null });
   expect(stored()).toEqual([]);
+});
+
+describe('the queue of a shared phone', () => {
+  const otherAgent = { fullName: 'Bola Ade', agentCode: 'AGT-008' };
+
+  test("a run posts only the signed-in agent's entries (and those without a code); the others wait untouched", async () => {
+    const [mine] = await enqueueAll(1);
+    const uncoded = await syncService.enqueue(draft(2, { agentCode: undefined }));
+    useAuthStore.setState({ agent: otherAgent, token: 'B-TOKEN' });
+    const theirs = await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
+    const server = await serve(() => ok);
+    useAuthStore.setState({ token: 'B-TOKEN' });
+
+    expect(amounts(await syncService.getQueue())).toEqual([uncoded.amount, theirs.amount]);
+    expect(await syncService.getSummary()).toEqual({
+      count: 2,
+      amount: uncoded.amount + theirs.amount,
+      otherAgentCount: 1,
+      refusedCount: 0,
+    });
+    const progress = jest.fn();
+    expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 2, remaining: 0, error: null });
+    expect(progress.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(server.seen.map((s) => s.body.amount)).toEqual([uncoded.amount, theirs.amount]);
+    expect(stored()).toEqual([mine]);
+
+    // Only the agent who queued it sends it, with that agent's token.
+    useAuthStore.setState({ agent: AGENT, token: 'A-TOKEN' });
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen[2].key).toBe(mine.idempotencyKey);
+    expect(stored()).toEqual([]);
+  });
+
+  test("refreshOfflineStats puts the agent's figures in the store, and not after a sign-out meanwhile", async () => {
+    await enqueueAll(2);
+    await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
+    useAuthStore.setState({ token: 'A-TOKEN' });
+    await refreshOfflineStats();
+    expect(useAuthStore.getState()).toMatchObject({
+      offlineQueueCount: 2,
+      offlineQueueAmount: 2003,
+      offlineQueueOtherAgentCount: 1,
+      offlineQueueRefusedCount: 0,
+    });
+    const late = refreshOfflineStats();
+    useAuthStore.getState().logout();
+    expect(await late).toBeNull();
+    expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 0, offlineQueueOtherAgentCount: 0 });
+  });
+
+  test("saveQueue and removeItem leave the other agents' entries in place", async () => {
+    const theirs = await syncService.enqueue(draft(1, { agentCode: 'AGT-008' }));
+    const [, b] = await enqueueAll(2);
+    await syncService.saveQueue([b]);
+    expect(stored()).toEqual([theirs, b]);
+    expect(await syncService.removeItem(theirs.receiptNumber)).toEqual([b]);
+    expect(await syncService.removeItem(b.receiptNumber)).toEqual([]);
+    expect(stored()).toEqual([theirs]);
+  });
+});
+
+describe('what the device did not keep', () => {
+  test('a refused queue write leaves no trace in memory, and a run never posts from a queue the device did not give back', async () => {
+    const [first] = await enqueueAll(1);
+    fakes.kv.fail('set');
+    await expect(syncService.enqueue(draft(2))).rejects.toThrow('could not be saved');
+    fakes.kv.failing.clear();
+    fakes.kv.fail('get');
+    // The agent was told the second collection is not saved, and records it again.
+    expect(amounts(await syncService.getQueue())).toEqual([first.amount]);
+    const server = await serve(() => ok);
+    expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 0, error: QUEUE_UNREADABLE_TEXT });
+    expect(server.seen).toEqual([]);
+    expect(stored()).toEqual([first]);
+  });
+
+  test("a run that cannot rewrite the queue at its start appends its progress after a cut-short run's", async () => {
+    const entries = await enqueueAll(4);
+    // A run cut short after two accepted posts left its journal behind.
+    fakes.kv.data.set(`${QUEUE}_sent_0`, JSON.stringify(entries.slice(0, 2).map((e) => e.idempotencyKey)));
+    fakes.kv.fail('set');
+    fakes.kv.failingKeys = new Set([QUEUE]);
+    const server = await serve(() => ok);
+    expect(await syncService.syncQueue()).toMatchObject({ count: 2 });
+    expect(server.seen.map((s) => s.key)).toEqual(entries.slice(2).map((e) => e.idempotencyKey));
+
+    // After a restart, no accepted entry comes back.
+    fakes.kv.failing.clear();
+    resetStorageFallback();
+    expect(await syncService.getQueue()).toEqual([]);
+    expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 0 });
+    expect(server.seen).toHaveLength(2);
+  });
+
+  test('one element that is not an entry is set aside alone, logged; the entries around it stay', async () => {
+    const [a, b] = await enqueueAll(2);
+    fakes.kv.data.set(QUEUE, JSON.stringify([a, null, b, 'x']));
+    expect(await syncService.getQueue()).toEqual([a, b]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 2, amount: a.amount + b.amount });
+    expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to read offline queue: 2 stored element/));
+
+    const c = await syncService.enqueue(draft(3));
+    expect(stored()).toEqual([a, b, c]);
+    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueueUnreadable)).toBe('[null,"x"]');
+    const server = await serve(() => ok);
+    expect(await syncService.syncQueue()).toMatchObject({ count: 3, remaining: 0 });
+    expect(server.seen).toHaveLength(3);
+  });
+});
+
+test('amounts are summed in kobo', async () => {
+  await syncService.enqueue(draft(1, { amount: 100.1 }));
+  await syncService.enqueue(draft(2, { amount: 200.2 }));
+  expect((await syncService.getSummary()).amount).toBe(300.3);
+  expect(queueTotals([{ amount: 0.1 }, { amount: 0.2 }, { amount: 'x' }] as unknown as QueuedCollection[])).toEqual({
+    count: 3,
+    amount: 0.3,
+  });
+});
+
+test("an entry stored without notes is sent without them; one given an online attempt's key keeps it", async () => {
+  const [entry] = await enqueueAll(1);
+  const { notes: _notes, ...withoutNotes } = entry;
+  fakes.kv.data.set(QUEUE, JSON.stringify([withoutNotes]));
+  const keyed = await syncService.enqueue(draft(2), { idempotencyKey: 'online-attempt-1' });
+  expect(keyed.idempotencyKey).toBe('online-attempt-1');
+  expect((await syncService.enqueue(draft(3), { idempotencyKey: 'bad key\n' })).idempotencyKey).toMatch(
+    /^[0-9a-f-]{36}$/,
+  );
+  const server = await serve(() => ok);
+  await syncService.syncQueue();
+  expect(server.seen[0].body).not.toHaveProperty('notes');
+  expect(server.seen[1]).toMatchObject({ key: 'online-attempt-1', body: { notes: 'visit 2' } });
+});
+
+describe('why an entry is still queued', () => {
+  test('refused with a reason, accepted, and cut off by the network: only the refusal is kept on its entry', async () => {
+    const entries = await enqueueAll(3);
+    // Stored before reasons were kept: never tried.
+    expect((await syncService.getSummary()).refusedCount).toBe(0);
+    await serve((n) => (n === 1 ? { status: 400, body: { message: 'Account is closed.' } } : n === 2 ? ok : 'drop'));
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 2, error: NETWORK_PAUSED_TEXT });
+    const [refused, unsent] = stored();
+    expect(refused).toEqual({ ...entries[0], lastError: 'Account is closed.', lastAttemptAt: expect.any(String) });
+    expect(unsent).toEqual(entries[2]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 2, refusedCount: 1 });
+  });
+
+  test('a later refusal replaces the reason; a page-long one is cut short', async () => {
+    await enqueueAll(1);
+    const long = 'x'.repeat(100_000);
+    await serve((n) => ({ body: { success: false, message: n === 1 ? 'First.' : long } }));
+    await syncService.syncQueue();
+    expect(stored()[0].lastError).toBe('First.');
+    await syncService.syncQueue();
+    expect(stored()[0].lastError).toHaveLength(500);
+    expect(stored()[0].lastError!.endsWith('…')).toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../core/api';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
+import { useAuthStore } from '../core/store';
 import type { CollectionDraft, CollectionRequest, QueuedCollection, SyncResult } from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
@@ -10,6 +11,10 @@ export const COLLECT_PATH = '/api/fieldagent/collect';
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const NETWORK_PAUSED_TEXT = 'Network unavailable. Sync paused.';
 const REFUSED_FALLBACK = 'Validation error.';
+export const QUEUE_UNREADABLE_TEXT =
+  'The offline queue could not be read on this device, so nothing was sent. Please try again.';
+// A refusal reason is kept on its entry; a server that sends a page of text must not swell the queue.
+const REASON_LIMIT = 500;
 
 /** Called before each post: position from 1, entries at the start of the run, receipt number. */
 export type SyncProgress = (position: number, total: number, receiptNumber: string) => void;
@@ -43,7 +48,8 @@ export function onlineRequest(draft: CollectionDraft): CollectionRequest {
 
 /**
  * The body that synchronises a queued entry. A member the entry lacks stays undefined, which
- * JSON leaves out; the receipt number and agent code never leave the device.
+ * JSON leaves out; the receipt number, agent code and the entry's own bookkeeping never leave
+ * the device. The notes follow the collection date when the entry has them.
  */
 export function syncRequest(entry: QueuedCollection): CollectionRequest {
   return {
@@ -57,16 +63,59 @@ export function syncRequest(entry: QueuedCollection): CollectionRequest {
     levyId: entry.levyId,
     isOffline: true,
     collectionDate: entry.collectionDate,
+    ...(typeof entry.notes === 'string' ? { notes: entry.notes } : {}),
     latitude: entry.latitude,
     longitude: entry.longitude,
   };
 }
 
-/** Count and plain sum of the amounts, for the store's offline figures. */
+/** Count and sum of the amounts, for the store's offline figures; summed in kobo, so no float tails. */
 export function queueTotals(queue: readonly QueuedCollection[]): { count: number; amount: number } {
-  let amount = 0;
-  for (const entry of queue) if (typeof entry.amount === 'number') amount += entry.amount;
-  return { count: queue.length, amount };
+  let kobo = 0;
+  for (const entry of queue) {
+    if (typeof entry.amount === 'number' && Number.isFinite(entry.amount)) kobo += Math.round(entry.amount * 100);
+  }
+  return { count: queue.length, amount: kobo / 100 };
+}
+
+const codeOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The signed-in agent's code, or undefined when the agent record has none. */
+export function signedInAgentCode(): string | undefined {
+  return codeOf(useAuthStore.getState().agent?.agentCode);
+}
+
+/**
+ * Whether the entry is the given agent's to send: its own agent code, or none at all (entries
+ * stored before agents were told apart go with the first agent that syncs).
+ */
+export function isAgentsEntry(entry: QueuedCollection, agentCode: string | undefined): boolean {
+  const own = codeOf(entry.agentCode);
+  return own === undefined || own === agentCode;
+}
+
+/** The reason the server gave for not accepting the entry at its last attempt; undefined when never tried. */
+export function refusalOf(entry: QueuedCollection): string | undefined {
+  return typeof entry.lastError === 'string' && entry.lastError !== '' ? entry.lastError : undefined;
+}
+
+export type QueueSummary = {
+  /** The signed-in agent's entries and their amount in Naira. */
+  count: number;
+  amount: number;
+  /** Entries of other agents, sent when that agent signs in. */
+  otherAgentCount: number;
+  /** The signed-in agent's entries that the server did not accept at their last attempt. */
+  refusedCount: number;
+};
+
+export function summarise(queue: readonly QueuedCollection[], agentCode: string | undefined): QueueSummary {
+  const own = queue.filter((entry) => isAgentsEntry(entry, agentCode));
+  return {
+    ...queueTotals(own),
+    otherAgentCount: queue.length - own.length,
+    refusedCount: own.filter((entry) => refusalOf(entry) !== undefined).length,
+  };
 }
 
 /** YYYYMMDDhhmmss of the moment in UTC. */
@@ -93,10 +142,16 @@ async function uniqueReceiptNumber(agentCode: string | undefined, taken: Set<str
 }
 
 type Loaded = {
+  /** Every agent's entries, less those a journal names as accepted. */
   entries: QueuedCollection[];
   /** False when the device could not be read: writing back could overwrite records it holds. */
   fromDevice: boolean;
-  /** The stored text when it could not be parsed; kept aside before the queue is written again. */
+  /** The stored text as read. */
+  raw: string | null;
+  /**
+   * What could not be read as entries, kept aside before the queue is written again: the whole
+   * text when it does not parse, or the JSON list of the elements that are not entries.
+   */
   unreadable: string | null;
   journal: { keys: Set<string>; chunks: number };
 };
@@ -105,6 +160,10 @@ const isRecord = (value: unknown) => typeof value === 'object' && value !== null
 
 const keyOf = (entry: QueuedCollection) =>
   typeof entry.idempotencyKey === 'string' && entry.idempotencyKey !== '' ? entry.idempotencyKey : undefined;
+
+// The key an entry is posted with: its own, or for one stored before keys existed, one made
+// from its receipt number and moment, so the journal and every run name it alike.
+const postKeyOf = (entry: QueuedCollection) => keyOf(entry) ?? legacyKey(entry);
 
 async function readJournal(): Promise<Loaded['journal']> {
   const keys = new Set<string>();
@@ -132,22 +191,25 @@ async function load(): Promise<Loaded> {
   if (value !== null && value !== '') {
     try {
       const parsed: unknown = JSON.parse(value);
-      if (!Array.isArray(parsed) || !parsed.every(isRecord))
-        throw new Error('the stored queue is not a list of entries');
-      entries = parsed as QueuedCollection[];
+      if (!Array.isArray(parsed)) throw new Error('the stored queue is not a list');
+      entries = parsed.filter(isRecord) as QueuedCollection[];
+      // One bad element must not hide the entries around it; only it is set aside.
+      if (entries.length < parsed.length) {
+        const bad = parsed.filter((element) => !isRecord(element));
+        unreadable = JSON.stringify(bad);
+        log.error(
+          'Failed to read offline queue',
+          new Error(`${bad.length} stored element(s) are not entries; they are set aside, the others kept`),
+        );
+      }
     } catch (error) {
       log.error('Failed to read offline queue', error);
       unreadable = value;
     }
   }
   const journal = await readJournal();
-  if (journal.keys.size > 0) {
-    entries = entries.filter((entry) => {
-      const key = keyOf(entry);
-      return key === undefined || !journal.keys.has(key);
-    });
-  }
-  return { entries, fromDevice, unreadable, journal };
+  if (journal.keys.size > 0) entries = entries.filter((entry) => !journal.keys.has(postKeyOf(entry)));
+  return { entries, fromDevice, raw: value, unreadable, journal };
 }
 
 async function keepUnreadable(text: string): Promise<boolean> {
@@ -178,118 +240,175 @@ export function legacyKey(entry: QueuedCollection): string {
   return `legacy-${entry.receiptNumber}-${entry.collectionDate}`.replace(/[^\x21-\x7e]/g, '_').slice(0, 200);
 }
 
+type Batch = {
+  /** The signed-in agent's entries, each with its key; empty when the device gave no queue back. */
+  entries: QueuedCollection[];
+  fromDevice: boolean;
+  /** Where this run's journal starts: after the chunks an earlier, cut-short run left. */
+  journalBase: number;
+};
+
 // Start of a run: give legacy entries their keys before their first post, and fold in the
 // journal of a run that was cut short.
-async function prepareRun(): Promise<QueuedCollection[]> {
+async function prepareRun(agentCode: string | undefined): Promise<Batch> {
   const loaded = await load();
+  // A queue held only in memory may hold what the device refused to keep; never post from it.
+  if (!loaded.fromDevice) return { entries: [], fromDevice: false, journalBase: loaded.journal.chunks };
   const lacksKey = loaded.entries.some((entry) => keyOf(entry) === undefined);
   const entries = lacksKey
     ? loaded.entries.map((entry) =>
         keyOf(entry) === undefined ? { ...entry, idempotencyKey: legacyKey(entry) } : entry,
       )
     : loaded.entries;
+  let journalBase = loaded.journal.chunks;
   if ((lacksKey || loaded.journal.chunks > 0) && (await write(entries, loaded))) {
     await clearJournal(loaded.journal.chunks);
+    journalBase = 0;
   }
-  return entries;
+  return { entries: entries.filter((entry) => isAgentsEntry(entry, agentCode)), fromDevice: true, journalBase };
 }
 
-async function noteAccepted(accepted: string[]): Promise<void> {
+async function noteAccepted(accepted: string[], base: number): Promise<void> {
   const chunk = Math.floor((accepted.length - 1) / JOURNAL_CHUNK);
-  const reached = await appStorage.setItem(journalKey(chunk), JSON.stringify(accepted.slice(chunk * JOURNAL_CHUNK)));
+  const reached = await appStorage.setItem(
+    journalKey(base + chunk),
+    JSON.stringify(accepted.slice(chunk * JOURNAL_CHUNK)),
+  );
   // The entry's key still keeps the backend from recording it twice should it be posted again.
   if (!reached) log.warn('Failed to save sync progress');
 }
 
-// End of a run: the stored queue as it stands now (with whatever was enqueued meanwhile), less
-// the accepted entries.
-async function finishRun(accepted: string[]): Promise<void> {
+type Attempt = { lastError: string; lastAttemptAt: string };
+
+const keptReason = (text: string) => (text.length > REASON_LIMIT ? `${text.slice(0, REASON_LIMIT - 1)}…` : text);
+
+// End of a run, its one write of the queue: the stored queue as it stands now (with whatever was
+// enqueued meanwhile), less the accepted entries, the refused ones carrying why.
+async function finishRun(accepted: string[], refused: Map<string, Attempt>, base: number): Promise<void> {
   const loaded = await load();
   const done = new Set(accepted);
-  const kept = loaded.entries.filter((entry) => {
-    const key = keyOf(entry);
-    return key === undefined || !done.has(key);
-  });
+  const kept: QueuedCollection[] = [];
+  for (const entry of loaded.entries) {
+    const key = postKeyOf(entry);
+    if (done.has(key)) continue;
+    const attempt = refused.get(key);
+    kept.push(attempt ? { ...entry, ...attempt } : entry);
+  }
   if (await write(kept, loaded)) {
-    await clearJournal(Math.max(loaded.journal.chunks, Math.ceil(accepted.length / JOURNAL_CHUNK)));
+    await clearJournal(Math.max(loaded.journal.chunks, base + Math.ceil(accepted.length / JOURNAL_CHUNK)));
   }
 }
 
 async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
-  const batch = await withKeyLock(QUEUE_KEY, prepareRun);
+  const agentCode = signedInAgentCode();
+  const { entries: batch, fromDevice, journalBase } = await withKeyLock(QUEUE_KEY, () => prepareRun(agentCode));
+  if (!fromDevice) return { success: false, count: 0, error: QUEUE_UNREADABLE_TEXT };
   if (batch.length === 0) return { success: true, count: 0 };
 
   const client = getApiClient();
   const accepted: string[] = [];
+  const refused = new Map<string, Attempt>();
   let kept = 0;
   let error: string | null = null;
   try {
     for (let i = 0; i < batch.length; i++) {
       const entry = batch[i];
-      const key = keyOf(entry) as string;
+      const key = postKeyOf(entry);
       onProgress?.(i + 1, batch.length, entry.receiptNumber);
+      let reason: string;
       try {
         const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: { [IDEMPOTENCY_HEADER]: key } });
         if (isSuccessReply(reply.data)) {
           accepted.push(key);
-          await noteAccepted(accepted);
+          await noteAccepted(accepted, journalBase);
           continue;
         }
-        error = refusalText(reply.data, REFUSED_FALLBACK);
+        reason = refusalText(reply.data, REFUSED_FALLBACK);
       } catch (failure) {
         if (isNoReply(failure)) {
+          // No word from the server: the entry keeps what its last answered attempt said.
           error = NETWORK_PAUSED_TEXT;
           kept += batch.length - i;
           break;
         }
-        error = failureText(failure);
+        reason = failureText(failure, REFUSED_FALLBACK);
       }
+      error = reason;
+      refused.set(key, { lastError: keptReason(reason), lastAttemptAt: new Date().toISOString() });
       kept++;
     }
   } finally {
-    await withKeyLock(QUEUE_KEY, () => finishRun(accepted));
+    await withKeyLock(QUEUE_KEY, () => finishRun(accepted, refused, journalBase));
   }
   return { success: kept === 0, count: accepted.length, remaining: kept, error };
 }
 
+const isUsableKey = (key: unknown): key is string => typeof key === 'string' && /^[\x21-\x7e]{1,200}$/.test(key);
+
 /**
  * The offline queue under "fieldagent_offline_queue". Every operation reads the stored queue
- * afresh under the queue's lock, so read-modify-write sequences never overlap.
+ * afresh under the queue's lock, so read-modify-write sequences never overlap. The queue holds
+ * the entries of every agent who recorded on this phone; reads, totals and runs see only the
+ * signed-in agent's (and those stored without an agent code), the others stay as they are.
  */
 export const syncService = {
-  /** The queue in order; empty when nothing is stored or the stored text cannot be read. */
+  /** The signed-in agent's entries in order; empty when nothing is stored or the stored text cannot be read. */
   getQueue(): Promise<QueuedCollection[]> {
-    return withKeyLock(QUEUE_KEY, async () => (await load()).entries);
+    const agentCode = signedInAgentCode();
+    return withKeyLock(QUEUE_KEY, async () => (await load()).entries.filter((e) => isAgentsEntry(e, agentCode)));
   },
 
-  /** Replaces the stored queue. A failed write is logged, not reported. */
+  /** The figures of the offline card and the drawer, for the signed-in agent. */
+  getSummary(): Promise<QueueSummary> {
+    const agentCode = signedInAgentCode();
+    return withKeyLock(QUEUE_KEY, async () => summarise((await load()).entries, agentCode));
+  },
+
+  /**
+   * Replaces the signed-in agent's entries with the array; other agents' entries stay, ahead of
+   * them. A failed write is logged, not reported.
+   */
   saveQueue(queue: QueuedCollection[]): Promise<void> {
+    const agentCode = signedInAgentCode();
     return withKeyLock(QUEUE_KEY, async () => {
-      const { unreadable } = await load();
-      // Replacing needs no view of the old queue, so a failed read does not hold it back.
-      await write(queue, { fromDevice: true, unreadable });
+      const loaded = await load();
+      // Without the device's queue the other agents' entries are unknown: the write is refused.
+      const others = loaded.entries.filter((e) => !isAgentsEntry(e, agentCode));
+      await write([...others, ...queue], loaded);
     });
   },
 
   /**
-   * Queues a collection with its offline receipt number and its own idempotency key. Fails when
+   * Queues a collection with its offline receipt number and its own idempotency key, or the key
+   * given (that of an online attempt of the same collection whose reply was lost). Fails when
    * the queue did not reach the device, so no receipt is shown for a record a restart would lose.
    */
-  enqueue(draft: CollectionDraft): Promise<QueuedCollection> {
+  enqueue(draft: CollectionDraft, options: { idempotencyKey?: string } = {}): Promise<QueuedCollection> {
     return withKeyLock(QUEUE_KEY, async () => {
       const loaded = await load();
       const taken = new Set(loaded.entries.map((entry) => entry.receiptNumber));
       const [receiptNumber, moment] = await uniqueReceiptNumber(draft.agentCode, taken);
       const fields: Record<string, unknown> = { ...draft };
-      for (const name of ['receiptNumber', 'isOffline', 'collectionDate', 'idempotencyKey']) delete fields[name];
+      for (const name of [
+        'receiptNumber',
+        'isOffline',
+        'collectionDate',
+        'idempotencyKey',
+        'lastError',
+        'lastAttemptAt',
+      ])
+        delete fields[name];
       const entry = {
         ...(fields as CollectionDraft),
         receiptNumber,
         isOffline: true as const,
         collectionDate: moment.toISOString(),
-        idempotencyKey: randomId(),
+        idempotencyKey: isUsableKey(options.idempotencyKey) ? options.idempotencyKey : randomId(),
       };
       if (!(await write([...loaded.entries, entry], loaded))) {
+        // The refused write left its queue in memory, where a read of a failing device would
+        // find an entry the agent was told is not saved: put back what the device gave.
+        if (loaded.fromDevice) await appStorage.setItem(QUEUE_KEY, loaded.raw ?? '');
         throw new Error('The collection could not be saved on this device.');
       }
       return entry;
@@ -297,20 +416,37 @@ export const syncService = {
   },
 
   /**
-   * Posts the queue one entry at a time, stopping at the first failure without a reply. A call
-   * made while a run is going waits for it to end, then runs on the queue it left.
+   * Posts the signed-in agent's entries one at a time, stopping at the first failure without a
+   * reply. A call made while a run is going waits for it to end, then runs on the queue it left.
    */
   syncQueue(onProgress?: SyncProgress): Promise<SyncResult> {
     return withKeyLock(RUN_LOCK, () => runSync(onProgress));
   },
 
-  /** Drops every entry with this receipt number and gives the queue that is left. */
+  /** Drops every entry of the signed-in agent with this receipt number and gives the agent's entries left. */
   removeItem(receiptNumber: string): Promise<QueuedCollection[]> {
+    const agentCode = signedInAgentCode();
     return withKeyLock(QUEUE_KEY, async () => {
       const loaded = await load();
-      const rest = loaded.entries.filter((entry) => entry.receiptNumber !== receiptNumber);
+      const rest = loaded.entries.filter(
+        (entry) => entry.receiptNumber !== receiptNumber || !isAgentsEntry(entry, agentCode),
+      );
       await write(rest, loaded);
-      return rest;
+      return rest.filter((entry) => isAgentsEntry(entry, agentCode));
     });
   },
 };
+
+/**
+ * Sets the store's queue figures from the stored queue, for the agent signed in when it was
+ * called; a sign-out or another agent's sign-in meanwhile leaves the store alone.
+ */
+export async function refreshOfflineStats(): Promise<QueueSummary | null> {
+  const token = useAuthStore.getState().token;
+  if (!token) return null;
+  const summary = await syncService.getSummary();
+  const store = useAuthStore.getState();
+  if (store.token !== token) return null;
+  store.updateOfflineStats(summary.count, summary.amount, summary.otherAgentCount, summary.refusedCount);
+  return summary;
+}

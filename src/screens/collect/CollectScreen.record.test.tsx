@@ -8,9 +8,12 @@ import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
+import { resetServerClock } from '../../core/serverClock';
+import { forgetLostAttempt } from './useRecording';
 
 let backend: TestBackend;
 beforeEach(async () => {
+  forgetLostAttempt();
   backend = await startTestBackend();
   useAuthStore.setState({ currentScreen: 'Collect', agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7' } });
 });
@@ -111,7 +114,7 @@ describe('online recording', () => {
     expect(posts()[3].headers['idempotency-key']).not.toBe(third);
   });
 
-  test.each(['', '.', 'abc', '0', '-5', '5,000', '1,5', '1e3', '12abc'])(
+  test.each(['', '.', 'abc', '0', '-5', '5,000', '1,5', '1e3', '12abc', '12.345', '0.004'])(
     'the amount %p is refused and nothing is recorded',
     async (amount) => {
       openForm();
@@ -289,6 +292,105 @@ describe('offline recording', () => {
       expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 1, offlineQueueAmount: 60 }),
     );
     expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"latitude":1');
+  });
+});
+
+describe('an online attempt without a reply, then the same collection saved offline', () => {
+  const saveOffline = (amount: string, notes: string) => {
+    fireEvent.changeText(amountBox(), amount);
+    fireEvent.changeText(screen.getByLabelText('Notes / Narrative (Optional)'), notes);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
+  };
+
+  test("the queued entry takes the lost attempt's key, and the sync sends it under that key", async () => {
+    backend.route('POST', '/api/fieldagent/collect', () =>
+      posts().length === 1 ? 'drop' : { body: { success: true } },
+    );
+    const view = openForm();
+    fillAndConfirm('100', 'school fees');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Transaction Error']));
+    const lostKey = posts()[0].headers['idempotency-key'];
+    // The agent switches to offline mode on the dashboard and comes back to the same form.
+    view.unmount();
+    useAuthStore.setState({ isOfflineMode: true });
+    openForm(ada, { ...savings });
+    saveOffline('100.00', 'school fees');
+    expect(await screen.findByText('Saved Locally')).toBeTruthy();
+    const [entry] = await syncService.getQueue();
+    expect(entry.idempotencyKey).toBe(lostKey);
+
+    await syncService.syncQueue();
+    expect(posts()[1].headers['idempotency-key']).toBe(lostKey);
+    expect(JSON.parse(posts()[1].body)).toMatchObject({ isOffline: true, notes: 'school fees' });
+  });
+
+  test('a changed form, or a lost attempt already answered, gets a key of its own', async () => {
+    backend.route('POST', '/api/fieldagent/collect', () =>
+      posts().length === 1 ? 'drop' : { body: { success: false, message: 'No.' } },
+    );
+    let view = openForm();
+    fillAndConfirm('100');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Transaction Error']));
+    const lostKey = posts()[0].headers['idempotency-key'];
+    view.unmount();
+    useAuthStore.setState({ isOfflineMode: true });
+    view = openForm();
+    saveOffline('101', '');
+    await screen.findByText('Saved Locally');
+    expect((await syncService.getQueue())[0].idempotencyKey).not.toBe(lostKey);
+
+    // Online again: the same form is retried under its key and refused, which settles it.
+    view.unmount();
+    useAuthStore.setState({ isOfflineMode: false });
+    view = openForm();
+    fillAndConfirm('100');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1].headers['idempotency-key']).toBe(lostKey);
+    await recordingDone();
+    view.unmount();
+    useAuthStore.setState({ isOfflineMode: true });
+    openForm();
+    saveOffline('100', '');
+    await screen.findByText('Saved Locally');
+    expect((await syncService.getQueue())[1].idempotencyKey).not.toBe(lostKey);
+  });
+});
+
+describe("a phone clock far behind the server's", () => {
+  const HOUR = 3600 * 1000;
+  beforeEach(() => useAuthStore.setState({ isOfflineMode: true }));
+
+  test('an offline recording more than 12 hours before the last server time is refused, nothing queued', async () => {
+    const now = Date.now();
+    resetServerClock({ serverMs: now + 13 * HOUR, deviceMs: now });
+    openForm();
+    fireEvent.changeText(amountBox(), '500');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
+    const phoneDay = new Date(now);
+    const day = `${phoneDay.getFullYear()}-${String(phoneDay.getMonth() + 1).padStart(2, '0')}-${String(phoneDay.getDate()).padStart(2, '0')}`;
+    expect(fakes.alerts.last()).toMatchObject({ title: "Check the Phone's Date" });
+    expect(fakes.alerts.last()?.message).toContain(`This phone's date is ${day}`);
+    await act(async () => {});
+    expect(await syncService.getQueue()).toEqual([]);
+    expect(fakes.location.requestPermission).not.toHaveBeenCalled();
+    expect(amountBox().props.value).toBe('500');
+  });
+
+  test('within 12 hours, or online, the recording goes ahead', async () => {
+    const now = Date.now();
+    resetServerClock({ serverMs: now + 11 * HOUR, deviceMs: now });
+    const view = openForm();
+    fireEvent.changeText(amountBox(), '500');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
+    expect(await screen.findByText('Saved Locally')).toBeTruthy();
+    view.unmount();
+
+    resetServerClock({ serverMs: now + 48 * HOUR, deviceMs: now });
+    useAuthStore.setState({ isOfflineMode: false });
+    backend.route('POST', '/api/fieldagent/collect', { body: { success: true, receiptNumber: 'R1' } });
+    openForm();
+    fillAndConfirm('500');
+    expect(await screen.findByText('Collection Successful')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
-import { accountCards, asAccounts, hasNoAccounts, loanDue } from './accounts';
+import { accountCards, accountIdOf, asAccounts, hasNoAccounts, loanDue, usableAccounts } from './accounts';
+import { fakes } from '../../test/fakes';
 
 test('cards come in their order with their texts and products', () => {
   const cards = accountCards({
@@ -65,4 +66,40 @@ test('entries that are not records, and lists that are not lists, give no cards'
     'Registration Fee',
   ]);
   expect(asAccounts(null)).toEqual({});
+});
+
+test.each<[unknown, number | null]>([
+  [10, 10],
+  ['12', 12],
+  [undefined, null],
+  [null, null],
+  ['abc', null],
+  ['', null],
+  [0, null],
+  [-3, null],
+  [1.5, null],
+  ['1e3', null],
+  [Number.NaN, null],
+  [{}, null],
+])('the account id %p is usable as %p', (id, expected) => {
+  expect(accountIdOf({ id })).toBe(expected);
+});
+
+test('accounts without a usable id are not offered as cards, logged once; the registration fee stays', () => {
+  const reply = {
+    savings: [{ accountName: 'No id' }, { id: 'x', accountName: 'Text id' }, { id: 10, accountName: 'Main' }],
+    ajo: [{ id: 0, groupName: 'Zero' }],
+    loans: [],
+    levies: [{ id: 40, name: 'Levy' }],
+  };
+  const usable = usableAccounts(reply);
+  expect(fakes.log.lines).toEqual(['Accounts without a usable id left out: 3 account(s) not offered']);
+  expect(accountCards(usable).map((c) => [c.title, c.product.id])).toEqual([
+    ['Registration Fee', 0],
+    ['Savings: Main', 10],
+    ['Levy: Levy', 40],
+  ]);
+  // Even unfiltered, no card records to no account.
+  expect(accountCards(reply).map((c) => c.product.id)).toEqual([0, 10, 40]);
+  expect(hasNoAccounts(usableAccounts({ savings: [{}], ajo: [], loans: [], levies: [] }))).toBe(true);
 });

@@ -1,6 +1,7 @@
 // A payer's accounts as cards to choose from.
 import { formatNumber } from '../../core/format';
 import type { PartyProductsReply, Product } from '../../core/types';
+import { log } from '../../platform/log';
 
 export type CardTone = 'plain' | 'danger' | 'warning';
 
@@ -22,7 +23,7 @@ export const EMPTY_ACCOUNTS: PartyProductsReply = { savings: [], ajo: [], loans:
 
 function entries(accounts: PartyProductsReply, list: (typeof LISTS)[number]): Entry[] {
   const value = accounts[list];
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  return Array.isArray(value) ? value.filter((entry) => isRecord(entry) && accountIdOf(entry) !== null) : [];
 }
 
 /** A figure of a backend record; absent, empty or not a number counts as 0. */
@@ -37,7 +38,35 @@ export function figure(value: unknown): number {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-const idOf = (entry: Entry) => (typeof entry.id === 'number' ? entry.id : Number(entry.id) || 0);
+/**
+ * The account id the collection is recorded to: a whole number above 0, also when sent as a text
+ * of digits; null otherwise, for a card that would record to no account.
+ */
+export function accountIdOf(entry: Entry): number | null {
+  const { id } = entry;
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+const idOf = (entry: Entry) => accountIdOf(entry) as number;
+
+/**
+ * The accounts less the entries without a usable id, which are not offered as cards; logged once
+ * per load. What is not a list stays as it came.
+ */
+export function usableAccounts(accounts: PartyProductsReply): PartyProductsReply {
+  let dropped = 0;
+  const usable: PartyProductsReply = { ...accounts };
+  for (const list of LISTS) {
+    const value = accounts[list];
+    if (!Array.isArray(value)) continue;
+    const kept = value.filter((entry) => !isRecord(entry) || accountIdOf(entry) !== null);
+    dropped += value.length - kept.length;
+    usable[list] = kept;
+  }
+  if (dropped > 0) log.warn('Accounts without a usable id left out', new Error(`${dropped} account(s) not offered`));
+  return usable;
+}
 
 /** What the agent should collect on a loan: the next amount due, else what is still owed. */
 export function loanDue(loan: Entry): number {

@@ -6,7 +6,7 @@ import { useAuthStore } from '../../core/store';
 import type { Party, PartyProductsReply } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { asAccounts, EMPTY_ACCOUNTS } from './accounts';
+import { asAccounts, EMPTY_ACCOUNTS, usableAccounts } from './accounts';
 
 export function useAccounts(mounted: RefObject<boolean>) {
   const [accounts, setAccounts] = useState<PartyProductsReply | null>(null);
@@ -35,7 +35,7 @@ export function useAccounts(mounted: RefObject<boolean>) {
         try {
           const parsed: unknown = JSON.parse(stored);
           if (typeof parsed !== 'object' || parsed === null) throw new Error('cached accounts are not a record');
-          if (isLatest()) setAccounts(asAccounts(parsed));
+          if (isLatest()) setAccounts(usableAccounts(asAccounts(parsed)));
         } catch (error) {
           log.error('Cached accounts unreadable', error);
         }
@@ -44,7 +44,7 @@ export function useAccounts(mounted: RefObject<boolean>) {
       try {
         const path = `/api/fieldagent/${party.type}-products/${encodeURIComponent(String(party.id))}`;
         const reply = await getApiClient().get(path);
-        if (isLatest()) setAccounts(asAccounts(reply.data));
+        if (isLatest()) setAccounts(usableAccounts(asAccounts(reply.data)));
         if (reply.data !== undefined) await appStorage.setItem(key, JSON.stringify(reply.data));
       } catch (error) {
         log.error('Loading accounts failed', error);

@@ -1,36 +1,84 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { readAmount } from '../../core/amount';
-import { failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
+import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../../core/api';
+import { formatDate } from '../../core/format';
+import { isDeviceClockFarBehind, lastServerClock } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
 import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { randomId } from '../../platform/random';
-import { COLLECT_PATH, IDEMPOTENCY_HEADER, onlineRequest, queueTotals, syncService } from '../../services/syncService';
+import {
+  COLLECT_PATH,
+  IDEMPOTENCY_HEADER,
+  onlineRequest,
+  refreshOfflineStats,
+  syncService,
+} from '../../services/syncService';
 import { buildDraft, offlineReceipt, onlineReceipt } from './collection';
 import { readPosition } from './position';
 
 type Chosen = { party: Party; product: Product; collectionType: string; amount: number };
+
+// The last online post that got no reply, which the server may have recorded all the same. The
+// same collection recorded again (online, or queued offline after the agent switched modes on
+// the dashboard) takes its key, so the server answers with that first record instead of a second.
+// It outlives the screen, since the mode is switched elsewhere, but not the process.
+let lostAttempt: { key: string; form: string } | null = null;
+
+/** What makes two recordings the same collection: the agent, the payer, the account, the amount and the notes. */
+function formOf(draft: CollectionDraft, product: Product): string {
+  const { agentCode, latitude: _lat, longitude: _lon, ...rest } = draft;
+  const agent = agentCode ?? `token:${useAuthStore.getState().token ?? ''}`;
+  return JSON.stringify([agent, product.type, product.id, product.name, rest]);
+}
+
+/** For tests: as a fresh process. */
+export function forgetLostAttempt(): void {
+  lostAttempt = null;
+}
 
 async function recordOnline(draft: CollectionDraft, key: string, chosen: Chosen): Promise<ReceiptData | null> {
   try {
     const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), {
       headers: { [IDEMPOTENCY_HEADER]: key },
     });
+    // Answered: whatever the server holds under this key, it has now said.
+    if (lostAttempt?.key === key) lostAttempt = null;
     if (isSuccessReply(reply.data)) return onlineReceipt(reply.data, new Date(), chosen);
     alert('Collection Failed', refusalText(reply.data, 'Transaction rejected.'));
   } catch (error) {
     log.error('Collection post failed', error);
+    if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product) };
+    else if (lostAttempt?.key === key) lostAttempt = null;
     alert('Transaction Error', failureText(error, 'Error executing collection.'));
   }
   return null;
 }
 
+const dayOf = (ms: number) => formatDate(ms).split(' ')[0];
+
+/** Refuses, with an alert, a queue entry stamped with a phone clock far behind the server's. */
+function clockRefuses(): boolean {
+  const server = lastServerClock();
+  const now = Date.now();
+  if (!server || !isDeviceClockFarBehind(now)) return false;
+  alert(
+    "Check the Phone's Date",
+    `This phone's date is ${dayOf(now)}, but the server's was ${dayOf(server.serverMs)} at its last answer. ` +
+      'A collection stamped with it would be refused. Please correct the date and time, then save again.',
+  );
+  return true;
+}
+
 async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<ReceiptData | null> {
+  const form = formOf(draft, chosen.product);
+  const key = lostAttempt?.form === form ? lostAttempt.key : undefined;
   let entry: QueuedCollection;
   try {
-    entry = await syncService.enqueue(draft);
+    entry = await syncService.enqueue(draft, { idempotencyKey: key });
+    if (key !== undefined && lostAttempt?.key === key) lostAttempt = null;
   } catch (error) {
     log.error('Offline save failed', error);
     alert('Offline Save Error', 'Could not save collection locally.');
@@ -39,8 +87,7 @@ async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<Re
   // The entry is queued from here on: a failure of the figures must not tell the agent it was
   // not saved, or the cash would be recorded twice.
   try {
-    const { count, amount } = queueTotals(await syncService.getQueue());
-    useAuthStore.getState().updateOfflineStats(count, amount);
+    await refreshOfflineStats();
   } catch (error) {
     log.error('Offline queue figures not updated', error);
   }
@@ -71,12 +118,14 @@ export function useRecording(mounted: RefObject<boolean>, collectionType: string
       alert('Error', 'Please enter a valid amount.');
       return;
     }
+    if (isOfflineMode && clockRefuses()) return;
     busy.current = true;
     setRecording(true);
     try {
-      const key = idempotencyKey.current ?? randomId();
-      idempotencyKey.current = key;
       const chosen: Chosen = { party, product, collectionType, amount };
+      const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product);
+      const key = idempotencyKey.current ?? (lostAttempt?.form === form ? lostAttempt.key : randomId());
+      idempotencyKey.current = key;
       const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });
       const done = isOfflineMode ? await recordOffline(draft, chosen) : await recordOnline(draft, key, chosen);
       if (done) {

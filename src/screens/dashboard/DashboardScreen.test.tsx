@@ -44,8 +44,9 @@ const notificationsReply = {
   ],
 };
 
-/** Queued collections as the Collect screen leaves them. */
+/** Queued collections as the Collect screen leaves them, for the signed-in agent. */
 async function queue(...amounts: number[]) {
+  const agentCode = useAuthStore.getState().agent?.agentCode;
   for (const amount of amounts) {
     await syncService.enqueue({
       memberId: 5,
@@ -57,7 +58,7 @@ async function queue(...amounts: number[]) {
       loanId: null,
       levyId: null,
       notes: '',
-      agentCode: 'AGT-014',
+      ...(agentCode ? { agentCode } : {}),
       latitude: null,
       longitude: null,
     });
@@ -144,8 +145,8 @@ describe('loading', () => {
   });
 
   test('offline: no request, the queue card and the queued amount in the drawer, no unread count', async () => {
-    await queue(1500, 1000);
     useAuthStore.setState({ isOfflineMode: true, agent: {} });
+    await queue(1500, 1000);
     await open();
     expect(backend.seen).toEqual([]);
     expect(screen.getByText('You have 2 collection(s) worth ₦2,500 saved locally.')).toBeTruthy();
@@ -275,7 +276,9 @@ describe('sync', () => {
     const before = backend.seen.length;
     fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
     await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Sync Paused']));
-    await waitFor(() => expect(useAuthStore.getState().offlineQueueCount).toBe(2));
+    // Signed out: the store holds no one's queue figures; the entries stay queued.
+    await waitFor(() => expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull());
+    expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)!)).toHaveLength(2);
     expect(backend.seen.slice(before).map((r) => r.url)).toEqual([
       '/api/fieldagent/collect',
       '/api/fieldagent/collect',

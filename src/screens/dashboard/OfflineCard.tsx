@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { formatNumber } from '../../core/format';
+import { useAuthStore } from '../../core/store';
 import { Card } from '../../ui/Card';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
@@ -8,12 +9,22 @@ type Props = { count: number; amount: number; syncing: boolean; progress: string
 
 export function OfflineCard({ count, amount, syncing, progress, onSync }: Props) {
   const label = syncing ? progress : 'Sync Queue Now';
+  const otherAgentCount = useAuthStore((s) => s.offlineQueueOtherAgentCount);
+  const refusedCount = useAuthStore((s) => s.offlineQueueRefusedCount);
   return (
     <Card style={styles.card}>
       <Text style={type.heading}>📦 Offline Collections Ready</Text>
       <Text style={[type.body, styles.text]}>
         {`You have ${count} collection(s) worth ₦${formatNumber(amount)} saved locally.`}
       </Text>
+      {refusedCount > 0 ? (
+        <Text style={[type.body, styles.refused]}>{`${refusedCount} refused by the server — see Audit Logs`}</Text>
+      ) : null}
+      {otherAgentCount > 0 ? (
+        <Text style={[type.body, styles.text]}>
+          {`${otherAgentCount} collection(s) of another agent wait on this phone; they are sent when that agent signs in`}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -32,6 +43,7 @@ export function OfflineCard({ count, amount, syncing, progress, onSync }: Props)
 const styles = StyleSheet.create({
   card: { borderColor: colors.offline },
   text: { color: colors.muted, marginVertical: spacing.sm },
+  refused: { color: colors.danger, marginBottom: spacing.sm },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { getApiClient, isSuccessReply } from '../../core/api';
 import { useAuthStore } from '../../core/store';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { queueTotals, syncService } from '../../services/syncService';
+import { refreshOfflineStats, syncService } from '../../services/syncService';
 import { statsFromReply, unreadCount } from './figures';
 
 /**
@@ -32,8 +32,7 @@ async function loadFigures(): Promise<number | undefined> {
     }
   }
   // Read before the loading view ends, so the first figures shown include the queue.
-  const { count, amount } = queueTotals(await syncService.getQueue());
-  useAuthStore.getState().updateOfflineStats(count, amount);
+  await refreshOfflineStats();
   return unread;
 }
 
