@@ -1,5 +1,4 @@
 import {
-  agentEntries,
   collectionIcon,
   dropTitle,
   filterHistory,
@@ -129,17 +128,6 @@ describe('queued entries as pending collections', () => {
     expect(neverTried).not.toHaveProperty('lastError');
     expect(blank).not.toHaveProperty('lastError');
     expect(blank).not.toHaveProperty('lastAttemptAt');
-  });
-
-  test("only the signed-in agent's entries, and entries queued without a code", () => {
-    const queue = [
-      queued({ agentCode: 'AGT-1', receiptNumber: 'mine' }),
-      queued({ agentCode: 'AGT-2', receiptNumber: 'theirs' }),
-      queued({ agentCode: undefined, receiptNumber: 'no code' }),
-      queued({ agentCode: '', receiptNumber: 'empty code' }),
-    ];
-    expect(agentEntries(queue, 'AGT-1').map((e) => e.receiptNumber)).toEqual(['mine', 'no code', 'empty code']);
-    expect(agentEntries(queue, undefined).map((e) => e.receiptNumber)).toEqual(['no code', 'empty code']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The history's rules as plain functions: reading replies and the stored copy, turning queued
 // entries into pending rows, the device-side filter and the row texts.
 import type { HistoryCollection, HistoryDrop, QueuedCollection } from '../../core/types';
+import { refusalOf } from '../../services/syncService';
 
 export const HISTORY_PATH = '/api/fieldagent/history';
 export const PENDING_STATUS = 'Pending Sync';
@@ -70,11 +71,6 @@ export function typeLabel(code: unknown): string {
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-/** The entries of the queue that belong to this agent; entries queued without a code are kept. */
-export function agentEntries(queue: readonly QueuedCollection[], agentCode: string | undefined): QueuedCollection[] {
-  return queue.filter((entry) => !present(entry.agentCode) || entry.agentCode === agentCode);
-}
-
 /** Queued entries as "Pending Sync" collections, in queue order. */
 export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry[] {
   return queue.map((entry, index) => {
@@ -88,10 +84,10 @@ export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry
       targetName: present(entry.memberId) ? 'Coop Member' : 'Customer',
       status: PENDING_STATUS,
     };
-    const { lastError, lastAttemptAt } = entry as { lastError?: unknown; lastAttemptAt?: unknown };
-    if (typeof lastError === 'string' && lastError.trim() !== '') {
-      pending.lastError = lastError;
-      if (typeof lastAttemptAt === 'string') pending.lastAttemptAt = lastAttemptAt;
+    const reason = refusalOf(entry);
+    if (reason !== undefined && reason.trim() !== '') {
+      pending.lastError = reason;
+      if (typeof entry.lastAttemptAt === 'string') pending.lastAttemptAt = entry.lastAttemptAt;
     }
     return pending;
   });

@@ -9,7 +9,6 @@ import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { syncService } from '../../services/syncService';
 import {
-  agentEntries,
   filterHistory,
   historyPath,
   isBlank,
@@ -61,12 +60,12 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
   }
 }
 
-/** The stored copy and the queue, the queue's entries of this agent first as "Pending Sync". */
+/** The stored copy and the queue (the signed-in agent's entries only), the queue first as "Pending Sync". */
 async function offlineLists(searchText: string): Promise<HistoryLists> {
   const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedHistory);
   if (!fromDevice && value === null) throw new Error('the stored history could not be read');
   const stored = parseStoredHistory(value);
-  const queue = agentEntries(await syncService.getQueue(), useAuthStore.getState().agent?.agentCode);
+  const queue = await syncService.getQueue();
   const lists = { collections: [...pendingEntries(queue), ...stored.collections], drops: stored.drops };
   return filterHistory(lists, searchText);
 }
