@@ -146,6 +146,23 @@ describe('online', () => {
     expect(stored()).toBe(before);
   });
 
+  test('pull-to-refresh loads with the text in the box, behind the loading view', async () => {
+    const route = heldRoute('/api/fieldagent/history');
+    renderScreen(<HistoryScreen />);
+    await route.arrived(1);
+    route.answer(0, { body: { success: true, ...serverLists } });
+    await screen.findByText('Ada Okafor');
+    fireEvent.changeText(searchBox(), 'bola');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await route.arrived(2);
+    expect(backend.seen[1].url).toBe('/api/fieldagent/history?search=bola');
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    route.answer(1, { body: { success: true, collections: [collection(2, 'Bola Ade')] } });
+    await screen.findByText('Bola Ade');
+    expect(screen.queryByText(LOADING)).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
   test('a 401 signs out with "Session Expired", then "Sync Error" follows', async () => {
     useAuthStore.setState({ token: 'T' });
     backend.route('GET', '/api/fieldagent/history', { status: 401, body: { message: 'Expired' } });
