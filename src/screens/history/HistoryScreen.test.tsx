@@ -163,6 +163,18 @@ describe('online', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
+  test('two records with one id are both listed, each under a key of its own', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    backend.route('GET', '/api/fieldagent/history', {
+      body: { success: true, collections: [collection(1, 'Ada Okafor'), collection(1, 'Ada Twin')] },
+    });
+    renderScreen(<HistoryScreen />);
+    await screen.findByText('Ada Okafor');
+    expect(screen.getByText('Ada Twin')).toBeTruthy();
+    expect(errors.mock.calls.filter(([text]) => /same key/.test(String(text)))).toEqual([]);
+    errors.mockRestore();
+  });
+
   test('a 401 signs out with "Session Expired", then "Sync Error" follows', async () => {
     useAuthStore.setState({ token: 'T' });
     backend.route('GET', '/api/fieldagent/history', { status: 401, body: { message: 'Expired' } });
