@@ -226,6 +226,20 @@ describe('online', () => {
     await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual(serverLists));
   });
 
+  test('a load that fails after the screen was left still alerts; one that a newer load replaced does not', async () => {
+    const route = heldRoute('/api/fieldagent/history');
+    const { unmount } = renderScreen(<HistoryScreen />);
+    await route.arrived(1);
+    press('Search');
+    await route.arrived(2);
+    route.answer(0, { status: 500, body: {} });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fakes.alerts.shown).toEqual([]);
+    unmount();
+    route.answer(1, 'drop');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Sync Error']));
+  });
+
   test("a load that ends after a sign-out stores nothing of the ended session's", async () => {
     useAuthStore.setState({ token: 'T' });
     const route = heldRoute('/api/fieldagent/history');
