@@ -105,13 +105,14 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
 
 const styles = StyleSheet.create({
   card: { padding: spacing.md, marginBottom: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // When the name column would get narrower than its basis (large text, a narrow phone), the
+  // amount and badge move under it instead of cutting the name short.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 20 },
-  middle: { flex: 1, minWidth: 0, gap: 2 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   detail: { color: colors.muted, fontSize: 13 },
-  // Wraps under a large text size instead of pushing the name out.
-  right: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%', gap: spacing.xs },
+  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: spacing.xs },
   amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },
   badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '700' },
