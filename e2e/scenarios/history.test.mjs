@@ -113,9 +113,10 @@ test('offline: two queued collections first; after a sync that the server refuse
     lines.map((_, i) => i < 2),
   );
   assert.equal(await page.getByText('Coop Member', { exact: true }).count(), 2);
+  const [refusedLine, acceptedLine] = lines;
   assert.equal(await page.getByText('Pending Sync', { exact: true }).count(), 2);
-  await page.getByText('₦1,200.00').waitFor();
-  await page.getByText('₦800.00').waitFor();
+  await page.getByText('₦1,200.00').first().waitFor();
+  await page.getByText('₦800.00').first().waitFor();
   assert.equal(await page.getByText(/^Not accepted: /).count(), 0, 'never tried yet');
   await shot(page, 'pending');
   await backToDashboard(page);
@@ -149,7 +150,8 @@ test('offline: two queued collections first; after a sync that the server refuse
   await page.getByText(`Not accepted: ${REFUSAL}`).waitFor();
   await page.getByText(/^Last tried \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
   assert.equal(await page.getByText('Pending Sync', { exact: true }).count(), 1);
-  assert.equal(await page.getByText('₦800.00').count(), 0, 'the accepted entry has left the queue');
+  await page.getByText(refusedLine, { exact: true }).waitFor();
+  assert.equal(await page.getByText(acceptedLine, { exact: true }).count(), 0, 'the accepted entry has left the queue');
   await shot(page, 'refused-reason');
   assert.deepEqual(page.errors, []);
 });
