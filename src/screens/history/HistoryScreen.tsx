@@ -1,7 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+
 import { useAuthStore } from '../../core/store';
-import { NotBuiltYet } from '../../ui/NotBuiltYet';
+import { colors } from '../../ui/theme';
+import { HistoryHeader, HistoryTabs, SearchRow } from './HistoryControls';
+import { HistoryList } from './HistoryList';
+import { useHistory } from './useHistory';
 
 export default function HistoryScreen() {
+  const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const setNavigation = useAuthStore((s) => s.setNavigation);
-  return <NotBuiltYet title="History" onBack={() => setNavigation('Dashboard')} />;
+  const history = useHistory();
+
+  return (
+    <View style={styles.root}>
+      <HistoryHeader offline={isOfflineMode} onBack={() => setNavigation('Dashboard')} />
+      <HistoryTabs tab={history.tab} onTab={history.setTab} />
+      <SearchRow
+        tab={history.tab}
+        text={history.searchText}
+        onText={history.setSearchText}
+        onSearch={history.handleSearch}
+        onClear={history.handleClear}
+      />
+      <HistoryList
+        tab={history.tab}
+        loading={history.loading}
+        refreshing={history.refreshing}
+        onRefresh={history.handleRefresh}
+        collections={history.collections}
+        drops={history.drops}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,65 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+
+import type { HistoryDrop } from '../../core/types';
+import { LoadingView } from '../../ui/LoadingView';
+import { colors, spacing, type } from '../../ui/theme';
+import { rowKeys, type HistoryEntry, type HistoryTab } from './history';
+import { CollectionRow, DropRow } from './HistoryRows';
+
+const renderCollection: ListRenderItem<HistoryEntry> = ({ item }) => <CollectionRow item={item} />;
+const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
+
+type Props = {
+  tab: HistoryTab;
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  collections: HistoryEntry[];
+  drops: HistoryDrop[];
+};
+
+// Only the rows in and near view are drawn, so thousands of entries cost what a screenful does.
+const windowing = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7 };
+
+/** The key of each row by its place in the list. */
+function useKeys(items: readonly { id: unknown }[]) {
+  const keys = useMemo(() => rowKeys(items), [items]);
+  return useCallback((_item: unknown, index: number) => keys[index], [keys]);
+}
+
+export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops }: Props) {
+  const collectionKey = useKeys(collections);
+  const dropKey = useKeys(drops);
+  if (loading) return <LoadingView text="Loading history logs..." />;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />;
+  if (tab === 'collections') {
+    return (
+      <FlatList
+        data={collections}
+        keyExtractor={collectionKey}
+        renderItem={renderCollection}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<Text style={styles.empty}>No collections recorded yet.</Text>}
+        {...windowing}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={drops}
+      keyExtractor={dropKey}
+      renderItem={renderDrop}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={<Text style={styles.empty}>No cash drop settlements submitted yet.</Text>}
+      {...windowing}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
+  empty: { ...type.body, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
+});

@@ -1,0 +1,129 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency, formatDate } from '../../core/format';
+import type { HistoryDrop } from '../../core/types';
+import { Card } from '../../ui/Card';
+import { colors, radius, spacing, type } from '../../ui/theme';
+import {
+  collectionIcon,
+  dropTitle,
+  PENDING_STATUS,
+  rejectionOf,
+  statusTone,
+  textOf,
+  type HistoryEntry,
+  type Tone,
+} from './history';
+import { tint, toneColor } from './tones';
+
+function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
+  const color = toneColor(tone);
+  return (
+    // Decorative: the row's texts say what it is.
+    <View
+      style={[styles.icon, { backgroundColor: tint(color, 0.15) }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.iconText, { color }]}>{icon}</Text>
+    </View>
+  );
+}
+
+export function StatusBadge({ status }: { status: unknown }) {
+  const color = toneColor(statusTone(status));
+  return (
+    <View style={[styles.badge, { backgroundColor: tint(color, 0.12), borderColor: tint(color, 0.4) }]}>
+      <Text style={[styles.badgeText, { color }]}>{textOf(status)}</Text>
+    </View>
+  );
+}
+
+function Amount({ value, tone }: { value: unknown; tone: Tone }) {
+  return <Text style={[styles.amount, { color: toneColor(tone) }]}>{`₦${formatCurrency(value)}`}</Text>;
+}
+
+export const CollectionRow = memo(function CollectionRow({ item }: { item: HistoryEntry }) {
+  const { icon, tone } = collectionIcon(item.type);
+  const attempted = formatDate(item.lastAttemptAt);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <RowIcon icon={icon} tone={tone} />
+        <View style={styles.middle}>
+          <Text style={type.body} numberOfLines={1}>
+            {textOf(item.targetName)}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}
+          </Text>
+          <Text style={type.caption}>{formatDate(item.date)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Amount value={item.amount} tone="blue" />
+          <StatusBadge status={item.status} />
+        </View>
+      </View>
+      {item.status === PENDING_STATUS && item.lastError ? (
+        <View style={styles.section}>
+          <Text style={styles.error}>{`Not accepted: ${item.lastError}`}</Text>
+          {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
+  const reason = rejectionOf(item);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <RowIcon icon="🏦" tone="amber" />
+        <View style={styles.middle}>
+          <Text style={type.body} numberOfLines={1}>
+            {dropTitle(item.reference)}
+          </Text>
+          <Text style={styles.detail}>Counter Drop Settlement</Text>
+          <Text style={type.caption}>{formatDate(item.date)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Amount value={item.amount} tone="amber" />
+          <StatusBadge status={item.status} />
+        </View>
+      </View>
+      {reason !== null ? (
+        <View style={styles.section}>
+          <Text style={styles.reasonLabel}>Rejection Reason:</Text>
+          <Text style={[type.body, styles.reason]}>{reason}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { padding: spacing.md, marginBottom: spacing.sm },
+  // When the name column would get narrower than its basis (large text, a narrow phone), the
+  // amount and badge move under it instead of cutting the name short.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  iconText: { fontSize: 20 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
+  detail: { color: colors.muted, fontSize: 13 },
+  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: spacing.xs },
+  amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },
+  badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  section: {
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    gap: 2,
+  },
+  error: { color: colors.danger, fontSize: 13, fontWeight: '600' },
+  reasonLabel: { color: colors.danger, fontSize: 12, fontWeight: '700' },
+  reason: { color: colors.muted, fontSize: 13 },
+});

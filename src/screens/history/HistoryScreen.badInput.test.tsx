@@ -1,0 +1,147 @@
+// The bad-input suite: the history request answered with every malformed reply, and the stored
+// copy and the queue holding whatever a device may hold.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
+import { fakes } from '../../test/fakes';
+import { malformedReplies, noReply } from '../../test/malformedReplies';
+import { renderScreen } from '../../test/render';
+import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import HistoryScreen from './HistoryScreen';
+import { queued } from './testFixtures';
+
+const collection = {
+  id: 1,
+  receiptNumber: 'RCP-1',
+  amount: 1500,
+  type: 'Savings',
+  date: '2026-12-20T09:30:00Z',
+  targetName: 'Ada Okafor',
+  status: 'Settled',
+};
+const drop = {
+  id: 2,
+  reference: 'uploads/slip_4_x.png',
+  amount: 900,
+  date: '2026-12-20T09:30:00Z',
+  status: 'Rejected',
+  rejectionReason: 'Unreadable',
+};
+const good = { success: true, collections: [collection], drops: [drop] };
+
+const WRONG: unknown[] = [null, 'text', 12, true, [], {}, { nested: { deep: 1 } }, -1e308];
+
+/** Each record member, and each list, replaced by values of the wrong kind; lists of odd entries. */
+function wrongLists(base: Record<string, unknown>): [string, Record<string, unknown>][] {
+  const cases: [string, Record<string, unknown>][] = [];
+  for (const [list, record] of [
+    ['collections', collection],
+    ['drops', drop],
+  ] as const) {
+    WRONG.forEach((value) => cases.push([`${list} as ${JSON.stringify(value)}`, { ...base, [list]: value }]));
+    cases.push([`null, texts and numbers inside ${list}`, { ...base, [list]: [null, 'x', 7, record, []] }]);
+    cases.push([
+      `${list} with 5 000 entries`,
+      { ...base, [list]: Array.from({ length: 5000 }, (_, i) => ({ ...record, id: i + 1 })) },
+    ]);
+    cases.push([`${list} with one id twice`, { ...base, [list]: [record, record] }]);
+    for (const key of Object.keys(record)) {
+      WRONG.forEach((value) =>
+        cases.push([
+          `${list}[0].${key} as ${JSON.stringify(value)}`,
+          { ...base, [list]: [{ ...record, [key]: value }] },
+        ]),
+      );
+    }
+  }
+  return cases;
+}
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+  useAuthStore.setState({ agent: { agentCode: 'AGT-014' }, currentScreen: 'History' });
+});
+afterEach(() => backend.close());
+
+// The list area always shows one of these; every row shows its amount.
+const LIST_TEXTS =
+  /^(Loading history logs\.\.\.|No collections recorded yet\.|No cash drop settlements submitted yet\.|₦.*)$/;
+
+function show() {
+  renderScreen(
+    <ErrorBoundary recoverLabel="Back to Dashboard" onRecover={() => {}}>
+      <HistoryScreen />
+    </ErrorBoundary>,
+  );
+}
+
+/** No crash view, something in the list area, and the tabs, search and back still work. */
+async function expectUsable({ settled = true } = {}) {
+  if (settled) await waitFor(() => expect(screen.queryByText('Loading history logs...')).toBeNull());
+  expect(screen.queryByText('Something went wrong')).toBeNull();
+  expect(screen.getAllByText(LIST_TEXTS).length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Cash Drops' }));
+  fireEvent.changeText(screen.getByLabelText('Search drops reference, status...'), 'slip');
+  expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+  expect(screen.getAllByText(LIST_TEXTS).length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
+  expect(screen.queryByText('Something went wrong')).toBeNull();
+}
+
+describe('the history request', () => {
+  test.each<[string, Answer]>([
+    ...malformedReplies(good),
+    ...wrongLists(good).map(([name, body]): [string, Answer] => [name, { body }]),
+  ])('answered with %s', async (_name, answer) => {
+    backend.route('GET', '/api/fieldagent/history', answer);
+    show();
+    await expectUsable();
+  });
+
+  test('answered never: the screen stays usable while the request hangs', async () => {
+    backend.route('GET', '/api/fieldagent/history', noReply);
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    await expectUsable({ settled: false });
+  });
+});
+
+describe('the stored copy and the queue, offline', () => {
+  beforeEach(() => useAuthStore.setState({ isOfflineMode: true }));
+
+  const storedCases: [string, string][] = [
+    ['not JSON', '{"collections": ['],
+    ['null', 'null'],
+    ['a list', JSON.stringify([good])],
+    ['a text', '"history"'],
+    ['a 1 MB text', JSON.stringify('x'.repeat(1_000_000))],
+    ...wrongLists({ collections: [collection], drops: [drop] }).map(([name, value]): [string, string] => [
+      name,
+      JSON.stringify(value),
+    ]),
+  ];
+
+  test.each(storedCases)('a stored copy with %s', async (_name, text) => {
+    fakes.kv.data.set(STORAGE_KEYS.cachedHistory, text);
+    show();
+    await expectUsable();
+  });
+
+  const entry = queued({ lastError: 'Member not found.', lastAttemptAt: '2026-12-24T02:00:00.000Z' });
+  const queueCases: [string, unknown[]][] = [
+    ['null, texts and lists as entries', [null, 'x', 7, [], entry]],
+    ...Object.keys(entry).flatMap((key) =>
+      WRONG.map((value): [string, unknown[]] => [`${key} as ${JSON.stringify(value)}`, [{ ...entry, [key]: value }]]),
+    ),
+  ];
+
+  test.each(queueCases)('a queue with %s', async (_name, entries) => {
+    fakes.kv.data.set(STORAGE_KEYS.offlineQueue, JSON.stringify(entries));
+    show();
+    await expectUsable();
+  });
+});

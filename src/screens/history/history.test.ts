@@ -1,0 +1,223 @@
+import {
+  collectionIcon,
+  dropTitle,
+  filterHistory,
+  historyPath,
+  listsOfReply,
+  parseStoredHistory,
+  pendingEntries,
+  rejectionOf,
+  rowKeys,
+  statusTone,
+  typeLabel,
+} from './history';
+import { queued } from './testFixtures';
+
+test('the request path carries the text as typed, percent-encoded; a blank text asks for everything', () => {
+  expect(historyPath('')).toBe('/api/fieldagent/history');
+  expect(historyPath('   ')).toBe('/api/fieldagent/history');
+  expect(historyPath(' Ada & co/50%')).toBe('/api/fieldagent/history?search=%20Ada%20%26%20co%2F50%25');
+});
+
+test('row keys are the ids as text; a repeated id gets a count after it', () => {
+  expect(rowKeys([{ id: 1 }, { id: '1' }, { id: 'offline-0-A' }, { id: 1 }, { id: 2 }])).toEqual([
+    '1',
+    '1#1',
+    'offline-0-A',
+    '1#2',
+    '2',
+  ]);
+});
+
+test.each([
+  ['uploads/slip_42_x.png', 'Slip #42'],
+  ['slip_7.jpg', 'Slip #7'],
+  ['slip_.jpg', 'slip_.jpg'],
+  ['uploads/evidence/slip_3_seed.jpg', 'Slip #3'],
+  ['TRF-001', 'TRF-001'],
+  ['Slip_42', 'Slip_42'],
+  ['uploads/', 'uploads/'],
+  ['uploads/photo.jpg', 'uploads/photo.jpg'],
+  ['slip_9.png.jpg', 'Slip #9'],
+  ['', 'N/A'],
+  [undefined, 'N/A'],
+  [{ path: 'x' }, 'N/A'],
+])('drop reference %p is titled %p', (reference, title) => {
+  expect(dropTitle(reference)).toBe(title);
+});
+
+test.each([
+  [0, 'Savings Deposit'],
+  [1, 'Ajo Contribution'],
+  [2, 'Loan Repayment'],
+  [3, 'Registration Fee'],
+  [4, 'Levy Payment'],
+  [5, 'Collection'],
+  [-1, 'Collection'],
+  [1.5, 'Collection'],
+  ['0', 'Collection'],
+  [null, 'Collection'],
+])('type code %p reads %p', (code, label) => {
+  expect(typeLabel(code)).toBe(label);
+});
+
+test.each([
+  ['Savings Deposit', '💰', 'blue'],
+  ['Savings', '💰', 'blue'],
+  ['Ajo Contribution', '👥', 'violet'],
+  ['Ajo', '👥', 'violet'],
+  ['Loan Repayment', '📈', 'green'],
+  ['Loan', '📈', 'green'],
+  ['Registration Fee', '🎫', 'orange'],
+  ['Levy Payment', '🎫', 'orange'],
+  ['Levy', '🎫', 'orange'],
+  ['RegistrationFee', '💵', 'slate'],
+  ['Collection', '💵', 'slate'],
+  [undefined, '💵', 'slate'],
+])('collection type %p gets %s in %s', (kind, icon, tone) => {
+  expect(collectionIcon(kind)).toEqual({ icon, tone });
+});
+
+test.each([
+  ['Approved', 'green'],
+  ['Settled', 'green'],
+  ['Pending', 'amber'],
+  ['In Hand', 'blue'],
+  ['Pending Sync', 'orange'],
+  ['Rejected', 'red'],
+  ['rejected', 'grey'],
+  [undefined, 'grey'],
+])('status %p is %s', (status, tone) => {
+  expect(statusTone(status)).toBe(tone);
+});
+
+test.each([
+  ['Rejected', 'Slip unreadable', 'Slip unreadable'],
+  ['Rejected', '', null],
+  ['Rejected', '  ', null],
+  ['Rejected', undefined, null],
+  ['Pending', 'Slip unreadable', null],
+])('a %s drop with reason %p shows %p', (status, rejectionReason, shown) => {
+  expect(rejectionOf({ id: 1, reference: 'R', amount: 1, date: '', status, rejectionReason })).toBe(shown);
+});
+
+describe('queued entries as pending collections', () => {
+  test('numbered in queue order, with the type label and the party kind', () => {
+    const rows = pendingEntries([
+      queued({ type: 4, receiptNumber: 'A' }),
+      queued({ type: 2, memberId: null, customerId: 8, receiptNumber: 'B', amount: 75.5 }),
+    ]);
+    expect(rows).toEqual([
+      {
+        id: 'offline-0-A',
+        receiptNumber: 'A',
+        amount: 500,
+        type: 'Levy Payment',
+        date: '2026-12-24T01:00:00.000Z',
+        targetName: 'Coop Member',
+        status: 'Pending Sync',
+      },
+      {
+        id: 'offline-1-B',
+        receiptNumber: 'B',
+        amount: 75.5,
+        type: 'Loan Repayment',
+        date: '2026-12-24T01:00:00.000Z',
+        targetName: 'Customer',
+        status: 'Pending Sync',
+      },
+    ]);
+  });
+
+  test('a refused entry carries its reason and moment; an entry never tried, or with a blank reason, none', () => {
+    const [refused, neverTried, blank] = pendingEntries([
+      queued({ lastError: 'Member not found.', lastAttemptAt: '2026-12-24T02:00:00.000Z' }),
+      queued({}),
+      queued({ lastError: ' ', lastAttemptAt: '2026-12-24T02:00:00.000Z' }),
+    ]);
+    expect(refused).toMatchObject({ lastError: 'Member not found.', lastAttemptAt: '2026-12-24T02:00:00.000Z' });
+    expect(neverTried).not.toHaveProperty('lastError');
+    expect(blank).not.toHaveProperty('lastError');
+    expect(blank).not.toHaveProperty('lastAttemptAt');
+  });
+});
+
+describe('the device-side filter', () => {
+  const lists = {
+    collections: [
+      ...pendingEntries([
+        queued({ receiptNumber: 'COL-OFF-1' }),
+        queued({ memberId: null, receiptNumber: 'COL-OFF-2' }),
+      ]),
+      { id: 7, receiptNumber: 'RCP-7', amount: 1, type: 'Ajo', date: '', targetName: 'Ada Okafor', status: 'Settled' },
+      { id: 8, amount: 1, date: '', status: 'In Hand' } as never,
+    ],
+    drops: [
+      { id: 1, reference: 'TELLER-4471', amount: 1, date: '', status: 'Rejected' },
+      { id: 2, reference: 'TXN-1', amount: 1, date: '', status: 'Approved' },
+    ],
+  };
+  const ids = (text: string) => {
+    const found = filterHistory(lists, text);
+    return [found.collections.map((c) => c.id), found.drops.map((d) => d.id)];
+  };
+
+  test.each<[string, (string | number)[], number[]]>([
+    ['coop member', ['offline-0-COL-OFF-1'], []],
+    ['COOP Member', ['offline-0-COL-OFF-1'], []],
+    ['pending sync', [], []],
+    ['rejected', [], [1]],
+    ['ada', [7], []],
+    ['ajo', [7], []],
+    ['rcp-7', [7], []],
+    [' okafor', [7], []],
+    [' ada', [], []],
+    ['txn', [], [2]],
+  ])('%p keeps collections %p and drops %p', (text, collections, drops) => {
+    expect(ids(text)).toEqual([collections, drops]);
+  });
+
+  test('a blank text keeps everything in order', () => {
+    expect(filterHistory(lists, '  ')).toBe(lists);
+  });
+});
+
+describe('replies and the stored copy are outside input', () => {
+  const good = { id: 1, receiptNumber: 'R', amount: 1, type: 'Savings', date: '', targetName: 'A', status: 'Settled' };
+
+  test('only a true success gives lists; absent or misshapen lists are empty; entries without an id are skipped', () => {
+    expect(listsOfReply({ success: 'true', collections: [good] })).toBeNull();
+    expect(listsOfReply(null)).toBeNull();
+    expect(listsOfReply([{ success: true }])).toBeNull();
+    expect(listsOfReply({ success: true })).toEqual({ collections: [], drops: [] });
+    expect(listsOfReply({ success: true, collections: { 0: good }, drops: 'x' })).toEqual({
+      collections: [],
+      drops: [],
+    });
+    expect(
+      listsOfReply({
+        success: true,
+        collections: [
+          null,
+          'x',
+          7,
+          [good],
+          { ...good, id: undefined },
+          { ...good, id: '' },
+          { ...good, id: NaN },
+          good,
+        ],
+        drops: [{ id: 'd1', reference: 'X' }],
+      }),
+    ).toEqual({ collections: [good], drops: [{ id: 'd1', reference: 'X' }] });
+  });
+
+  test('nothing stored gives two empty lists; a stored text that is no history throws', () => {
+    expect(parseStoredHistory(null)).toEqual({ collections: [], drops: [] });
+    expect(parseStoredHistory('')).toEqual({ collections: [], drops: [] });
+    expect(parseStoredHistory(JSON.stringify({ collections: [good] }))).toEqual({ collections: [good], drops: [] });
+    for (const text of ['{"collections": [', '[]', 'null', '"text"', '12']) {
+      expect(() => parseStoredHistory(text)).toThrow();
+    }
+  });
+});

@@ -1,0 +1,178 @@
+// The history's rules as plain functions: reading replies and the stored copy, turning queued
+// entries into pending rows, the device-side filter and the row texts.
+import type { HistoryCollection, HistoryDrop, QueuedCollection } from '../../core/types';
+import { refusalOf } from '../../services/syncService';
+
+export const HISTORY_PATH = '/api/fieldagent/history';
+export const PENDING_STATUS = 'Pending Sync';
+
+/** A history collection; a pending one may say why the server has not accepted it yet. */
+export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string };
+
+export type HistoryLists = { collections: HistoryEntry[]; drops: HistoryDrop[] };
+
+export type HistoryTab = 'collections' | 'drops';
+
+export const isBlank = (text: string) => text.trim() === '';
+
+/** The request path: the text exactly as typed, percent-encoded; none when it is blank. */
+export function historyPath(searchText: string): string {
+  return isBlank(searchText) ? HISTORY_PATH : `${HISTORY_PATH}?search=${encodeURIComponent(searchText)}`;
+}
+
+/** A field as display text: texts as they are, finite numbers written out, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasId = (record: Record<string, unknown>) =>
+  (typeof record.id === 'number' && Number.isFinite(record.id)) || (typeof record.id === 'string' && record.id !== '');
+
+// Outside input: only records with a usable id can be listed; they are kept whole.
+function recordsOf<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is T => isRecord(item) && hasId(item));
+}
+
+/** Both lists of a record holding them; absent or misshapen lists count as empty. */
+export function listsOf(holder: Record<string, unknown>): HistoryLists {
+  return { collections: recordsOf(holder.collections), drops: recordsOf(holder.drops) };
+}
+
+/** The lists of a reply whose `success` is true; null for any other reply. */
+export function listsOfReply(body: unknown): HistoryLists | null {
+  if (!isRecord(body) || body.success !== true) return null;
+  return listsOf(body);
+}
+
+/**
+ * The stored copy: two empty lists when nothing is stored; throws when the text is not a stored
+ * history at all, so the caller keeps what the screen shows.
+ */
+export function parseStoredHistory(text: string | null): HistoryLists {
+  if (text === null || text === '') return { collections: [], drops: [] };
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) throw new Error('the stored history is not an object');
+  return listsOf(parsed);
+}
+
+const TYPE_LABELS = ['Savings Deposit', 'Ajo Contribution', 'Loan Repayment', 'Registration Fee', 'Levy Payment'];
+
+export function typeLabel(code: unknown): string {
+  return typeof code === 'number' && Number.isInteger(code) && code >= 0 && code < TYPE_LABELS.length
+    ? TYPE_LABELS[code]
+    : 'Collection';
+}
+
+const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+/**
+ * Row keys from the ids' text; an id that repeats (a malformed reply) gets "#n" after it, so
+ * neither row is dropped or drawn twice.
+ */
+export function rowKeys(items: readonly { id: unknown }[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = String(item.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+/** Queued entries as "Pending Sync" collections, in queue order. */
+export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry[] {
+  return queue.map((entry, index) => {
+    const receiptNumber = textOf(entry.receiptNumber);
+    const pending: HistoryEntry = {
+      id: `offline-${index}-${receiptNumber}`,
+      receiptNumber,
+      amount: entry.amount,
+      type: typeLabel(entry.type),
+      date: entry.collectionDate,
+      targetName: present(entry.memberId) ? 'Coop Member' : 'Customer',
+      status: PENDING_STATUS,
+    };
+    const reason = refusalOf(entry);
+    if (reason !== undefined && reason.trim() !== '') {
+      pending.lastError = reason;
+      if (typeof entry.lastAttemptAt === 'string') pending.lastAttemptAt = entry.lastAttemptAt;
+    }
+    return pending;
+  });
+}
+
+const contains = (needle: string) => (value: unknown) => textOf(value).toLowerCase().includes(needle);
+
+/** The device-side search: lower-cased, not trimmed, on the named fields of both lists. */
+export function filterHistory(lists: HistoryLists, searchText: string): HistoryLists {
+  if (isBlank(searchText)) return lists;
+  const found = contains(searchText.toLowerCase());
+  return {
+    collections: lists.collections.filter((c) => found(c.receiptNumber) || found(c.targetName) || found(c.type)),
+    drops: lists.drops.filter((d) => found(d.reference) || found(d.status)),
+  };
+}
+
+/** A drop's title: a slip's file name gives "Slip #{n}", any other reference is shown whole. */
+export function dropTitle(reference: unknown): string {
+  const text = textOf(reference);
+  if (text === '') return 'N/A';
+  const name = text.includes('/') ? text.slice(text.lastIndexOf('/') + 1) : text;
+  if (!name.startsWith('slip_')) return text;
+  const pieces = name.replace('.jpg', '').replace('.png', '').split('_');
+  return pieces.length > 1 && pieces[1] !== '' ? `Slip #${pieces[1]}` : name;
+}
+
+/** The reason under a rejected drop; none for any other status or an empty reason. */
+export function rejectionOf(drop: HistoryDrop): string | null {
+  if (drop.status !== 'Rejected') return null;
+  const reason = textOf(drop.rejectionReason);
+  return reason.trim() === '' ? null : reason;
+}
+
+/** Colour names of the icon and badge tables; `tones.ts` gives each its theme colour. */
+export type Tone = 'blue' | 'violet' | 'green' | 'orange' | 'slate' | 'amber' | 'red' | 'grey';
+
+export function collectionIcon(type: unknown): { icon: string; tone: Tone } {
+  switch (textOf(type)) {
+    case 'Savings Deposit':
+    case 'Savings':
+      return { icon: '💰', tone: 'blue' };
+    case 'Ajo Contribution':
+    case 'Ajo':
+      return { icon: '👥', tone: 'violet' };
+    case 'Loan Repayment':
+    case 'Loan':
+      return { icon: '📈', tone: 'green' };
+    case 'Registration Fee':
+    case 'Levy Payment':
+    case 'Levy':
+      return { icon: '🎫', tone: 'orange' };
+    default:
+      return { icon: '💵', tone: 'slate' };
+  }
+}
+
+export function statusTone(status: unknown): Tone {
+  switch (textOf(status)) {
+    case 'Approved':
+    case 'Settled':
+      return 'green';
+    case 'Pending':
+      return 'amber';
+    case 'In Hand':
+      return 'blue';
+    case PENDING_STATUS:
+      return 'orange';
+    case 'Rejected':
+      return 'red';
+    default:
+      return 'grey';
+  }
+}

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getApiClient } from '../../core/api';
+import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
+import type { HistoryDrop } from '../../core/types';
+import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
+import { alert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { syncService } from '../../services/syncService';
+import {
+  filterHistory,
+  historyPath,
+  isBlank,
+  listsOfReply,
+  parseStoredHistory,
+  pendingEntries,
+  type HistoryEntry,
+  type HistoryLists,
+  type HistoryTab,
+} from './history';
+
+type LoadOrder = {
+  /** This load's number; a higher one began later. */
+  n: number;
+  /** False once a newer load has begun on this screen. */
+  isNewest: () => boolean;
+  /** The number of the newest unfiltered reply stored so far, shared by the screen's loads. */
+  stored: { current: number };
+};
+
+/**
+ * One load's lists, or null when the screen keeps what it shows. Online, an unfiltered reply is
+ * stored even when the screen was left meanwhile, unless the session has ended or a newer reply
+ * was stored first.
+ */
+async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<HistoryLists | null> {
+  if (useAuthStore.getState().isOfflineMode) {
+    try {
+      return await offlineLists(text);
+    } catch (error) {
+      log.error('Failed to read cached history', error);
+      return null;
+    }
+  }
+  try {
+    const reply = await getApiClient().get(historyPath(text));
+    const lists = listsOfReply(reply.data);
+    // A filtered reply is a part of the history only; the stored copy is the whole.
+    if (lists && isBlank(text) && ticket.isSameSession() && order.n > order.stored.current) {
+      order.stored.current = order.n;
+      void appStorage.setItem(STORAGE_KEYS.cachedHistory, JSON.stringify(lists));
+    }
+    return lists;
+  } catch (error) {
+    log.error('Failed to load history', error);
+    // Left screens still get it; a load that a newer one replaced does not.
+    if (order.isNewest()) alert('Sync Error', 'Failed to retrieve transaction logs.');
+    return null;
+  }
+}
+
+/** The stored copy and the queue (the signed-in agent's entries only), the queue first as "Pending Sync". */
+async function offlineLists(searchText: string): Promise<HistoryLists> {
+  const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedHistory);
+  if (!fromDevice && value === null) throw new Error('the stored history could not be read');
+  const stored = parseStoredHistory(value);
+  const queue = await syncService.getQueue();
+  const lists = { collections: [...pendingEntries(queue), ...stored.collections], drops: stored.drops };
+  return filterHistory(lists, searchText);
+}
+
+/** The history's state and loads; every load of the screen goes through `load`. */
+export function useHistory() {
+  const [tab, setTab] = useState<HistoryTab>('collections');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [searchText, setSearchTextState] = useState('');
+  const [collections, setCollections] = useState<HistoryEntry[]>([]);
+  const [drops, setDrops] = useState<HistoryDrop[]>([]);
+  const { begin } = useLatestReply();
+  const begun = useRef(0);
+  const stored = useRef(0);
+  const searchRef = useRef('');
+
+  // The loading view is already on when this starts (see load).
+  const run = useCallback(
+    (text: string) => {
+      const ticket = begin();
+      const n = ++begun.current;
+      return fetchLists(text, ticket, { n, isNewest: () => begun.current === n, stored }).then((lists) => {
+        if (!ticket.isCurrent()) return;
+        if (lists) {
+          setCollections(lists.collections);
+          setDrops(lists.drops);
+        }
+        setLoading(false);
+        setRefreshing(false);
+      });
+    },
+    [begin],
+  );
+
+  const load = useCallback(
+    (text: string) => {
+      setLoading(true);
+      void run(text);
+    },
+    [run],
+  );
+
+  // At opening (the screen starts in its loading view) and at every change of mode while shown;
+  // a sign-out also turns the mode off, but then there is no one to load for.
+  useEffect(() => {
+    void run('');
+    return useAuthStore.subscribe((state, previous) => {
+      if (state.isOfflineMode !== previous.isOfflineMode && state.token === previous.token) load('');
+    });
+  }, [run, load]);
+
+  const setSearchText = useCallback(
+    (text: string) => {
+      const wasBlank = isBlank(searchRef.current);
+      searchRef.current = text;
+      setSearchTextState(text);
+      if (isBlank(text) && !wasBlank) load('');
+    },
+    [load],
+  );
+
+  const handleSearch = useCallback(() => load(searchRef.current), [load]);
+
+  const handleClear = useCallback(() => {
+    searchRef.current = '';
+    setSearchTextState('');
+    load('');
+  }, [load]);
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    load(searchRef.current);
+  }, [load]);
+
+  return {
+    tab,
+    setTab,
+    loading,
+    refreshing,
+    searchText,
+    setSearchText,
+    collections,
+    drops,
+    handleSearch,
+    handleClear,
+    handleRefresh,
+  };
+}
