@@ -5,11 +5,12 @@ import { fakes } from './src/test/fakes';
 
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
 jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
-jest.mock('./src/platform/alert', () => ({
-  alert: (...args: unknown[]) =>
-    (jest.requireActual('./src/test/fakes').fakes.alerts.alert as (...a: unknown[]) => void)(...args),
-  AlertHost: () => null,
-}));
+// The fakes are taken once, so an alert raised by a request that ends after its test still lands
+// somewhere instead of requiring a module from a torn-down environment.
+jest.mock('./src/platform/alert', () => {
+  const { fakes: f } = jest.requireActual('./src/test/fakes');
+  return { alert: (...args: unknown[]) => f.alerts.alert(...args), AlertHost: () => null };
+});
 jest.mock('./src/platform/backButton', () => ({ backButton: jest.requireActual('./src/test/fakes').fakes.back }));
 jest.mock('./src/platform/exitApp', () => ({ exitApp: () => jest.requireActual('./src/test/fakes').fakes.exitApp() }));
 jest.mock('./src/platform/biometrics', () => ({ biometrics: jest.requireActual('./src/test/fakes').fakes.biometrics }));

@@ -54,6 +54,8 @@ function wrongFigures(): [string, Answer][] {
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
+  // The rows lead to real screens, whose own loads must end quietly after each test.
+  backend.route('GET', '/api/fieldagent/history', { body: { success: true, collections: [], drops: [] } });
 });
 afterAll(() => backend.close());
 beforeEach(() => {

@@ -393,12 +393,14 @@ describe('slow and failed loads', () => {
     await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
     expect(useAuthStore.getState().currentScreen).toBe('Notifications');
+    // The notifications screen loads its own list.
+    await waitFor(() => expect(requests('/api/fieldagent/notifications')).toBe(2));
     // Everything was marked read on the notifications screen.
     backend.route('GET', '/api/fieldagent/notifications', {
       body: { success: true, data: notificationsReply.data.map((n) => ({ ...n, isRead: true })) },
     });
     act(() => useAuthStore.getState().setNavigation('Dashboard'));
-    await waitFor(() => expect(requests('/api/fieldagent/notifications')).toBe(2));
+    await waitFor(() => expect(requests('/api/fieldagent/notifications')).toBe(3));
     await waitFor(() => expect(bellLabel()).toBe('Notifications, 0 unread'));
     expect(countBadges(2)).toBe(0);
   });
