@@ -1,5 +1,6 @@
 // How a synchronisation run compares with a plain loop of the same posts, and how many bytes it
-// writes to storage, for queues of 100 and 2 000 entries against the devserver on 127.0.0.1.
+// writes to storage, for queues of 100 and 2 000 entries against the devserver on 127.0.0.1; and
+// the bytes of a run in which the server refuses every entry, each keeping its reason.
 // Prints figures; asserts nothing. Run: npm run bench:sync
 import './platform/aliases';
 
@@ -62,14 +63,17 @@ async function plainLoop(queue: QueuedCollection[]): Promise<number> {
   return performance.now() - started;
 }
 
-async function run(queue: QueuedCollection[]): Promise<{ ms: number; bytes: number; queueBytes: number }> {
+async function run(
+  queue: QueuedCollection[],
+  expectAccepted = queue.length,
+): Promise<{ ms: number; bytes: number; queueBytes: number }> {
   await syncService.saveQueue(queue);
   const queueBytes = storedBytes(STORAGE_KEYS.offlineQueue);
   written.bytes = 0;
   const started = performance.now();
   const result = await syncService.syncQueue();
   const ms = performance.now() - started;
-  if (result.count !== queue.length)
+  if (result.count !== expectAccepted)
     throw new Error(`the run accepted ${result.count} of ${queue.length}: ${result.error}`);
   return { ms, bytes: written.bytes, queueBytes };
 }
@@ -79,7 +83,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main() {
   const server = await startTestServer();
   try {
-    useAuthStore.setState({ serverUrl: server.url, token: await server.token() });
+    // The queued entries are this agent's: a run posts only the signed-in agent's entries.
+    useAuthStore.setState({ serverUrl: server.url, token: await server.token(), agent: { agentCode: 'AGT-014' } });
     const members = await getApiClient().get('/api/fieldagent/members?search=');
     const memberId = members.data.members[0].id as number;
 
@@ -105,6 +110,14 @@ async function main() {
           .toFixed(3)
           .padStart(5)} | ${median(byteRatios).toFixed(3)}`,
       );
+    }
+
+    console.log('every entry refused (no such member), reasons kept on the entries: one final write');
+    console.log('entries | bytes written / queue bytes');
+    for (const size of SIZES) {
+      const measured = await run(queueOf(size, 999_999), 0);
+      console.log(`${String(size).padStart(7)} | ${(measured.bytes / measured.queueBytes).toFixed(3)}`);
+      await syncService.saveQueue([]);
     }
   } finally {
     await server.close();

@@ -1,4 +1,5 @@
 import { fakes } from '../test/fakes';
+import { useAuthStore } from './store';
 import {
   isDeviceClockFarBehind,
   lastServerClock,
@@ -11,6 +12,11 @@ import {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 test('the last server time survives a restart, written at most once a minute', async () => {
+  noteServerDate('Wed, 23 Dec 2026 09:00:00 GMT');
+  await flush();
+  // Not while no one is signed in.
+  expect(fakes.kv.writes).toEqual([]);
+  useAuthStore.setState({ token: 'T' });
   const device = Date.parse('2026-12-23T10:00:05Z');
   noteServerDate('Wed, 23 Dec 2026 10:00:00 GMT', device);
   noteServerDate('Wed, 23 Dec 2026 10:00:30 GMT', device + 30_000);

@@ -2,6 +2,7 @@
 // clock is wrong can be told so, and an entry stamped long before it is not queued. The reading
 // is kept on the device too: a phone whose battery ran flat can come back in 1970, offline.
 import { appStorage } from './storage';
+import { useAuthStore } from './store';
 
 export type ServerClockReading = { serverMs: number; deviceMs: number };
 
@@ -38,7 +39,8 @@ export function noteServerDate(header: unknown, deviceMs = Date.now()): void {
   const serverMs = Date.parse(header);
   if (!Number.isFinite(serverMs)) return;
   last = { serverMs, deviceMs };
-  persist(last);
+  // Kept for a signed-in agent's offline work; a refused sign-in leaves nothing on the device.
+  if (useAuthStore.getState().token) persist(last);
 }
 
 /**

@@ -319,8 +319,9 @@ describe('syncQueue', () => {
     const device = new Map(fakes.kv.data);
     const queueBytes = device.get(QUEUE)!.length;
     expect(fakes.kv.writes.filter((w) => w.key === QUEUE)).toEqual([]);
-    expect(fakes.kv.writes).toHaveLength(2);
-    for (const w of fakes.kv.writes) expect(w.bytes).toBeLessThan(queueBytes / 4);
+    const queueWrites = fakes.kv.writes.filter((w) => w.key.startsWith(QUEUE));
+    expect(queueWrites).toHaveLength(2);
+    for (const w of queueWrites) expect(w.bytes).toBeLessThan(queueBytes / 4);
     held.open();
     await run;
 
@@ -332,7 +333,7 @@ describe('syncQueue', () => {
     expect(await syncService.syncQueue()).toMatchObject({ count: 2, remaining: 0 });
     expect(server.seen).toHaveLength(3);
     expect(next.seen.map((s) => s.body.amount)).toEqual(amounts(entries.slice(2)));
-    expect([...fakes.kv.data]).toEqual([[QUEUE, '[]']]);
+    expect([...fakes.kv.data].filter(([key]) => key.startsWith(QUEUE))).toEqual([[QUEUE, '[]']]);
   });
 
   test('a post whose reply was lost is posted again with the same key by the next run', async () => {

@@ -5,6 +5,7 @@ import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
 import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
+import { collectionDraft } from '../../test/collectionDraft';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
@@ -222,19 +223,7 @@ describe('offline recording', () => {
   beforeEach(() => useAuthStore.setState({ isOfflineMode: true }));
 
   test('queues the record, shows the local receipt and sets the totals of the whole queue', async () => {
-    await syncService.enqueue({
-      memberId: 5,
-      customerId: null,
-      type: 0,
-      amount: 250.25,
-      savingsAccountId: null,
-      ajoGroupId: null,
-      loanId: null,
-      levyId: null,
-      notes: '',
-      latitude: null,
-      longitude: null,
-    });
+    await syncService.enqueue(collectionDraft({ type: 0, amount: 250.25 }));
     openForm(ada, { type: 'Ajo', id: 0, name: 'Ajo Contribution (Offline Entry)', balance: 0 });
     fireEvent.changeText(amountBox(), '1000');
     fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));

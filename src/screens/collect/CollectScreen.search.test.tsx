@@ -85,7 +85,7 @@ describe('online search', () => {
     renderScreen(<CollectScreen />);
     await search('zz');
     expect(screen.getByText('No results found.')).toBeTruthy();
-    expect(fakes.kv.writes).toEqual([]);
+    expect(fakes.kv.writes.filter((w) => w.key === STORAGE_KEYS.cachedParties)).toEqual([]);
   });
 
   test('a known party keeps its place in the cache; the 151st drops the first', async () => {

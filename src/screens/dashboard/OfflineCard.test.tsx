@@ -1,25 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../core/store';
-import type { CollectionDraft } from '../../core/types';
 import { syncService } from '../../services/syncService';
+import { collectionDraft } from '../../test/collectionDraft';
 import { renderScreen } from '../../test/render';
 import DashboardScreen from './DashboardScreen';
 
-const draft = (amount: number, agentCode?: string): CollectionDraft => ({
-  memberId: 5,
-  customerId: null,
-  type: 3,
-  amount,
-  savingsAccountId: null,
-  ajoGroupId: null,
-  loanId: null,
-  levyId: null,
-  notes: '',
-  ...(agentCode ? { agentCode } : {}),
-  latitude: null,
-  longitude: null,
-});
+const draft = (amount: number, agentCode: string) => collectionDraft({ amount, agentCode });
 
 const A = { fullName: 'Amaka Obi', agentCode: 'AGT-014' };
 

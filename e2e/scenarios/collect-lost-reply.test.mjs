@@ -1,0 +1,84 @@
+// On a bad link the server records an online collection but its reply never arrives; the agent
+// switches to offline mode and saves the same form. The sync must not record the cash twice.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const PAYER = 'Chinedu Okafor';
+const ACCOUNT = 'Savings: Ordinary Savings';
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const isCollectPost = (request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/fieldagent/collect';
+
+async function dismissAlert(page, title) {
+  await page.getByText(title, { exact: true }).waitFor();
+  await button(page, 'OK').click();
+  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function todayCount(page) {
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor();
+  const figure = page.getByText("Today's Collections", { exact: true }).locator('xpath=following-sibling::*[1]');
+  return Number(await figure.textContent());
+}
+
+async function fillForm(page) {
+  await button(page, 'Record Cash Collection').click();
+  await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
+  await button(page, 'Search').click();
+  await button(page, PAYER).click();
+  await button(page, ACCOUNT).click();
+  await page.getByLabel('Amount Collected (₦)').fill('1234.50');
+  await page.getByLabel('Notes / Narrative (Optional)').fill('school fees for the second child');
+}
+
+test('the offline save of the form whose online reply was lost is recorded once', async () => {
+  const page = await openApp(browser, 'collect-lost-reply');
+  await signIn(page);
+  const before = await todayCount(page);
+
+  // The post reaches the server, which records it; the reply is lost on the way back.
+  let reached = 0;
+  const loseReply = async (route) => {
+    if (!isCollectPost(route.request())) return route.fallback();
+    await route.fetch();
+    reached++;
+    return route.abort('connectionreset');
+  };
+  const collectUrl = (url) => new URL(url).pathname === '/api/fieldagent/collect';
+  await page.route(collectUrl, loseReply);
+  await fillForm(page);
+  await button(page, 'Confirm Cash Collection').click();
+  await dismissAlert(page, 'Transaction Error');
+  assert.equal(reached, 1);
+  await page.unroute(collectUrl, loseReply);
+
+  // The agent goes offline on the dashboard and saves the same collection.
+  await button(page, '← Back').click();
+  await button(page, '← Back').click();
+  await page.getByText('CASH IN HAND (DRAWER)').waitFor();
+  await button(page, 'Online').click();
+  await dismissAlert(page, 'Offline Mode Activated');
+  await fillForm(page);
+  await button(page, 'Save Offline Collection').click();
+  await page.getByText('Saved Locally').waitFor();
+  await button(page, 'Go to Dashboard').click();
+  await page.getByText('You have 1 collection(s) worth ₦1,234.5 saved locally.').waitFor();
+
+  await button(page, 'Offline').click();
+  await dismissAlert(page, 'Online Mode Activated');
+  await button(page, 'Sync Queue Now').click();
+  await dismissAlert(page, 'Sync Successful');
+  await page.getByText(/saved locally/).waitFor({ state: 'detached' });
+  await shot(page, 'after-sync');
+  assert.equal(await todayCount(page), before + 1, 'the server answered the queued entry with its first record');
+  assert.deepEqual(page.errors, []);
+});
