@@ -6,8 +6,8 @@ import axios from 'axios';
 import { startTestServer, type TestServer } from '../../../devserver/testServer';
 import { formatDate } from '../../core/format';
 import { useAuthStore } from '../../core/store';
-import type { CollectionDraft } from '../../core/types';
 import { NETWORK_PAUSED_TEXT, syncService } from '../../services/syncService';
+import { collectionDraft } from '../../test/collectionDraft';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import HistoryScreen from './HistoryScreen';
@@ -46,20 +46,7 @@ afterEach(async () => {
 });
 
 // A registration fee needs no account; the first seeded member is one of the cooperative's.
-const fee = (memberId: number, amount: number): CollectionDraft => ({
-  memberId,
-  customerId: null,
-  type: 3,
-  amount,
-  savingsAccountId: null,
-  ajoGroupId: null,
-  loanId: null,
-  levyId: null,
-  notes: '',
-  agentCode: 'AGT-1001',
-  latitude: null,
-  longitude: null,
-});
+const fee = (memberId: number, amount: number) => collectionDraft({ memberId, amount, agentCode: 'AGT-1001' });
 
 test("the server's reason for a refused entry is kept by the run and shown under its row", async () => {
   const accepted = await syncService.enqueue(fee(1, 700));
