@@ -174,7 +174,7 @@ export async function signIn(page, login = DEMO) {
 
 /** Sets a quick-unlock PIN from the dashboard's security card and waits until it is active. */
 export async function setPin(page, pin) {
-  await page.getByText('🔐 Security Quick Unlock').scrollIntoViewIfNeeded();
+  await page.getByText('Security Quick Unlock').scrollIntoViewIfNeeded();
   await page.getByRole('button', { name: 'Configure', exact: true }).click();
   await page.getByLabel('4-Digit PIN').fill(pin);
   await page.getByRole('button', { name: 'Save PIN', exact: true }).click();

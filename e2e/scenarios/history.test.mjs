@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 
 let browser;
 before(async () => {
@@ -27,7 +27,7 @@ async function dismissAlert(page, title, message) {
 }
 
 async function openHistory(page) {
-  await button(page, 'Collection Audit Logs').click();
+  await action(page, 'Collection Audit Logs').click();
   await page.getByText('Audit Logs', { exact: true }).waitFor();
   await page.getByText('Loading history logs...').waitFor({ state: 'detached' });
 }
@@ -37,8 +37,8 @@ async function backToDashboard(page) {
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 }
 
-async function toggleMode(page, from, alertTitle) {
-  await button(page, from).click();
+async function toggleMode(page, _from, alertTitle) {
+  await modeSwitch(page).click();
   await dismissAlert(page, alertTitle);
 }
 
@@ -75,18 +75,18 @@ test('offline: two queued collections first; after a sync that the server refuse
   // Online first, so the history is stored and the payer and accounts are cached on the device.
   await openHistory(page);
   await backToDashboard(page);
-  await button(page, 'Record Cash Collection').click();
+  await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await button(page, PAYER).click();
   await button(page, ACCOUNT).click();
-  await button(page, '← Back').click();
-  await button(page, '← Back').click();
+  await page.getByRole('button', { name: /^(← )?Back$/ }).click();
+  await page.getByRole('button', { name: /^(← )?Back$/ }).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
   await toggleMode(page, 'Online', 'Offline Mode Activated');
   for (const [i, amount] of ['1200', '800'].entries()) {
-    await button(page, 'Record Cash Collection').click();
+    await action(page, 'Record Cash Collection').click();
     if (i === 0) {
       await page.getByLabel('Search member name, code, phone...').fill('chinedu');
       await button(page, 'Search').click();

@@ -121,7 +121,7 @@ describe('the stored copy and the queue, offline', () => {
     ['a 1 MB text', JSON.stringify('x'.repeat(1_000_000))],
     ...wrongLists({ collections: [collection], drops: [drop] }).map(([name, value]): [string, string] => [
       name,
-      JSON.stringify(value),
+      JSON.stringify({ owner: { agentCode: 'AGT-014' }, ...(value as object) }),
     ]),
   ];
 

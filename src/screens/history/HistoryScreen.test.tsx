@@ -43,8 +43,13 @@ const serverLists = {
 };
 
 const setQueue = (entries: unknown[]) => fakes.kv.data.set(STORAGE_KEYS.offlineQueue, JSON.stringify(entries));
+// The stored copy names the agent it belongs to.
+const owner = { agentCode: agent.agentCode };
 const setStored = (value: unknown) =>
-  fakes.kv.data.set(STORAGE_KEYS.cachedHistory, typeof value === 'string' ? value : JSON.stringify(value));
+  fakes.kv.data.set(
+    STORAGE_KEYS.cachedHistory,
+    typeof value === 'string' ? value : JSON.stringify({ owner, ...(value as object) }),
+  );
 const stored = () => fakes.kv.data.get(STORAGE_KEYS.cachedHistory);
 
 let backend: TestBackend;
@@ -84,7 +89,7 @@ describe('online', () => {
     expect(screen.getAllByText(formatDate('2026-12-20T09:30:00Z'))).toHaveLength(2);
     expect(screen.queryByText('Pending Sync')).toBeNull();
     expect(screen.queryByText('Offline Cache Active')).toBeNull();
-    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual(serverLists));
+    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual({ owner, ...serverLists }));
   });
 
   test('a search sends the text as typed, shows the filtered lists and leaves the stored copy alone', async () => {
@@ -223,7 +228,7 @@ describe('online', () => {
     await route.arrived(1);
     unmount();
     route.answer(0, { body: { success: true, ...serverLists } });
-    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual(serverLists));
+    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual({ owner, ...serverLists }));
   });
 
   test('a load that fails after the screen was left still alerts; one that a newer load replaced does not', async () => {
@@ -277,6 +282,22 @@ describe('offline', () => {
     expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
     expect(screen.getByLabelText('Search drops reference, status...')).toBeTruthy();
     expect(backend.seen).toEqual([]);
+  });
+
+  test.each([
+    ['another agent on this phone', { agentCode: 'AGT-999' }],
+    ['no agent (stored before copies named their owner)', undefined],
+  ])('a stored copy of %s shows nothing', async (_name, copyOwner) => {
+    fakes.kv.data.set(
+      STORAGE_KEYS.cachedHistory,
+      JSON.stringify({ owner: copyOwner, collections: [collection(1, 'Ada Okafor')], drops: serverLists.drops }),
+    );
+    renderScreen(<HistoryScreen />);
+    await loaded();
+    expect(screen.queryByText('Ada Okafor')).toBeNull();
+    expect(screen.getByText('No collections recorded yet.')).toBeTruthy();
+    press('Cash Drops');
+    expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
   });
 
   test('this agent\'s queued entries come first as "Pending Sync", then the stored ones in order', async () => {

@@ -5,6 +5,7 @@ import {
   historyPath,
   listsOfReply,
   parseStoredHistory,
+  storedHistory,
   pendingEntries,
   rejectionOf,
   rowKeys,
@@ -213,11 +214,15 @@ describe('replies and the stored copy are outside input', () => {
   });
 
   test('nothing stored gives two empty lists; a stored text that is no history throws', () => {
-    expect(parseStoredHistory(null)).toEqual({ collections: [], drops: [] });
-    expect(parseStoredHistory('')).toEqual({ collections: [], drops: [] });
-    expect(parseStoredHistory(JSON.stringify({ collections: [good] }))).toEqual({ collections: [good], drops: [] });
+    const agent = { agentCode: 'AGT-014' };
+    expect(parseStoredHistory(null, agent)).toEqual({ collections: [], drops: [] });
+    expect(parseStoredHistory('', agent)).toEqual({ collections: [], drops: [] });
+    expect(parseStoredHistory(storedHistory({ collections: [good], drops: [] }, agent), agent)).toEqual({
+      collections: [good],
+      drops: [],
+    });
     for (const text of ['{"collections": [', '[]', 'null', '"text"', '12']) {
-      expect(() => parseStoredHistory(text)).toThrow();
+      expect(() => parseStoredHistory(text, agent)).toThrow();
     }
   });
 });

@@ -1,5 +1,6 @@
 // The history's rules as plain functions: reading replies and the stored copy, turning queued
 // entries into pending rows, the device-side filter and the row texts.
+import { agentText, isSameAgent } from '../../core/agent';
 import type { HistoryCollection, HistoryDrop, QueuedCollection } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
 
@@ -54,11 +55,22 @@ export function listsOfReply(body: unknown): HistoryLists | null {
  * The stored copy: two empty lists when nothing is stored; throws when the text is not a stored
  * history at all, so the caller keeps what the screen shows.
  */
-export function parseStoredHistory(text: string | null): HistoryLists {
+/**
+ * The stored copy's lists when it belongs to `agent`. A copy of another agent on a shared phone, or
+ * one stored without its owner, reads as nothing stored.
+ */
+export function parseStoredHistory(text: string | null, agent: unknown): HistoryLists {
   if (text === null || text === '') return { collections: [], drops: [] };
   const parsed: unknown = JSON.parse(text);
   if (!isRecord(parsed)) throw new Error('the stored history is not an object');
+  if (!isSameAgent(parsed.owner, agent)) return { collections: [], drops: [] };
   return listsOf(parsed);
+}
+
+/** The stored copy: the unfiltered lists and who they belong to. */
+export function storedHistory(lists: HistoryLists, agent: unknown): string {
+  const owner = { agentCode: agentText(agent, 'agentCode'), cooperativeCode: agentText(agent, 'cooperativeCode') };
+  return JSON.stringify({ owner, ...lists });
 }
 
 const TYPE_LABELS = ['Savings Deposit', 'Ajo Contribution', 'Loan Repayment', 'Registration Fee', 'Levy Payment'];

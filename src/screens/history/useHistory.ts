@@ -15,6 +15,7 @@ import {
   listsOfReply,
   parseStoredHistory,
   pendingEntries,
+  storedHistory,
   type HistoryEntry,
   type HistoryLists,
   type HistoryTab,
@@ -49,7 +50,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     // A filtered reply is a part of the history only; the stored copy is the whole.
     if (lists && isBlank(text) && ticket.isSameSession() && order.n > order.stored.current) {
       order.stored.current = order.n;
-      void appStorage.setItem(STORAGE_KEYS.cachedHistory, JSON.stringify(lists));
+      void appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, useAuthStore.getState().agent));
     }
     return lists;
   } catch (error) {
@@ -64,7 +65,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
 async function offlineLists(searchText: string): Promise<HistoryLists> {
   const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedHistory);
   if (!fromDevice && value === null) throw new Error('the stored history could not be read');
-  const stored = parseStoredHistory(value);
+  const stored = parseStoredHistory(value, useAuthStore.getState().agent);
   const queue = await syncService.getQueue();
   const lists = { collections: [...pendingEntries(queue), ...stored.collections], drops: stored.drops };
   return filterHistory(lists, searchText);
