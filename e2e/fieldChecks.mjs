@@ -89,6 +89,7 @@ export async function axeViolations(page) {
  */
 export async function layoutFaults(page) {
   return page.evaluate((min) => {
+    const SHORT_PHRASE = 24;
     const faults = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width + 1) {
@@ -119,8 +120,45 @@ export async function layoutFaults(page) {
         faults.push(`text clipped in "${label}"`);
       }
     }
+    // A short phrase (a label, a button's text) broken over two lines reads as two: "Received / From:".
+    const lineCount = (el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    };
+    for (const el of document.querySelectorAll('div[dir="auto"], span')) {
+      if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
+      const text = el.textContent.trim();
+      if (text.length > SHORT_PHRASE || !/\s/.test(text)) continue;
+      if (lineCount(el) > 1) faults.push(`short text wraps: "${text}"`);
+    }
     return faults;
   }, MIN_TARGET);
+}
+
+/**
+ * Lines of the text that contains `marker` that the browser broke in two: a slip preview whose
+ * columns do not fit is cut or wrapped, and then no longer shows the slip as printed.
+ */
+export async function brokenLines(page, marker) {
+  return page.evaluate((needle) => {
+    const el = [...document.querySelectorAll('div[dir="auto"]')].find(
+      (e) => !e.children.length && e.textContent.includes(needle),
+    );
+    if (!el) return [`no text holds "${needle}"`];
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rows = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    const lines = el.textContent.split('\n').length;
+    const faults = rows > lines ? [`${lines} lines drawn on ${rows} rows`] : [];
+    // Sideways the text may scroll inside its own box, never leave it unreachable.
+    let box = el.parentElement;
+    while (box && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+    if (box && el.scrollWidth > box.clientWidth + 1 && !/auto|scroll/.test(getComputedStyle(box).overflowX)) {
+      faults.push(`cut at its box: ${el.scrollWidth}px in ${box.clientWidth}px`);
+    }
+    return faults;
+  }, marker);
 }
 
 /** Every field check at once, each fault prefixed by the screen's name. */
