@@ -43,7 +43,7 @@ async function dismissAlert(page, title) {
 }
 
 async function openCollectForm(page) {
-  await button(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await card(page, 'Chinedu Okafor').click();
@@ -111,7 +111,7 @@ const screens = [
     doc: 'collect',
     visit: async (page, check) => {
       await signIn(page);
-      await button(page, 'Record Cash Collection').click();
+      await card(page, 'Record Cash Collection').click();
       await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
       await button(page, 'Search').click();
       await card(page, 'Chinedu Okafor').waitFor();
@@ -157,7 +157,7 @@ const screens = [
       await dashboardReady(page);
       await offlineToggle(page).click();
       await dismissAlert(page, 'Offline Mode Activated');
-      await button(page, 'Record Cash Collection').click();
+      await card(page, 'Record Cash Collection').click();
       await page.getByLabel('Search member name, code, phone...').fill('chinedu');
       await button(page, 'Search').click();
       await card(page, 'Chinedu Okafor').click();
@@ -172,7 +172,7 @@ const screens = [
     doc: 'cashdrop',
     visit: async (page, check) => {
       await signIn(page);
-      await button(page, 'Submit Cash Drop').click();
+      await card(page, 'Submit Cash Drop').click();
       await page.getByText('Submit Settlement Request').first().waitFor();
       await check('cashdrop');
     },
@@ -182,7 +182,7 @@ const screens = [
     doc: 'onboard',
     visit: async (page, check) => {
       await signIn(page);
-      await button(page, 'Onboard Member / Customer').click();
+      await card(page, 'Onboard Member / Customer').click();
       await page.getByText('New Member Registration').waitFor();
       await check('onboard');
       for (const section of ['2. Residential Address', '3. Next of Kin', '4. External Bank Details']) {
@@ -203,7 +203,7 @@ const screens = [
     doc: 'support',
     visit: async (page, check) => {
       await signIn(page);
-      await button(page, 'Helpdesk & Support').click();
+      await card(page, 'Helpdesk & Support').click();
       await page.getByText('TKT-000001', { exact: true }).waitFor();
       await check('support-list');
       await button(page, 'Create Ticket').click();
@@ -220,7 +220,7 @@ const screens = [
     doc: 'notifications',
     visit: async (page, check) => {
       await signIn(page);
-      await button(page, 'Notifications').click();
+      await card(page, 'Notifications').click();
       await page.getByText('Ticket updated', { exact: true }).first().waitFor();
       await check('notifications');
     },
@@ -298,7 +298,7 @@ async function walkSheet(page, opener, heading) {
 test('picker sheets take the keyboard: first control focused, Tab kept inside, Escape closes, focus given back', async () => {
   const page = await openApp(browser, 'field-sheets-keyboard', { viewport: PHONE });
   await signIn(page);
-  await button(page, 'Onboard Member / Customer').click();
+  await card(page, 'Onboard Member / Customer').click();
   await button(page, '4. External Bank Details').click();
   await walkSheet(page, button(page, 'Choose Bank'), 'Select Bank');
 
