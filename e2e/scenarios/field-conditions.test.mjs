@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { PHONE, brokenLines, fieldFaults, scaleText } from '../fieldChecks.mjs';
-import { ARTIFACTS, launchBrowser, openApp, setPin, shot, signIn } from '../harness.mjs';
+import { ARTIFACTS, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screens');
@@ -40,6 +40,12 @@ async function dismissAlert(page, title) {
   await page.getByText(title, { exact: true }).waitFor();
   await button(page, 'OK').click();
   await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The dashboard's security card (its emoji may be drawn apart from its words) and its "Configure". */
+async function openPinDialog(page) {
+  await page.getByText('Security Quick Unlock').first().scrollIntoViewIfNeeded();
+  await button(page, 'Configure').click();
 }
 
 async function openCollectForm(page) {
@@ -81,8 +87,7 @@ const screens = [
     name: 'dashboard PIN dialog',
     visit: async (page, check) => {
       await signIn(page);
-      await page.getByText('🔐 Security Quick Unlock').scrollIntoViewIfNeeded();
-      await button(page, 'Configure').click();
+      await openPinDialog(page);
       await page.getByLabel('4-Digit PIN').waitFor();
       await check('pin-dialog');
     },
@@ -100,7 +105,11 @@ const screens = [
     name: 'quick unlock',
     visit: async (page, check) => {
       await signIn(page);
-      await setPin(page, '2468');
+      await openPinDialog(page);
+      await page.getByLabel('4-Digit PIN').fill('2468');
+      await button(page, 'Save PIN').click();
+      await dismissAlert(page, 'PIN Lock Configured');
+      await page.getByText('PIN lock is configured & active').waitFor();
       await page.reload();
       await page.getByText('Enter PIN to unlock your session').waitFor({ timeout: 15000 });
       await check('quick-unlock');
