@@ -85,7 +85,8 @@ export async function axeViolations(page) {
 
 /**
  * Layout and naming faults: a page wider than the screen, a control cut off by its box or pushed off
- * screen, a control smaller than 44x44, a button or input without a name in words.
+ * screen, a control smaller than 44x44, a button or input without a name in words, a short phrase
+ * broken over two lines where it had the room for one.
  */
 export async function layoutFaults(page) {
   return page.evaluate((min) => {
@@ -102,9 +103,9 @@ export async function layoutFaults(page) {
     };
     const nameOf = (el) =>
       (el.getAttribute('aria-label') ?? (el.labels?.[0]?.textContent || el.textContent) ?? '').trim();
-    const controls = document.querySelectorAll(
-      'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href], input, textarea, select',
-    );
+    const CONTROLS =
+      'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href], input, textarea, select';
+    const controls = document.querySelectorAll(CONTROLS);
     for (const el of controls) {
       if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
@@ -120,17 +121,27 @@ export async function layoutFaults(page) {
         faults.push(`text clipped in "${label}"`);
       }
     }
-    // A short phrase (a label, a button's text) broken over two lines reads as two: "Received / From:".
-    const lineCount = (el) => {
+    // A short phrase broken over two lines reads as two ("Received / From:"). It is a fault on a
+    // control, or where the phrase would fit its box's width alone and a neighbour squeezed it; a
+    // phrase wider than its whole box (a half-width tile at large text) rightly wraps.
+    const lineBoxes = (el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      return [...range.getClientRects()].filter((r) => r.width > 0);
+    };
+    const innerWidth = (el) => {
+      const style = getComputedStyle(el);
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     };
     for (const el of document.querySelectorAll('div[dir="auto"], span')) {
       if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
       const text = el.textContent.trim();
       if (text.length > SHORT_PHRASE || !/\s/.test(text)) continue;
-      if (lineCount(el) > 1) faults.push(`short text wraps: "${text}"`);
+      const boxes = lineBoxes(el);
+      if (new Set(boxes.map((r) => Math.round(r.top))).size < 2) continue;
+      const width = boxes.reduce((sum, r) => sum + r.width, 0);
+      const inControl = el.closest(CONTROLS) !== null;
+      if (inControl || width <= innerWidth(el.parentElement) + 1) faults.push(`short text wraps: "${text}"`);
     }
     return faults;
   }, MIN_TARGET);
