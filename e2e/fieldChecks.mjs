@@ -162,6 +162,11 @@ export async function brokenLines(page, marker) {
     const rows = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
     const lines = el.textContent.split('\n').length;
     const faults = rows > lines ? [`${lines} lines drawn on ${rows} rows`] : [];
+    const own = el.getBoundingClientRect();
+    const frame = el.parentElement.getBoundingClientRect();
+    if (own.left < frame.left - 1 || own.right > frame.right + 1) {
+      faults.push(`spills out of its box: ${Math.round(own.width)}px in ${Math.round(frame.width)}px`);
+    }
     // Sideways the text may scroll inside its own box, never leave it unreachable.
     let box = el.parentElement;
     while (box && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
