@@ -64,7 +64,7 @@ async function record(page, amount, title) {
 
 /**
  * Each screen: how to reach it from a fresh page at the login, and the picture it gives the docs.
- * `check(page, name)` runs the field checks on the screen as it stands and keeps its screenshot.
+ * `check(name, more)` runs the field checks on the screen as it stands and keeps its screenshot.
  */
 const screens = [
   {
@@ -187,6 +187,22 @@ const screens = [
     },
   },
   {
+    name: 'history',
+    doc: 'history',
+    visit: async (page, check, t) => {
+      await signIn(page);
+      await card(page, 'Collection Audit Logs').click();
+      const built = page.getByText('Audit Logs', { exact: true });
+      await built.or(page.getByText('This screen is not available yet.')).first().waitFor();
+      if (!(await built.count())) return t.skip('this build has the history stand-in');
+      await page.getByText('Loading history logs...').waitFor({ state: 'detached' });
+      await check('history-collections');
+      await button(page, 'Cash Drops').click();
+      await page.getByText('TELLER-4471', { exact: true }).waitFor();
+      await check('history-drops');
+    },
+  },
+  {
     name: 'onboarding',
     doc: 'onboard',
     visit: async (page, check) => {
@@ -245,7 +261,7 @@ for (const scale of [1, 1.3]) {
       writeFileSync(path.join(ARTIFACTS, `field-faults-${scale}x.json`), JSON.stringify(found[scale], null, 2));
     });
     for (const screen of screens) {
-      test(screen.name, async () => {
+      test(screen.name, async (t) => {
         const page = await openApp(browser, `field-${scale}x-${screen.name}`, {
           viewport: PHONE,
           prepare: (p) => scaleText(p, scale),
@@ -266,7 +282,7 @@ for (const scale of [1, 1.3]) {
           if (more) faults.push(...(await more()).map((f) => `${name}: ${f}`));
         };
         try {
-          await screen.visit(page, check);
+          await screen.visit(page, check, t);
         } finally {
           (found[scale] ??= {})[screen.name] = faults;
           await page.context().close();
