@@ -85,10 +85,12 @@ export async function axeViolations(page) {
 
 /**
  * Layout and naming faults: a page wider than the screen, a control cut off by its box or pushed off
- * screen, a control smaller than 44x44, a button or input without a name in words.
+ * screen, a control smaller than 44x44, a button or input without a name in words, a short phrase
+ * broken over two lines where it had the room for one.
  */
 export async function layoutFaults(page) {
   return page.evaluate((min) => {
+    const SHORT_PHRASE = 24;
     const faults = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width + 1) {
@@ -101,9 +103,9 @@ export async function layoutFaults(page) {
     };
     const nameOf = (el) =>
       (el.getAttribute('aria-label') ?? (el.labels?.[0]?.textContent || el.textContent) ?? '').trim();
-    const controls = document.querySelectorAll(
-      'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href], input, textarea, select',
-    );
+    const CONTROLS =
+      'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href], input, textarea, select';
+    const controls = document.querySelectorAll(CONTROLS);
     for (const el of controls) {
       if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
@@ -119,8 +121,60 @@ export async function layoutFaults(page) {
         faults.push(`text clipped in "${label}"`);
       }
     }
+    // A short phrase broken over two lines reads as two ("Received / From:"). It is a fault on a
+    // control, or where the phrase would fit its box's width alone and a neighbour squeezed it; a
+    // phrase wider than its whole box (a half-width tile at large text) rightly wraps.
+    const lineBoxes = (el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].filter((r) => r.width > 0);
+    };
+    const innerWidth = (el) => {
+      const style = getComputedStyle(el);
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    for (const el of document.querySelectorAll('div[dir="auto"], span')) {
+      if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
+      const text = el.textContent.trim();
+      if (text.length > SHORT_PHRASE || !/\s/.test(text)) continue;
+      const boxes = lineBoxes(el);
+      if (new Set(boxes.map((r) => Math.round(r.top))).size < 2) continue;
+      const width = boxes.reduce((sum, r) => sum + r.width, 0);
+      const inControl = el.closest(CONTROLS) !== null;
+      if (inControl || width <= innerWidth(el.parentElement) + 1) faults.push(`short text wraps: "${text}"`);
+    }
     return faults;
   }, MIN_TARGET);
+}
+
+/**
+ * Lines of the text that contains `marker` that the browser broke in two: a slip preview whose
+ * columns do not fit is cut or wrapped, and then no longer shows the slip as printed.
+ */
+export async function brokenLines(page, marker) {
+  return page.evaluate((needle) => {
+    const el = [...document.querySelectorAll('div[dir="auto"]')].find(
+      (e) => !e.children.length && e.textContent.includes(needle),
+    );
+    if (!el) return [`no text holds "${needle}"`];
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rows = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    const lines = el.textContent.split('\n').length;
+    const faults = rows > lines ? [`${lines} lines drawn on ${rows} rows`] : [];
+    const own = el.getBoundingClientRect();
+    const frame = el.parentElement.getBoundingClientRect();
+    if (own.left < frame.left - 1 || own.right > frame.right + 1) {
+      faults.push(`spills out of its box: ${Math.round(own.width)}px in ${Math.round(frame.width)}px`);
+    }
+    // Sideways the text may scroll inside its own box, never leave it unreachable.
+    let box = el.parentElement;
+    while (box && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+    if (box && el.scrollWidth > box.clientWidth + 1 && !/auto|scroll/.test(getComputedStyle(box).overflowX)) {
+      faults.push(`cut at its box: ${el.scrollWidth}px in ${box.clientWidth}px`);
+    }
+    return faults;
+  }, marker);
 }
 
 /** Every field check at once, each fault prefixed by the screen's name. */

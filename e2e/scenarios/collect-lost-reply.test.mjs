@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -34,8 +35,8 @@ async function fillForm(page) {
   await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
-  await button(page, PAYER).click();
-  await button(page, ACCOUNT).click();
+  await card(page, PAYER).click();
+  await card(page, ACCOUNT).click();
   await page.getByLabel('Amount Collected (₦)').fill('1234.50');
   await page.getByLabel('Notes / Narrative (Optional)').fill('school fees for the second child');
 }
@@ -62,8 +63,8 @@ test('the offline save of the form whose online reply was lost is recorded once'
   await page.unroute(collectUrl, loseReply);
 
   // The agent goes offline on the dashboard and saves the same collection.
-  await button(page, '← Back').click();
-  await button(page, '← Back').click();
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
   await modeSwitch(page).click();
   await dismissAlert(page, 'Offline Mode Activated');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { action, DEMO, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -35,8 +36,8 @@ async function recordFor(page, amount, recordLabel) {
   await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
-  await button(page, PAYER).click();
-  await button(page, ACCOUNT).click();
+  await card(page, PAYER).click();
+  await card(page, ACCOUNT).click();
   await page.getByLabel('Amount Collected (₦)').fill(amount);
   await button(page, recordLabel).click();
 }
@@ -45,10 +46,10 @@ async function cacheThePayer(page) {
   await action(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
-  await button(page, PAYER).click();
-  await button(page, ACCOUNT).waitFor();
-  await button(page, '← Back').click();
-  await button(page, '← Back').click();
+  await card(page, PAYER).click();
+  await card(page, ACCOUNT).waitFor();
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 }
 

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -30,8 +31,8 @@ async function openForm(page) {
   await page.getByText('Collect Cash', { exact: true }).waitFor();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
-  await button(page, PAYER).click();
-  await button(page, ACCOUNT).click();
+  await card(page, PAYER).click();
+  await card(page, ACCOUNT).click();
   await page.getByText('Enter Collection Details').waitFor();
 }
 
@@ -55,11 +56,11 @@ test('online: search, account, amount, receipt, printer and "Print Slip"', async
   await page.getByText(/NGN 2,500/).waitFor(); // the slip as printed
   await shot(page, 'receipt');
 
-  await button(page, '🖨️ Connect Bluetooth Thermal Printer').click();
+  await button(page, 'Connect Bluetooth Thermal Printer').click();
   await page.getByText('Connect Bluetooth Printer', { exact: true }).waitFor();
   await page.getByText('AA:BB:CC:DD:EE:FF').waitFor();
   await shot(page, 'printer-chooser');
-  await button(page, 'MTP-II (Thermal Printer)').click();
+  await card(page, 'MTP-II (Thermal Printer)').click();
   await dismissAlert(page, 'Printer Connected', 'MTP-II (Thermal Printer) is ready.');
   await page.getByText('🖨️ Connected to MTP-II (Thermal Printer)').waitFor();
 
@@ -77,8 +78,8 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await signIn(page);
   // Online first, so the payer and the accounts are cached on the device.
   await openForm(page);
-  await button(page, '← Back').click();
-  await button(page, '← Back').click();
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
   await modeSwitch(page).click();
@@ -88,8 +89,8 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await page.getByText('Offline Cache Active').waitFor();
   await page.getByLabel('Search member name, code, phone...').fill('chinedu');
   await button(page, 'Search').click();
-  await button(page, PAYER).click();
-  await button(page, ACCOUNT).click();
+  await card(page, PAYER).click();
+  await card(page, ACCOUNT).click();
   const amounts = ['100', '200', '300', '400'];
   for (const [i, amount] of amounts.entries()) {
     // "Go to Dashboard" keeps the payer and account, so the screen reopens on their form.

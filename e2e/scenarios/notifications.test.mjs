@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -43,7 +44,7 @@ test('from the bell, a ticket notification opens its conversation; "Mark all as 
   assert.ok((await page.getByText('Tap to view details →').count()) >= 1);
   await shot(page, 'notifications');
 
-  await button(page, 'Ticket updated').click();
+  await card(page, 'Ticket updated').click();
   await page.getByText('TKT-000001', { exact: true }).waitFor();
   await page.getByText('Please submit a new cash drop with a clearer photo and the same teller number.').waitFor();
   await shot(page, 'ticket-conversation');

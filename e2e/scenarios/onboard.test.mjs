@@ -6,6 +6,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { action, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -91,7 +92,7 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
   await button(page, 'Record Another Payment').click();
   await page.getByLabel('Search member name, code, phone...').fill(lastName);
   await button(page, 'Search').click();
-  await button(page, fullName).waitFor();
+  await card(page, fullName).waitFor();
   await shot(page, 'found-by-search');
   assert.deepEqual(page.errors, []);
 });
@@ -118,7 +119,7 @@ test('the browser back closes an open picker first, then asks before unsaved inp
   await page.getByText('Discard Changes?', { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await field(page, 'First Name').inputValue(), 'Ada');
 
-  await button(page, '← Back').click();
+  await button(page, 'Back').click();
   await button(page, 'Discard').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
   assert.deepEqual(page.errors, []);

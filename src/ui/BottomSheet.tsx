@@ -1,5 +1,7 @@
+import type { RefObject } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenText, TEXT_GAP } from './labels';
 import { colors, radius, spacing, type } from './theme';
 
 // The dimmed screen behind the sheet; theme.ts has no scrim token yet.
@@ -12,15 +14,25 @@ type Props<Row> = {
   /** The row's identity, also the list key. */
   keyOf: (row: Row) => string;
   labelOf: (row: Row) => string;
+  /** A second, smaller line under the row's label (a printer's address). */
+  detailOf?: (row: Row) => string;
   /** Identity of the current choice, drawn highlighted. */
   selectedKey?: string | null;
   onChoose: (row: Row) => void;
-  /** "✕", a tap on the dimmed screen, and Android's back while the sheet is up (the screen handles the web's). */
+  /** "Close" (drawn "✕"), a tap on the dimmed screen, and Android's back while the sheet is up (the screen handles the web's). */
   onClose: () => void;
+  /** Text when there are no rows. */
+  emptyText?: string;
+  /**
+   * Given the sheet's box, so the screen can keep the keyboard's focus inside it on the web
+   * (`useFocusTrap` of the platform layer, which this folder may not import).
+   */
+  sheetRef?: RefObject<View | null>;
 };
 
 /** A list to choose one row from, sliding up over a dimmed screen, at most 60 % of its height. */
-export function BottomSheet<Row>({ visible, title, rows, keyOf, labelOf, selectedKey, onChoose, onClose }: Props<Row>) {
+export function BottomSheet<Row>(props: Props<Row>) {
+  const { visible, title, rows, keyOf, labelOf, detailOf, selectedKey, onChoose, onClose, sheetRef } = props;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -30,19 +42,15 @@ export function BottomSheet<Row>({ visible, title, rows, keyOf, labelOf, selecte
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View ref={sheetRef} style={styles.sheet} accessibilityViewIsModal>
           <View style={styles.header}>
             <Text style={[type.heading, styles.title]} accessibilityRole="header">
               {title}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>✕</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText} aria-hidden>
+                ✕
+              </Text>
             </Pressable>
           </View>
           <FlatList
@@ -51,19 +59,26 @@ export function BottomSheet<Row>({ visible, title, rows, keyOf, labelOf, selecte
             keyExtractor={keyOf}
             initialNumToRender={20}
             keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={<Text style={[type.body, styles.empty]}>Nothing to choose from yet.</Text>}
+            ListEmptyComponent={
+              <Text style={[type.body, styles.empty]}>{props.emptyText ?? 'Nothing to choose from yet.'}</Text>
+            }
             renderItem={({ item }) => {
               const label = labelOf(item);
+              const detail = detailOf?.(item);
               const chosen = selectedKey != null && keyOf(item) === selectedKey;
               return (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={label}
+                  accessibilityLabel={detail ? spokenText(label, detail) : label}
                   accessibilityState={{ selected: chosen }}
                   onPress={() => onChoose(item)}
                   style={({ pressed }) => [styles.row, chosen && styles.chosen, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.rowText, chosen && styles.chosenText]}>{label}</Text>
+                  <Text style={[styles.rowText, chosen && styles.chosenText]}>
+                    {label}
+                    {detail ? TEXT_GAP : null}
+                  </Text>
+                  {detail ? <Text style={type.caption}>{detail}</Text> : null}
                 </Pressable>
               );
             }}

@@ -1,4 +1,4 @@
-import { wordsOnly } from './labels';
+import { spokenText, wordsOnly } from './labels';
 
 it.each([
   ['← Back', 'Back'],
@@ -10,4 +10,12 @@ it.each([
   ['Ticket #42 ▼', 'Ticket #42'],
 ])('%s reads "%s"', (text, words) => {
   expect(wordsOnly(text)).toBe(words);
+});
+
+it.each([
+  [['Chinedu Okafor', 'MEM-001 • 08012345678'], 'Chinedu Okafor, MEM-001 08012345678'],
+  [['Ticket updated', '', null, 'Tap to view details →'], 'Ticket updated, Tap to view details'],
+  [['🖨️', 'MTP-II'], 'MTP-II'],
+])('%j is spoken "%s"', (parts, spoken) => {
+  expect(spokenText(...parts)).toBe(spoken);
 });

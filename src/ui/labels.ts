@@ -8,3 +8,21 @@ export function wordsOnly(text: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/**
+ * The accessible name of a control that shows several texts (a card with a title and details): all
+ * of its visible texts in words, in reading order, so the name holds what the agent sees on it.
+ */
+export function spokenText(...parts: (string | null | undefined | false)[]): string {
+  return parts
+    .map((part) => (part ? wordsOnly(part) : ''))
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/**
+ * Ends each text but the last inside one control. Browsers' accessibility checks read a control's
+ * texts run together ("Chinedu OkaforMEM-001"), which no longer matches its name; the space keeps the
+ * words apart and draws nothing.
+ */
+export const TEXT_GAP = ' ';

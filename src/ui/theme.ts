@@ -89,6 +89,9 @@ export const badgeColors = {
 /** A helpdesk conversation: the agent's own bubbles, their text, and the sender names. */
 export const conversationColors = { own: palette.blue800, onOwn: palette.white, sender: palette.gold };
 
+/** The slip preview: the printer's paper and ink. */
+export const slipColors = { paper: palette.white, ink: palette.navy900, caption: palette.slate500 };
+
 const surfaces = { bg: colors.bg, card: colors.card, cardRaised: colors.cardRaised };
 const textOnSurfaces = ['text', 'muted', 'faint', 'accent', 'success', 'warning', 'danger', 'offline'] as const;
 
@@ -119,5 +122,7 @@ export const colorPairs: { name: string; foreground: string; background: string 
   ),
   { name: 'conversation onOwn on own', foreground: conversationColors.onOwn, background: conversationColors.own },
   { name: 'conversation sender on own', foreground: conversationColors.sender, background: conversationColors.own },
+  { name: 'slip ink on paper', foreground: slipColors.ink, background: slipColors.paper },
+  { name: 'slip caption on paper', foreground: slipColors.caption, background: slipColors.paper },
   { name: 'conversation sender on cardRaised', foreground: conversationColors.sender, background: colors.cardRaised },
 ];

@@ -7,7 +7,7 @@ export function DropSuccessView({ onDone }: { onDone: () => void }) {
   return (
     // Scrolls rather than clipping on a small phone with large text.
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
+      <Text style={styles.icon} aria-hidden>
         🏦
       </Text>
       <Text style={[type.title, styles.center]} accessibilityRole="header">

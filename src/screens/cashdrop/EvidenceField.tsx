@@ -20,7 +20,8 @@ export function EvidenceField({ evidencePath, uploading, progress, removable, on
     return (
       <View style={styles.row}>
         <Text style={[type.body, styles.file]} numberOfLines={1} ellipsizeMode="middle">
-          📄 {fileNameOf(evidencePath)}
+          <Text aria-hidden>📄 </Text>
+          {fileNameOf(evidencePath)}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -53,7 +54,7 @@ export function EvidenceField({ evidencePath, uploading, progress, removable, on
         </View>
       ) : (
         <>
-          <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
+          <Text style={styles.icon} aria-hidden>
             📸
           </Text>
           <Text style={[type.body, styles.selectText]}>Select Evidence Slip</Text>

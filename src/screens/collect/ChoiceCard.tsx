@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
 type Props = {
-  /** Main line; also the accessibility label. */
+  /** Main line; the accessibility label starts with it. */
   title: string;
-  /** Second line, read as the hint. */
+  /** Second line, read after the title. */
   detail?: string;
   detailColor?: string;
   onPress: () => void;
@@ -16,18 +17,22 @@ export function ChoiceCard({ title, detail, detailColor, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={detail || undefined}
+      accessibilityLabel={spokenText(title, detail)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.text}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>
+          {title}
+          {TEXT_GAP}
+        </Text>
         {detail ? (
           <Text style={[type.caption, styles.detail, detailColor ? { color: detailColor } : null]}>{detail}</Text>
         ) : null}
       </View>
-      <Text style={styles.arrow}>→</Text>
+      <Text style={styles.arrow} aria-hidden>
+        →
+      </Text>
     </Pressable>
   );
 }

@@ -6,7 +6,7 @@ import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 
-const CONNECT = '🖨️ Connect Bluetooth Thermal Printer';
+const CONNECT = 'Connect Bluetooth Thermal Printer';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -45,7 +45,7 @@ test('discover, choose, print: each step on its timer with its alert', async () 
   expect(screen.queryByRole('button', { name: 'Print Slip' })).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
-  expect(screen.getByRole('button', { name: CONNECT }).props.accessibilityState).toMatchObject({ disabled: true });
+  expect(screen.getByRole('button', { name: CONNECT }).props.accessibilityState).toMatchObject({ busy: true });
   expect(screen.queryByText(CONNECT)).toBeNull(); // a spinner in place of the text
   await wait(1499);
   expect(screen.queryByText('Connect Bluetooth Printer')).toBeNull();
@@ -117,7 +117,7 @@ test('hardware back closes the chooser first, then leaves the receipt for the se
   expect(screen.getByText('Saved Locally')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await wait(1500);
-  fireEvent.press(screen.getByRole('button', { name: '✕' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByText('Connect Bluetooth Printer')).toBeNull();
   act(() => void fakes.back.press());
   expect(screen.getByRole('button', { name: 'Coop Members' })).toBeTruthy();
@@ -130,13 +130,13 @@ test('failures: "Scan Failed", an empty list, and "Print Error" with the service
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await wait(0);
   expect(fakes.alerts.last()).toMatchObject({ title: 'Scan Failed', message: 'Could not scan for Bluetooth devices.' });
-  expect(screen.getByRole('button', { name: CONNECT }).props.accessibilityState).toMatchObject({ disabled: false });
+  expect(screen.getByRole('button', { name: CONNECT }).props.accessibilityState).toMatchObject({ busy: false });
 
   jest.spyOn(printerService, 'scanForPrinters').mockResolvedValueOnce([]);
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await wait(0);
   expect(screen.getByText('No bluetooth thermal printers found nearby.')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '✕' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
   await connect('Rongta RPP02N');
   jest.spyOn(printerService, 'printReceipt').mockRejectedValueOnce(new Error('Communication failed: paper out'));

@@ -13,7 +13,10 @@ type Props = {
   onPrint: () => void;
 };
 
-const CONNECT_LABEL = '🖨️ Connect Bluetooth Thermal Printer';
+const CONNECT_LABEL = 'Connect Bluetooth Thermal Printer';
+
+/** The printer emoji before a text: decoration, left out for screen readers. */
+const PrinterIcon = () => <Text aria-hidden>🖨️ </Text>;
 
 export function PrinterSection({ connected, scanning, printing, onScan, onDisconnect, onPrint }: Props) {
   if (!connected) {
@@ -21,15 +24,19 @@ export function PrinterSection({ connected, scanning, printing, onScan, onDiscon
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={CONNECT_LABEL}
-        accessibilityState={{ disabled: scanning, busy: scanning }}
-        disabled={scanning}
+        // Busy, not disabled, while scanning: a disabled button drops the keyboard's focus, which the
+        // chooser then could not give back. The hook ignores taps during a scan.
+        accessibilityState={{ busy: scanning }}
         onPress={onScan}
         style={[styles.connect, scanning && styles.dimmed]}
       >
         {scanning ? (
           <ActivityIndicator size="small" color={colors.accent} />
         ) : (
-          <Text style={styles.connectText}>{CONNECT_LABEL}</Text>
+          <Text style={styles.connectText}>
+            <PrinterIcon />
+            {CONNECT_LABEL}
+          </Text>
         )}
       </Pressable>
     );
@@ -37,8 +44,16 @@ export function PrinterSection({ connected, scanning, printing, onScan, onDiscon
   return (
     <View style={styles.connected}>
       <View style={styles.status}>
-        <Text style={styles.connectedText}>🖨️ Connected to {connected.name}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Disconnect" onPress={onDisconnect} hitSlop={8}>
+        <Text style={styles.connectedText}>
+          <PrinterIcon />
+          Connected to {connected.name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Disconnect"
+          onPress={onDisconnect}
+          style={styles.disconnectButton}
+        >
           <Text style={styles.disconnect}>Disconnect</Text>
         </Pressable>
       </View>
@@ -73,6 +88,7 @@ const styles = StyleSheet.create({
   },
   status: { flex: 1, gap: spacing.xs },
   connectedText: { color: colors.success, fontWeight: '600' },
+  disconnectButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   disconnect: { color: colors.danger, textDecorationLine: 'underline' },
   print: { backgroundColor: colors.success },
 });

@@ -51,7 +51,7 @@ export function SearchView({ kind, onKind, searchText, onSearchText, onSearch, s
           returnKeyType="search"
           style={styles.input}
         />
-        <Button title="Search" onPress={onSearch} />
+        <Button title="Search" onPress={onSearch} style={styles.searchButton} />
       </View>
       {searching ? (
         <ActivityIndicator
@@ -83,6 +83,8 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   tab: {
     flex: 1,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: spacing.sm + 2,
     borderRadius: radius.md,
     borderWidth: 1,
@@ -94,7 +96,9 @@ const styles = StyleSheet.create({
   tabText: { color: colors.muted, fontWeight: '600' },
   tabTextChosen: { color: colors.onAccent },
   searchRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
-  input: { ...inputBox, flex: 1 },
+  searchButton: { flexShrink: 0 },
+  // A web input is as wide as its placeholder unless told it may shrink; the button then left the screen.
+  input: { ...inputBox, flex: 1, minWidth: 0 },
   spinner: { marginVertical: spacing.lg },
   empty: { color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import type { PrinterInfo, ReceiptData } from '../../core/types';
 import { alert } from '../../platform/alert';
@@ -10,6 +10,8 @@ export function usePrinter(mounted: RefObject<boolean>) {
   const [scanning, setScanning] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [chooserOpen, setChooserOpen] = useState(false);
+  // Stable, so the chooser's focus trap is not set up again on every render.
+  const closeChooser = useCallback(() => setChooserOpen(false), []);
   // Taps arriving before the disabled button is drawn must not start a second run.
   const scanBusy = useRef(false);
   const printBusy = useRef(false);
@@ -65,7 +67,7 @@ export function usePrinter(mounted: RefObject<boolean>) {
     startPrinterScan,
     choosePrinter,
     disconnect: () => setConnected(null),
-    closeChooser: () => setChooserOpen(false),
+    closeChooser,
     leaveReceipt: () => {
       scanRound.current++;
       setChooserOpen(false);

@@ -19,9 +19,7 @@ function PhotoSlot({ pickText, selectedText, previewUri, uploading, uploaded, on
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={pickText} onPress={onChoose} style={styles.dashed}>
         <Text style={styles.dashedText}>
-          <Text importantForAccessibility="no" accessibilityElementsHidden>
-            📷{' '}
-          </Text>
+          <Text aria-hidden>📷 </Text>
           {pickText}
         </Text>
       </Pressable>

@@ -1,3 +1,7 @@
+import { useCallback, useRef } from 'react';
+import type { View } from 'react-native';
+
+import { useFocusTrap } from '../../platform/focusTrap';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { bankLabel, branchLabel, guarantorLabel, tierLabel } from './onboardForm';
 import type { OnboardFormApi } from './useOnboardForm';
@@ -9,7 +13,10 @@ const byCode = (row: { code: string }) => row.code;
 /** The four pickers; one at most is open, and the hardware back closes it first (the screen's hook). */
 export function OnboardPickers({ api }: { api: OnboardFormApi }) {
   const { form, dispatch, choose } = api;
-  const close = () => dispatch({ type: 'openPicker', picker: null });
+  const close = useCallback(() => dispatch({ type: 'openPicker', picker: null }), [dispatch]);
+  // One sheet at most is open; the shown one fills the ref, and the keyboard stays inside it.
+  const sheet = useRef<View>(null);
+  useFocusTrap(form.openPicker !== null, sheet, close);
   return (
     <>
       <BottomSheet
@@ -21,6 +28,7 @@ export function OnboardPickers({ api }: { api: OnboardFormApi }) {
         selectedKey={form.selectedBranch && byId(form.selectedBranch)}
         onChoose={(record) => choose({ picker: 'branch', record })}
         onClose={close}
+        sheetRef={sheet}
       />
       <BottomSheet
         visible={form.openPicker === 'tier'}
@@ -31,6 +39,7 @@ export function OnboardPickers({ api }: { api: OnboardFormApi }) {
         selectedKey={form.selectedTier && byId(form.selectedTier)}
         onChoose={(record) => choose({ picker: 'tier', record })}
         onClose={close}
+        sheetRef={sheet}
       />
       <BottomSheet
         visible={form.openPicker === 'bank'}
@@ -41,6 +50,7 @@ export function OnboardPickers({ api }: { api: OnboardFormApi }) {
         selectedKey={form.selectedBank && byCode(form.selectedBank)}
         onChoose={(record) => choose({ picker: 'bank', record })}
         onClose={close}
+        sheetRef={sheet}
       />
       <BottomSheet
         visible={form.openPicker === 'guarantor'}
@@ -51,6 +61,7 @@ export function OnboardPickers({ api }: { api: OnboardFormApi }) {
         selectedKey={form.selectedGuarantor && byId(form.selectedGuarantor)}
         onChoose={(record) => choose({ picker: 'guarantor', record })}
         onClose={close}
+        sheetRef={sheet}
       />
     </>
   );

@@ -39,7 +39,10 @@ const SECTIONS: {
 function OfflineNotice() {
   return (
     <Card style={styles.notice}>
-      <Text style={[type.heading, styles.noticeTitle]}>⚠️ Onboarding Unavailable Offline</Text>
+      <Text style={[type.heading, styles.noticeTitle]} accessibilityRole="header">
+        <Text aria-hidden>⚠️ </Text>
+        Onboarding Unavailable Offline
+      </Text>
       <Text style={type.body}>
         Onboarding requires real-time identity creation and banking account initialization. Please connect to a network
         to proceed.

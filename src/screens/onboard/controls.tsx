@@ -19,7 +19,7 @@ export function Section(props: { title: string; open: boolean; onToggle: () => v
         style={styles.sectionHeader}
       >
         <Text style={[type.heading, styles.sectionTitle]}>{title}</Text>
-        <Text style={styles.chevron} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text style={styles.chevron} aria-hidden>
           {open ? '▲' : '▼'}
         </Text>
       </Pressable>
@@ -45,7 +45,7 @@ export function Selector(props: { label: string; value: string; onPress: () => v
           style={styles.selector}
         >
           <Text style={[type.body, styles.selectorText]}>{value}</Text>
-          <Text style={styles.chevron} importantForAccessibility="no" accessibilityElementsHidden>
+          <Text style={styles.chevron} aria-hidden>
             ▼
           </Text>
         </Pressable>

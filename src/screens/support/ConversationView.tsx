@@ -91,6 +91,9 @@ export function ConversationView(props: Props) {
             keyExtractor={bubbleKey}
             renderItem={renderBubble}
             onContentSizeChange={toEnd}
+            // Reachable by the keyboard, to scroll a long conversation without a pointer.
+            focusable
+            accessibilityLabel="Messages"
             initialNumToRender={20}
             windowSize={9}
           />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/Card';
+import { spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, spacing, type } from '../../ui/theme';
 import { datePart, type NotificationView } from './records';
 
@@ -12,28 +13,47 @@ type Props = {
   onPress: (notification: NotificationView) => void;
 };
 
+const DETAILS = 'Tap to view details →';
+
 export const NotificationCard = memo(function NotificationCard({ notification, pending, onPress }: Props) {
   const unread = !notification.isRead;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={notification.title || 'Notification'}
-      accessibilityHint={`${unread ? 'Unread. ' : ''}${notification.message}`}
+      accessibilityLabel={
+        spokenText(
+          notification.title || 'Notification',
+          datePart(notification.createdAt),
+          notification.message,
+          notification.link !== '' && DETAILS,
+        ) + (unread ? ', unread' : '')
+      }
       accessibilityState={{ busy: pending }}
       onPress={() => onPress(notification)}
-      style={({ pressed }) => [!unread && styles.read, pressed && styles.pressed]}
+      // A read card is told apart by its fainter title and the missing dot, never by fading it
+      // whole, which took its text under 4.5:1.
+      style={({ pressed }) => pressed && styles.pressed}
     >
       <Card>
         <View style={styles.top}>
           {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
-          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{notification.title}</Text>
+          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>
+            {notification.title}
+            {TEXT_GAP}
+          </Text>
           {pending ? <ActivityIndicator size="small" color={colors.accent} /> : null}
-          <Text style={type.caption}>{datePart(notification.createdAt)}</Text>
+          <Text style={type.caption}>
+            {datePart(notification.createdAt)}
+            {TEXT_GAP}
+          </Text>
         </View>
-        <Text style={[type.body, styles.message, !unread && styles.messageRead]}>{notification.message}</Text>
+        <Text style={[type.body, styles.message, !unread && styles.messageRead]}>
+          {notification.message}
+          {notification.link !== '' ? TEXT_GAP : null}
+        </Text>
         {notification.link !== '' ? (
           <View style={styles.footer}>
-            <Text style={styles.details}>Tap to view details →</Text>
+            <Text style={styles.details}>{DETAILS}</Text>
           </View>
         ) : null}
       </Card>
@@ -42,11 +62,11 @@ export const NotificationCard = memo(function NotificationCard({ notification, p
 });
 
 const styles = StyleSheet.create({
-  read: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
   top: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
-  title: { flex: 1, minWidth: 120, fontSize: 15, fontWeight: '700' },
+  // Grows from its own width, so a long title pushes the date under it instead of wrapping early.
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 120, fontSize: 15, fontWeight: '700' },
   titleUnread: { color: colors.text },
   titleRead: { color: colors.faint },
   message: { marginTop: spacing.xs },

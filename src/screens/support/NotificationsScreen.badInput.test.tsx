@@ -5,10 +5,9 @@ import { useAuthStore } from '../../core/store';
 import type { TestBackend } from '../../test/testBackend';
 import { badInputSuite, wrongMembersOf } from './badInputKit';
 import NotificationsScreen from './NotificationsScreen';
-import { notification, renderInShell } from './testKit';
+import { button, notification, renderInShell } from './testKit';
 
 const LIST = '/api/fieldagent/notifications';
-const button = (name: string) => screen.getByRole('button', { name });
 const noSpinner = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length === 0;
 const unlinked = notification({ link: null });
 

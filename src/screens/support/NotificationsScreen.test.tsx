@@ -4,11 +4,10 @@ import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import NotificationsScreen from './NotificationsScreen';
-import { deferred, notification, renderInShell, requests, waitForAlert, waitForRequests } from './testKit';
+import { button, deferred, notification, renderInShell, requests, waitForAlert, waitForRequests } from './testKit';
 
 const LIST = '/api/fieldagent/notifications';
 const MARK_ALL = `${LIST}/mark-read`;
-const button = (name: string) => screen.getByRole('button', { name });
 
 const unreadWithLink = notification();
 const readWithoutLink = notification({ id: 2, title: 'Maintenance', isRead: true, link: null });

@@ -64,7 +64,7 @@ it('another agent\'s ticket named on entry shows the load error and keeps "Loadi
 it('in the shell, a ticket notification marks itself read and opens that conversation', async () => {
   useAuthStore.setState({ currentScreen: 'Notifications' });
   renderScreen(<App />);
-  fireEvent.press(await screen.findByRole('button', { name: 'Ticket updated' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Ticket updated,/ }));
   await screen.findByText('TKT-000001');
   await screen.findByText(/^Please submit a new cash drop/);
   expect(useAuthStore.getState().screenParams).toEqual({ ticketId: expect.any(Number) });

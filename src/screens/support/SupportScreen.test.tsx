@@ -179,7 +179,7 @@ describe('conversation', () => {
   async function openConversation(over: Record<string, unknown> = {}) {
     backend.route('GET', `${LIST}/7`, { body: conversation(over) });
     await openList();
-    fireEvent.press(screen.getAllByRole('button', { name: 'TKT-000007 Printer not connecting' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^TKT-000007 Printer not connecting,/ })[0]);
     await screen.findByText('The printer is not found.');
   }
 
@@ -233,7 +233,7 @@ describe('conversation', () => {
   it('a conversation that cannot load keeps "Loading...", offers the reply box and logs', async () => {
     backend.route('GET', `${LIST}/7`, 'drop');
     await openList();
-    fireEvent.press(screen.getAllByRole('button', { name: 'TKT-000007 Printer not connecting' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^TKT-000007 Printer not connecting,/ })[0]);
     await waitForAlert('Error', 'Failed to retrieve ticket conversation.');
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByLabelText('Reply message')).toBeTruthy();
@@ -247,10 +247,10 @@ describe('conversation', () => {
       body: conversation({ id: 8, ticketNumber: 'TKT-000008', messages: [{ id: 1, message: 'Second ticket.' }] }),
     });
     await openList();
-    fireEvent.press(screen.getAllByRole('button', { name: 'TKT-000007 Printer not connecting' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^TKT-000007 Printer not connecting,/ })[0]);
     await waitForRequests(backend, 'GET', `${LIST}/7`, 1);
     fireEvent.press(button('Back to tickets'));
-    fireEvent.press(await screen.findByRole('button', { name: 'TKT-000008 Printer not connecting' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^TKT-000008 Printer not connecting,/ }));
     await screen.findByText('Second ticket.');
 
     late.resolve({ body: conversation() });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/Card';
+import { spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, spacing, type } from '../../ui/theme';
 import { Badge } from './Badge';
 import { datePart, statusColor, type TicketView } from './records';
@@ -12,23 +13,36 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${ticket.ticketNumber} ${ticket.subject}`.trim() || 'Ticket'}
-      accessibilityHint={`${ticket.status}. Category: ${ticket.category}. ${datePart(ticket.createdAt)}`}
+      accessibilityLabel={
+        spokenText(
+          `${ticket.ticketNumber} ${ticket.subject}`,
+          ticket.status,
+          `Category: ${ticket.category}`,
+          datePart(ticket.createdAt),
+        ) || 'Ticket'
+      }
       onPress={() => onOpen(ticket.id)}
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Card>
         <View style={styles.top}>
           <View style={styles.titles}>
-            <Text style={styles.number}>{ticket.ticketNumber}</Text>
+            <Text style={styles.number}>
+              {ticket.ticketNumber}
+              {TEXT_GAP}
+            </Text>
             <Text style={type.body} numberOfLines={1} ellipsizeMode="tail">
               {ticket.subject}
+              {TEXT_GAP}
             </Text>
           </View>
           <Badge text={ticket.status} color={statusColor(ticket.status)} />
         </View>
         <View style={styles.foot}>
-          <Text style={[type.caption, styles.category]}>Category: {ticket.category}</Text>
+          <Text style={[type.caption, styles.category]}>
+            Category: {ticket.category}
+            {TEXT_GAP}
+          </Text>
           <Text style={type.caption}>{datePart(ticket.createdAt)}</Text>
         </View>
       </Card>

@@ -9,6 +9,10 @@ import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import type { TestBackend } from '../../test/testBackend';
 
+/** A button by its name, or a card by its title: a card's name goes on after a comma. */
+export const button = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
+
 export const ticket = (over: Record<string, unknown> = {}) => ({
   id: 7,
   ticketNumber: 'TKT-000007',
