@@ -37,7 +37,7 @@ function Key({ face, name = face, onPress }: { face: string; name?: string; onPr
 
 export function PinDots({ filled, length }: { filled: number; length: number }) {
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`${filled} of ${length} digits entered`}>
+    <View style={styles.dots} accessible role="status" accessibilityLabel={`${filled} of ${length} digits entered`}>
       {Array.from({ length }, (_, i) => (
         <View key={i} style={[styles.dot, filled > i && styles.dotFilled]} />
       ))}

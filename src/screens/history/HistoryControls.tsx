@@ -7,8 +7,11 @@ import { isBlank, type HistoryTab } from './history';
 export function HistoryHeader({ offline, onBack }: { offline: boolean; onBack: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.side}>
-        <Text style={styles.back}>← Back</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.side}>
+        {/* The side columns are fixed so the title stays centred: the back text may not grow past them. */}
+        <Text style={styles.back} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+          ← Back
+        </Text>
       </Pressable>
       <View style={styles.middle}>
         <Text style={[type.heading, styles.centred]}>Audit Logs</Text>
@@ -85,7 +88,7 @@ export function SearchRow({ tab, text, onText, onSearch, onClear }: SearchProps)
 
 const styles = StyleSheet.create({
   header: { ...headerBar },
-  side: { width: 72, minHeight: 44, justifyContent: 'center' },
+  side: { width: 88, minHeight: 44, justifyContent: 'center' },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   middle: { flex: 1, alignItems: 'center' },
   centred: { textAlign: 'center' },

@@ -20,7 +20,8 @@ type Props = {
 };
 
 // Only the rows in and near view are drawn, so thousands of entries cost what a screenful does.
-const windowing = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7 };
+// Focusable, so the list scrolls by keyboard too.
+const windowing = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
 
 /** The key of each row by its place in the list. */
 function useKeys(items: readonly { id: unknown }[]) {
@@ -42,6 +43,7 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
         refreshControl={refreshControl}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={styles.empty}>No collections recorded yet.</Text>}
+        accessibilityLabel="Collections"
         {...windowing}
       />
     );
@@ -54,6 +56,7 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
       refreshControl={refreshControl}
       contentContainerStyle={styles.content}
       ListEmptyComponent={<Text style={styles.empty}>No cash drop settlements submitted yet.</Text>}
+      accessibilityLabel="Cash drops"
       {...windowing}
     />
   );
