@@ -145,12 +145,6 @@ export async function fillSignIn(page, { cooperativeCode, email, password } = DE
   await page.getByRole('button', { name: /^(Access Dashboard|Sign In)$/ }).click();
 }
 
-/** A dashboard action row, found by its title (its accessible name goes on with the description). */
-export function action(page, title) {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) }).first();
-}
-
 /** Logs out from the dashboard, confirming when unsent collections make the app ask first. */
 export async function logout(page) {
   await page.getByRole('button', { name: 'Logout', exact: true }).first().click();

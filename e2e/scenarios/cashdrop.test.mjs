@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 import { jpegSize, keepSentForms, sentForms, slipPhoto } from './cashdropPhoto.mjs';
 
 let browser;
@@ -56,7 +57,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
     }
   });
 
-  await action(page, 'Submit Cash Drop').click();
+  await card(page, 'Submit Cash Drop').click();
   await page.getByText('CURRENT DRAWER BALANCE').waitFor();
   await shot(page, 'form');
   await pickSlip(page, photo);
@@ -91,7 +92,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
   await shot(page, 'dashboard-pending');
 
   // The next visit starts with an empty form.
-  await action(page, 'Submit Cash Drop').click();
+  await card(page, 'Submit Cash Drop').click();
   assert.equal(await page.getByLabel('Drop Amount (₦)').inputValue(), '');
   await button(page, 'Select Evidence Slip').waitFor();
   await backButton(page).click();
@@ -103,7 +104,7 @@ test('a 401 on the drop: "Session Expired", the drop\'s own alert, then the logi
   const page = await openApp(browser, 'cashdrop-session-expired');
   await signIn(page);
   const photo = await slipPhoto(page, { width: 1200, height: 900 });
-  await action(page, 'Submit Cash Drop').click();
+  await card(page, 'Submit Cash Drop').click();
   await pickSlip(page, photo);
   await dismissAlert(page, 'Success');
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -32,7 +32,7 @@ async function todayCount(page) {
 }
 
 async function fillForm(page) {
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await card(page, PAYER).click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, DEMO, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { DEMO, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -33,7 +33,7 @@ async function switchMode(page, from) {
 
 /** From the dashboard: search the payer (online, this caches them), choose the account, record. */
 async function recordFor(page, amount, recordLabel) {
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await card(page, PAYER).click();
@@ -43,7 +43,7 @@ async function recordFor(page, amount, recordLabel) {
 }
 
 async function cacheThePayer(page) {
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
   await card(page, PAYER).click();

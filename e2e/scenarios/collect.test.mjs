@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -27,7 +27,7 @@ async function dismissAlert(page, title, message) {
 
 /** Dashboard → Collect, find the payer and open the account's form. */
 async function openForm(page) {
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByText('Collect Cash', { exact: true }).waitFor();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
@@ -85,7 +85,7 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await modeSwitch(page).click();
   await dismissAlert(page, 'Offline Mode Activated');
 
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByText('Offline Cache Active').waitFor();
   await page.getByLabel('Search member name, code, phone...').fill('chinedu');
   await button(page, 'Search').click();
@@ -94,7 +94,7 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   const amounts = ['100', '200', '300', '400'];
   for (const [i, amount] of amounts.entries()) {
     // "Go to Dashboard" keeps the payer and account, so the screen reopens on their form.
-    if (i > 0) await action(page, 'Record Cash Collection').click();
+    if (i > 0) await card(page, 'Record Cash Collection').click();
     await collect(page, amount, 'Save Offline Collection');
     await page.getByText('Saved Locally').waitFor();
     await page.getByText('Savings (Offline)').first().waitFor();

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -27,7 +28,7 @@ async function dismissAlert(page, title, message) {
 }
 
 async function openHistory(page) {
-  await action(page, 'Collection Audit Logs').click();
+  await card(page, 'Collection Audit Logs').click();
   await page.getByText('Audit Logs', { exact: true }).waitFor();
   await page.getByText('Loading history logs...').waitFor({ state: 'detached' });
 }
@@ -75,23 +76,23 @@ test('offline: two queued collections first; after a sync that the server refuse
   // Online first, so the history is stored and the payer and accounts are cached on the device.
   await openHistory(page);
   await backToDashboard(page);
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByLabel('Search member name, code, phone...').fill('Chinedu');
   await button(page, 'Search').click();
-  await button(page, PAYER).click();
-  await button(page, ACCOUNT).click();
+  await card(page, PAYER).click();
+  await card(page, ACCOUNT).click();
   await page.getByRole('button', { name: /^(← )?Back$/ }).click();
   await page.getByRole('button', { name: /^(← )?Back$/ }).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
   await toggleMode(page, 'Online', 'Offline Mode Activated');
   for (const [i, amount] of ['1200', '800'].entries()) {
-    await action(page, 'Record Cash Collection').click();
+    await card(page, 'Record Cash Collection').click();
     if (i === 0) {
       await page.getByLabel('Search member name, code, phone...').fill('chinedu');
       await button(page, 'Search').click();
-      await button(page, PAYER).click();
-      await button(page, ACCOUNT).click();
+      await card(page, PAYER).click();
+      await card(page, ACCOUNT).click();
     }
     await page.getByLabel('Amount Collected (₦)').fill(amount);
     await button(page, 'Save Offline Collection').click();

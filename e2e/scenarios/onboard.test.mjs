@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { action, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -31,7 +31,7 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
   const lastName = `Okonkwo${stamp}`;
   const fullName = `Ngozi ${lastName}`;
 
-  await action(page, 'Onboard Member / Customer').click();
+  await card(page, 'Onboard Member / Customer').click();
   await page.getByText('New Member Registration').waitFor();
   await field(page, 'First Name').fill('Ngozi');
   await field(page, 'Last Name').fill(lastName);
@@ -100,7 +100,7 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
 test('the browser back closes an open picker first, then asks before unsaved input is lost', async () => {
   const page = await openApp(browser, 'onboard-back');
   await signIn(page);
-  await action(page, 'Onboard Member / Customer').click();
+  await card(page, 'Onboard Member / Customer').click();
   await page.getByText('New Member Registration').waitFor();
   await field(page, 'First Name').fill('Ada');
 

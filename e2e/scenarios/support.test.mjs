@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -21,7 +22,7 @@ async function dismissAlert(page, title, message) {
 }
 
 async function openForm(page) {
-  await action(page, 'Helpdesk & Support').click();
+  await card(page, 'Helpdesk & Support').click();
   await page.getByText('Your Tickets', { exact: true }).waitFor();
   await page.getByText('TKT-000001', { exact: true }).waitFor(); // submitting waits for the list
   await button(page, 'Create Ticket').click();

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { action, DEMO, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { DEMO, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { card } from '../names.mjs';
 
 let browser;
 before(async () => {
@@ -40,7 +41,7 @@ test('back on a work screen returns to the dashboard', async () => {
   const page = await openApp(browser, 'web-back-work-screen');
   await signIn(page);
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
-  await action(page, 'Record Cash Collection').click();
+  await card(page, 'Record Cash Collection').click();
   await page.getByText('Collect Cash').waitFor();
   await page.goBack();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
