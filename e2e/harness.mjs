@@ -145,6 +145,17 @@ export async function fillSignIn(page, { cooperativeCode, email, password } = DE
   await page.getByRole('button', { name: /^(Access Dashboard|Sign In)$/ }).click();
 }
 
+/** A button by its whole accessible name. */
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Waits for an alert (and its message, when given), presses its "OK" and waits until it is gone. */
+export async function dismissAlert(page, title, message) {
+  await page.getByText(title, { exact: true }).waitFor();
+  if (message) await page.getByText(message, { exact: true }).waitFor();
+  await button(page, 'OK').click();
+  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+}
+
 /** Logs out from the dashboard, confirming when unsent collections make the app ask first. */
 export async function logout(page) {
   await page.getByRole('button', { name: 'Logout', exact: true }).first().click();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { button, cutNetwork, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 import { jpegSize, keepSentForms, sentForms, slipPhoto } from './cashdropPhoto.mjs';
 
@@ -14,15 +14,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 const backButton = (page) => page.getByRole('button', { name: /^(← )?Back$/ });
-
-async function dismissAlert(page, title, message) {
-  await page.getByText(title, { exact: true }).waitFor();
-  if (message) await page.getByText(message, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 /** The dashboard's pending drops in Naira; 0 when the notice is not shown. */
 async function pendingOnDashboard(page) {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -15,15 +15,8 @@ after(() => browser?.close());
 const PAYER = 'Chinedu Okafor';
 const ACCOUNT = 'Savings: Ordinary Savings';
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 const isCollectPost = (request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/fieldagent/collect';
-
-async function dismissAlert(page, title) {
-  await page.getByText(title, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 async function todayCount(page) {
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();

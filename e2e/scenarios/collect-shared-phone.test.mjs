@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { button, DEMO, dismissAlert, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -16,15 +16,6 @@ const SECOND = { ...DEMO, email: 'tunde.bello@vesmora.coop' };
 const PAYER = 'Chinedu Okafor';
 const ACCOUNT = 'Savings: Ordinary Savings';
 const OTHERS = '1 collection(s) of another agent wait on this phone; they are sent when that agent signs in';
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function dismissAlert(page, title, message) {
-  await page.getByText(title, { exact: true }).waitFor();
-  if (message) await page.getByText(message, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 async function switchMode(page, from) {
   await modeSwitch(page).click();

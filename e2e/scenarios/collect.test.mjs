@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -15,15 +15,6 @@ after(() => browser?.close());
 
 const PAYER = 'Chinedu Okafor';
 const ACCOUNT = 'Savings: Ordinary Savings';
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function dismissAlert(page, title, message) {
-  await page.getByText(title, { exact: true }).waitFor();
-  if (message) await page.getByText(message, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 /** Dashboard → Collect, find the payer and open the account's form. */
 async function openForm(page) {

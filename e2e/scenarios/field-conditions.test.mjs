@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { PHONE, brokenLines, fieldFaults, scaleText } from '../fieldChecks.mjs';
-import { ARTIFACTS, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { ARTIFACTS, button, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screens');
@@ -22,7 +22,6 @@ before(async () => {
 });
 after(() => browser?.close());
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 const dashboardReady = (page) => page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
 /** The back control, however it is named while the screens move to plain words. */
@@ -35,12 +34,6 @@ const offlineToggle = (page) =>
     .or(button(page, 'Online'))
     .or(button(page, 'Offline'))
     .first();
-
-async function dismissAlert(page, title) {
-  await page.getByText(title, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 /** The dashboard's security card (its emoji may be drawn apart from its words) and its "Configure". */
 async function openPinDialog(page) {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -17,15 +17,6 @@ const PAYER = 'Chinedu Okafor';
 const ACCOUNT = 'Savings: Ordinary Savings';
 const REFUSAL = 'The teller record shows a different amount.';
 const OFFLINE_RECEIPT = /^COL-OFF-AGT-1001-\d{14}-\d{3} • Savings Deposit$/;
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function dismissAlert(page, title, message) {
-  await page.getByText(title, { exact: true }).waitFor();
-  if (message) await page.getByText(message, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 async function openHistory(page) {
   await card(page, 'Collection Audit Logs').click();

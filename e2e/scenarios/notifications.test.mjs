@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { button, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -12,7 +12,6 @@ before(async () => {
 });
 after(() => browser?.close());
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 // The header's bell, however its label is worded; the "Notifications" action row is another button.
 const bell = (page) => page.getByRole('button', { name: /🔔|bell|unread/i }).first();
 

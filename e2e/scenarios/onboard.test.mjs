@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { button, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -20,7 +20,6 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 const field = (page, label) => page.getByLabel(label, { exact: true });
 
 test('a member with a resolved bank account and a KYC picture, the fee collected at once, then found by search', async () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { dismissAlert, launchBrowser, openApp, setPin, shot, signIn } from '../harness.mjs';
 
 const PIN = '2468';
 
@@ -15,23 +15,6 @@ before(async () => {
 after(() => browser?.close());
 
 const unlockScreen = (page) => page.getByText('Enter PIN to unlock your session');
-
-async function dismissAlert(page, title) {
-  await page.getByText(title, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
-
-async function setPin(page, pin) {
-  const card = page.getByText('Security Quick Unlock');
-  await card.scrollIntoViewIfNeeded();
-  await page.getByRole('button', { name: 'Configure', exact: true }).click();
-  await page.getByLabel('4-Digit PIN').fill(pin);
-  await shot(page, 'pin-dialog');
-  await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
-  await dismissAlert(page, 'PIN Lock Configured');
-  await page.getByText('PIN lock is configured & active').waitFor();
-}
 
 async function typePin(page, pin) {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();

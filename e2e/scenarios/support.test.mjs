@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutNetwork, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { button, cutNetwork, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -11,15 +11,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function dismissAlert(page, title, message) {
-  await page.getByText(title, { exact: true }).waitFor();
-  if (message) await page.getByText(message, { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
 
 async function openForm(page) {
   await card(page, 'Helpdesk & Support').click();
