@@ -487,6 +487,15 @@ describe('members a route does not know are not stored', () => {
     expect(details).not.toHaveProperty('creditLimit');
   });
 
+  test.each([
+    ['broken JSON', '{"a":', /not valid JSON/],
+    ['a __proto__ member', '{"__proto__":{"isAdmin":true}}', /__proto__/],
+  ])('%s is refused with a 400 that says which', async (_name, payload, message) => {
+    const res = await send({ name: '', method: 'POST', url: `${API}/cashdrop`, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
+  });
+
   test('an over-deep registration is refused with a 400 and registers nobody', async () => {
     const members = async () =>
       (await app.inject({ url: `${API}/members`, headers: { authorization: `Bearer ${tokens.agent}` } })).json().members

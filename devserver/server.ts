@@ -154,8 +154,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
       return done(badBody(`The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
     }
+    // Fastify reports every parse failure alike, so the syntax is checked first to tell them apart.
+    try {
+      JSON.parse(text);
+    } catch {
+      return done(badBody('The request body is not valid JSON.'), undefined);
+    }
     parseJson(request, text, (error, value) => {
-      if (error instanceof SyntaxError) return done(badBody('The request body is not valid JSON.'), undefined);
       if (error) return done(badBody('The request body holds a __proto__ or constructor.prototype member.'), undefined);
       done(null, value);
     });
