@@ -10,7 +10,7 @@ import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { resetServerClock } from '../../core/serverClock';
-import { forgetLostAttempt } from './useRecording';
+import { forgetLostAttempt, LOST_ATTEMPT_MS } from './useRecording';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -311,6 +311,28 @@ describe('an online attempt without a reply, then the same collection saved offl
     await syncService.syncQueue();
     expect(posts()[1].headers['idempotency-key']).toBe(lostKey);
     expect(JSON.parse(posts()[1].body)).toMatchObject({ isOffline: true, notes: 'school fees' });
+  });
+
+  test('the same collection recorded long after the lost attempt is a new one, under a key of its own', async () => {
+    backend.route('POST', '/api/fieldagent/collect', () =>
+      posts().length === 1 ? 'drop' : { body: { success: true } },
+    );
+    const view = openForm();
+    fillAndConfirm('500');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Transaction Error']));
+    const lostKey = posts()[0].headers['idempotency-key'];
+    view.unmount();
+    useAuthStore.setState({ isOfflineMode: true });
+    const later = Date.now() + LOST_ATTEMPT_MS + 1000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      openForm();
+      saveOffline('500', '');
+      await screen.findByText('Saved Locally');
+    } finally {
+      clock.mockRestore();
+    }
+    expect((await syncService.getQueue())[0].idempotencyKey).not.toBe(lostKey);
   });
 
   test('a changed form, or a lost attempt already answered, gets a key of its own', async () => {

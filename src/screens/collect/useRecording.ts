@@ -24,8 +24,17 @@ type Chosen = { party: Party; product: Product; collectionType: string; amount: 
 // The last online post that got no reply, which the server may have recorded all the same. The
 // same collection recorded again (online, or queued offline after the agent switched modes on
 // the dashboard) takes its key, so the server answers with that first record instead of a second.
-// It outlives the screen, since the mode is switched elsewhere, but not the process.
-let lostAttempt: { key: string; form: string } | null = null;
+// It outlives the screen, since the mode is switched elsewhere, but not the process, and only for
+// a few minutes: a day's second contribution of the same amount is a collection of its own, and
+// under the old key the server would answer with the first record and never record the cash.
+export const LOST_ATTEMPT_MS = 10 * 60 * 1000;
+let lostAttempt: { key: string; form: string; at: number } | null = null;
+
+/** The lost attempt's key when `form` is that attempt's collection and it is recent. */
+function lostKeyFor(form: string): string | undefined {
+  if (!lostAttempt || lostAttempt.form !== form || Date.now() - lostAttempt.at > LOST_ATTEMPT_MS) return undefined;
+  return lostAttempt.key;
+}
 
 /** What makes two recordings the same collection: the agent, the payer, the account, the amount and the notes. */
 function formOf(draft: CollectionDraft, product: Product): string {
@@ -50,7 +59,7 @@ async function recordOnline(draft: CollectionDraft, key: string, chosen: Chosen)
     alert('Collection Failed', refusalText(reply.data, 'Transaction rejected.'));
   } catch (error) {
     log.error('Collection post failed', error);
-    if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product) };
+    if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product), at: Date.now() };
     else if (lostAttempt?.key === key) lostAttempt = null;
     alert('Transaction Error', failureText(error, 'Error executing collection.'));
   }
@@ -73,8 +82,7 @@ function clockRefuses(): boolean {
 }
 
 async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<ReceiptData | null> {
-  const form = formOf(draft, chosen.product);
-  const key = lostAttempt?.form === form ? lostAttempt.key : undefined;
+  const key = lostKeyFor(formOf(draft, chosen.product));
   let entry: QueuedCollection;
   try {
     entry = await syncService.enqueue(draft, { idempotencyKey: key });
@@ -124,7 +132,7 @@ export function useRecording(mounted: RefObject<boolean>, collectionType: string
     try {
       const chosen: Chosen = { party, product, collectionType, amount };
       const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product);
-      const key = idempotencyKey.current ?? (lostAttempt?.form === form ? lostAttempt.key : randomId());
+      const key = idempotencyKey.current ?? lostKeyFor(form) ?? randomId();
       idempotencyKey.current = key;
       const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });
       const done = isOfflineMode ? await recordOffline(draft, chosen) : await recordOnline(draft, key, chosen);
