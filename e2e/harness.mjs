@@ -168,7 +168,12 @@ export async function logout(page) {
 
 /** The dashboard's online/offline switch. */
 export function modeSwitch(page) {
-  return page.getByRole('switch', { name: 'Offline mode' });
+  return page.getByRole('switch', { name: 'Offline mode', exact: true });
+}
+
+/** A screen's back control, named "Back" whatever arrow it shows. */
+export function backControl(page) {
+  return page.getByRole('button', { name: 'Back', exact: true }).first();
 }
 
 /** Signs the demo agent in and waits for the dashboard. */

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { button, cutNetwork, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { backControl, button, cutNetwork, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 import { jpegSize, keepSentForms, sentForms, slipPhoto } from './cashdropPhoto.mjs';
 
@@ -13,8 +13,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-const backButton = (page) => page.getByRole('button', { name: /^(← )?Back$/ });
 
 /** The dashboard's pending drops in Naira; 0 when the notice is not shown. */
 async function pendingOnDashboard(page) {
@@ -87,7 +85,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
   await card(page, 'Submit Cash Drop').click();
   assert.equal(await page.getByLabel('Drop Amount (₦)').inputValue(), '');
   await button(page, 'Select Evidence Slip').waitFor();
-  await backButton(page).click();
+  await backControl(page).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
   assert.deepEqual(page.errors, []);
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { backControl, button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -56,8 +56,8 @@ test('the offline save of the form whose online reply was lost is recorded once'
   await page.unroute(collectUrl, loseReply);
 
   // The agent goes offline on the dashboard and saves the same collection.
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
+  await backControl(page).click();
+  await backControl(page).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
   await modeSwitch(page).click();
   await dismissAlert(page, 'Offline Mode Activated');

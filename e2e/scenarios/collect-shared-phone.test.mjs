@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { button, DEMO, dismissAlert, launchBrowser, logout, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import {
+  backControl,
+  button,
+  DEMO,
+  dismissAlert,
+  launchBrowser,
+  logout,
+  modeSwitch,
+  openApp,
+  shot,
+  signIn,
+} from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -39,8 +50,8 @@ async function cacheThePayer(page) {
   await button(page, 'Search').click();
   await card(page, PAYER).click();
   await card(page, ACCOUNT).waitFor();
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
+  await backControl(page).click();
+  await backControl(page).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 }
 

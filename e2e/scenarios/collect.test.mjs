@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { backControl, button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -69,8 +69,8 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await signIn(page);
   // Online first, so the payer and the accounts are cached on the device.
   await openForm(page);
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
+  await backControl(page).click();
+  await backControl(page).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
   await modeSwitch(page).click();

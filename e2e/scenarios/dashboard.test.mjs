@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { cutNetwork, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { cutNetwork, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 
 const PHONE = { width: 360, height: 640 };
 
@@ -13,8 +13,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-const modeSwitch = (page) => page.getByRole('switch', { name: 'Offline mode', exact: true });
 
 test('the header at 360x640: the whole name, named controls of 44x44 at least', async () => {
   const page = await openApp(browser, 'dashboard-header');

@@ -9,7 +9,18 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { PHONE, brokenLines, fieldFaults, scaleText } from '../fieldChecks.mjs';
-import { ARTIFACTS, button, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import {
+  ARTIFACTS,
+  backControl,
+  button,
+  dismissAlert,
+  launchBrowser,
+  modeSwitch,
+  openApp,
+  setPin,
+  shot,
+  signIn,
+} from '../harness.mjs';
 import { card } from '../names.mjs';
 
 const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screens');
@@ -23,17 +34,6 @@ before(async () => {
 after(() => browser?.close());
 
 const dashboardReady = (page) => page.getByText('CASH IN HAND (DRAWER)').waitFor();
-
-/** The back control, however it is named while the screens move to plain words. */
-const back = (page) => page.getByRole('button', { name: /^(← )?Back$/ }).first();
-
-/** The dashboard's offline toggle: a button named by its state, or a switch named "Offline mode". */
-const offlineToggle = (page) =>
-  page
-    .getByRole('switch', { name: /offline mode/i })
-    .or(button(page, 'Online'))
-    .or(button(page, 'Offline'))
-    .first();
 
 /** The dashboard's security card (its emoji may be drawn apart from its words) and its "Configure". */
 async function openPinDialog(page) {
@@ -89,7 +89,7 @@ const screens = [
     name: 'dashboard alert dialog',
     visit: async (page, check) => {
       await signIn(page);
-      await offlineToggle(page).click();
+      await modeSwitch(page).click();
       await page.getByText('Offline Mode Activated', { exact: true }).waitFor();
       await check('alert');
     },
@@ -98,11 +98,7 @@ const screens = [
     name: 'quick unlock',
     visit: async (page, check) => {
       await signIn(page);
-      await openPinDialog(page);
-      await page.getByLabel('4-Digit PIN').fill('2468');
-      await button(page, 'Save PIN').click();
-      await dismissAlert(page, 'PIN Lock Configured');
-      await page.getByText('PIN lock is configured & active').waitFor();
+      await setPin(page, '2468');
       await page.reload();
       await page.getByText('Enter PIN to unlock your session').waitFor({ timeout: 15000 });
       await check('quick-unlock');
@@ -154,10 +150,10 @@ const screens = [
       await signIn(page);
       // Online first, so the payer and the accounts are cached; the screen reopens on their form.
       await openCollectForm(page);
-      await back(page).click();
-      await back(page).click();
+      await backControl(page).click();
+      await backControl(page).click();
       await dashboardReady(page);
-      await offlineToggle(page).click();
+      await modeSwitch(page).click();
       await dismissAlert(page, 'Offline Mode Activated');
       await card(page, 'Record Cash Collection').click();
       await page.getByLabel('Search member name, code, phone...').fill('chinedu');
@@ -320,7 +316,7 @@ test('picker sheets take the keyboard: first control focused, Tab kept inside, E
   await button(page, '4. External Bank Details').click();
   await walkSheet(page, button(page, 'Choose Bank'), 'Select Bank');
 
-  await back(page).click();
+  await backControl(page).click();
   await dashboardReady(page);
   await openCollectForm(page);
   await record(page, '150', 'Confirm Cash Collection');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
+import { backControl, button, dismissAlert, launchBrowser, modeSwitch, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -25,11 +25,11 @@ async function openHistory(page) {
 }
 
 async function backToDashboard(page) {
-  await button(page, 'Back').click();
+  await backControl(page).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 }
 
-async function toggleMode(page, _from, alertTitle) {
+async function toggleMode(page, alertTitle) {
   await modeSwitch(page).click();
   await dismissAlert(page, alertTitle);
 }
@@ -72,11 +72,11 @@ test('offline: two queued collections first; after a sync that the server refuse
   await button(page, 'Search').click();
   await card(page, PAYER).click();
   await card(page, ACCOUNT).click();
-  await page.getByRole('button', { name: /^(← )?Back$/ }).click();
-  await page.getByRole('button', { name: /^(← )?Back$/ }).click();
+  await backControl(page).click();
+  await backControl(page).click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
 
-  await toggleMode(page, 'Online', 'Offline Mode Activated');
+  await toggleMode(page, 'Offline Mode Activated');
   for (const [i, amount] of ['1200', '800'].entries()) {
     await card(page, 'Record Cash Collection').click();
     if (i === 0) {
@@ -114,7 +114,7 @@ test('offline: two queued collections first; after a sync that the server refuse
   await backToDashboard(page);
 
   // The server refuses the first post with its reason and accepts the second.
-  await toggleMode(page, 'Offline', 'Online Mode Activated');
+  await toggleMode(page, 'Online Mode Activated');
   let posts = 0;
   await page.route(
     (url) => new URL(url).pathname === '/api/fieldagent/collect',
@@ -137,7 +137,7 @@ test('offline: two queued collections first; after a sync that the server refuse
   await page.getByText('You have 1 collection(s) worth ₦1,200 saved locally.').waitFor();
   await shot(page, 'after-sync');
 
-  await toggleMode(page, 'Online', 'Offline Mode Activated');
+  await toggleMode(page, 'Offline Mode Activated');
   await openHistory(page);
   await page.getByText(`Not accepted: ${REFUSAL}`).waitFor();
   await page.getByText(/^Last tried \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { button, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
+import { backControl, button, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
@@ -118,7 +118,7 @@ test('the browser back closes an open picker first, then asks before unsaved inp
   await page.getByText('Discard Changes?', { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await field(page, 'First Name').inputValue(), 'Ada');
 
-  await button(page, 'Back').click();
+  await backControl(page).click();
   await button(page, 'Discard').click();
   await page.getByText('CASH IN HAND (DRAWER)').waitFor();
   assert.deepEqual(page.errors, []);
