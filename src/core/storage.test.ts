@@ -27,15 +27,16 @@ test('with the device store failing, values live in memory for this run only', a
   expect(await appStorage.getItem(STORAGE_KEYS.offlineQueue)).toBeNull();
 });
 
-test('successful operations neither read nor feed the memory fallback', async () => {
+test('successful operations do not read the memory fallback, and a value the device took replaces it', async () => {
   fakes.kv.fail('set');
   await appStorage.setItem('fieldagent_cached_parties', 'memory');
   fakes.kv.failing.clear();
   expect(await appStorage.getItem('fieldagent_cached_parties')).toBeNull();
 
+  // The older memory copy (a refused queue write, say) never comes back on a later failed read.
   await appStorage.setItem('fieldagent_cached_parties', 'device');
   fakes.kv.fail('get');
-  expect(await appStorage.getItem('fieldagent_cached_parties')).toBe('memory');
+  expect(await appStorage.getItem('fieldagent_cached_parties')).toBeNull();
 });
 
 test('a value on the device that later cannot be read gives none, not the earlier value', async () => {

@@ -80,6 +80,9 @@ export const appStorage = {
     try {
       if (PROTECTED_KEYS.has(key)) await secureStore.setItem(key, value);
       else await kvStore.setItem(key, value);
+      // The device holds the newest value now; an older memory copy must not come back on a
+      // later failed read (a refused queue write put back, say).
+      fallback.delete(key);
       return true;
     } catch {
       fallback.set(key, value);
@@ -93,8 +96,9 @@ export const appStorage = {
       if (PROTECTED_KEYS.has(key)) await removeProtected(key);
       else await kvStore.removeItem(key);
     } catch {
-      fallback.delete(key);
+      // Nothing to do: the memory copy goes either way.
     }
+    fallback.delete(key);
   },
 };
 

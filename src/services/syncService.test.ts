@@ -478,6 +478,17 @@ describe('what the device did not keep', () => {
     expect(stored()).toEqual([first]);
   });
 
+  test('a refused queue write that the device then takes back leaves no trace in memory either', async () => {
+    const [first] = await enqueueAll(1);
+    // Only the write with the new entry is refused; putting the old queue back reaches the device.
+    jest.spyOn(fakes.kv, 'setItem').mockRejectedValueOnce(new Error('device store set failed'));
+    await expect(syncService.enqueue(draft(2))).rejects.toThrow('could not be saved');
+    fakes.kv.fail('get');
+    expect(amounts(await syncService.getQueue())).toEqual([]);
+    fakes.kv.failing.clear();
+    expect(stored()).toEqual([first]);
+  });
+
   test("a run that cannot rewrite the queue at its start appends its progress after a cut-short run's", async () => {
     const entries = await enqueueAll(4);
     // A run cut short after two accepted posts left its journal behind.
