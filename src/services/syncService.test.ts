@@ -45,7 +45,7 @@ async function enqueueAll(count: number): Promise<QueuedCollection[]> {
 }
 
 type Answer = { status?: number; body?: unknown } | 'drop';
-type Seen = { body: Record<string, unknown>; key: string | undefined };
+type Seen = { body: Record<string, unknown>; key: string | undefined; authorization: string | undefined };
 
 /** A server on 127.0.0.1 that answers the nth post as the script says. */
 async function scriptedServer(script: (n: number, seen: Seen) => Answer | Promise<Answer>) {
@@ -58,7 +58,11 @@ async function scriptedServer(script: (n: number, seen: Seen) => Answer | Promis
     req.on('end', async () => {
       inFlight++;
       mostInFlight = Math.max(mostInFlight, inFlight);
-      const request = { body: JSON.parse(text), key: req.headers['idempotency-key'] as string | undefined };
+      const request = {
+        body: JSON.parse(text),
+        key: req.headers['idempotency-key'] as string | undefined,
+        authorization: req.headers.authorization,
+      };
       seen.push(request);
       const answer = await script(seen.length, request);
       inFlight--;
@@ -410,6 +414,7 @@ describe('the queue of a shared phone', () => {
     useAuthStore.setState({ agent: otherAgent, token: 'B-TOKEN' });
     const theirs = await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
     const server = await serve(() => ok);
+    // Serving sets a token of its own.
     useAuthStore.setState({ token: 'B-TOKEN' });
 
     expect(amounts(await syncService.getQueue())).toEqual([uncoded.amount, theirs.amount]);
@@ -425,13 +430,16 @@ describe('the queue of a shared phone', () => {
       [1, 2],
       [2, 2],
     ]);
-    expect(server.seen.map((s) => s.body.amount)).toEqual([uncoded.amount, theirs.amount]);
+    expect(server.seen.map((s) => [s.body.amount, s.authorization])).toEqual([
+      [uncoded.amount, 'Bearer B-TOKEN'],
+      [theirs.amount, 'Bearer B-TOKEN'],
+    ]);
     expect(stored()).toEqual([mine]);
 
     // Only the agent who queued it sends it, with that agent's token.
     useAuthStore.setState({ agent: AGENT, token: 'A-TOKEN' });
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
-    expect(server.seen[2].key).toBe(mine.idempotencyKey);
+    expect(server.seen[2]).toMatchObject({ key: mine.idempotencyKey, authorization: 'Bearer A-TOKEN' });
     expect(stored()).toEqual([]);
   });
 

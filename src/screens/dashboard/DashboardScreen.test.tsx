@@ -489,9 +489,10 @@ describe('for thumbs and screen readers', () => {
     expect(modeSwitch()).not.toBeChecked();
     // The name wraps with large text instead of being cut short.
     expect(screen.getByText('Amaka Obi')).not.toHaveProp('numberOfLines');
-    // Decorative emoji and arrows are not read; the words are.
+    // Decorative emoji are drawn but not read; the rows' arrows are drawn, not written; the words are read.
+    expect(screen.getAllByText('🔔', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.queryByText('🔔')).toBeNull();
-    expect(screen.queryByText('→')).toBeNull();
+    expect(screen.queryByText(/→/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('header', { name: 'Security Quick Unlock' })).toBeTruthy();
   });
 });
