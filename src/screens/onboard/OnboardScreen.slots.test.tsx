@@ -38,6 +38,19 @@ describe('resolving the account holder', () => {
     fireEvent.press(sheetRow(name));
   };
 
+  test('the registration waits while the account holder is being looked up', async () => {
+    const lookup = later();
+    backend.route('GET', PATHS.resolve, lookup.answer);
+    await openBank();
+    type('Account Number', '0123456789');
+    chooseBank('Guaranty Trust Bank');
+    expect(status('Resolving account details...')).toBeTruthy();
+    expect(button('Submit Onboarding').props.accessibilityState).toMatchObject({ disabled: true });
+    lookup.release({ body: { success: true, accountName: 'ADEBAYO OLUWASEUN' } });
+    expect(await screen.findByText('✓ ADEBAYO OLUWASEUN')).toBeTruthy();
+    expect(button('Submit Onboarding').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   test('ten digits with a bank resolve; nine empty the name and the line; another bank resolves again', async () => {
     backend.route('GET', PATHS.resolve, (request) => {
       const bank = new URL(request.url, backend.url).searchParams.get('bankCode');

@@ -54,7 +54,7 @@ function OfflineNotice() {
 function FormCard({ api }: { api: OnboardFormApi }) {
   const { form, dispatch, handleOnboard } = api;
   const member = form.onboardType === 'member';
-  const uploading = form.kycUploading || form.passportUploading;
+  const waiting = form.kycUploading || form.passportUploading || form.resolvingAccount;
   return (
     <Card>
       <Text style={[type.title, styles.cardTitle]} accessibilityRole="header">
@@ -74,7 +74,7 @@ function FormCard({ api }: { api: OnboardFormApi }) {
         title="Submit Onboarding"
         onPress={handleOnboard}
         busy={form.submitting}
-        disabled={uploading}
+        disabled={waiting}
         style={styles.submit}
       />
     </Card>

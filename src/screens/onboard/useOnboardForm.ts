@@ -135,7 +135,8 @@ export function useOnboardForm() {
   };
 
   const handleOnboard = async () => {
-    if (submitBusy.current || form.kycUploading || form.passportUploading) return;
+    // A look-up still running would send the registration without the account holder's name.
+    if (submitBusy.current || form.kycUploading || form.passportUploading || form.resolvingAccount) return;
     const refusal = checkForm(form, useAuthStore.getState().isOfflineMode, new Date());
     if (refusal) {
       alert(refusal.title, refusal.message);
