@@ -52,12 +52,9 @@ export function listsOfReply(body: unknown): HistoryLists | null {
 }
 
 /**
- * The stored copy: two empty lists when nothing is stored; throws when the text is not a stored
- * history at all, so the caller keeps what the screen shows.
- */
-/**
- * The stored copy's lists when it belongs to `agent`. A copy of another agent on a shared phone, or
- * one stored without its owner, reads as nothing stored.
+ * The stored copy's lists when it belongs to `agent`: two empty lists when nothing is stored, or
+ * when the copy is another agent's on a shared phone or names no owner; throws when the text is not
+ * a stored history at all, so the caller keeps what the screen shows.
  */
 export function parseStoredHistory(text: string | null, agent: unknown): HistoryLists {
   if (text === null || text === '') return { collections: [], drops: [] };
