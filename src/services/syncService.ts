@@ -1,3 +1,4 @@
+import { agentText } from '../core/agent';
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../core/api';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
@@ -78,11 +79,9 @@ export function queueTotals(queue: readonly QueuedCollection[]): { count: number
   return { count: queue.length, amount: kobo / 100 };
 }
 
-const codeOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-
 /** The signed-in agent's code, or undefined when the agent record has none. */
 export function signedInAgentCode(): string | undefined {
-  return codeOf(useAuthStore.getState().agent?.agentCode);
+  return agentText(useAuthStore.getState().agent, 'agentCode');
 }
 
 /**
@@ -90,7 +89,7 @@ export function signedInAgentCode(): string | undefined {
  * stored before agents were told apart go with the first agent that syncs).
  */
 export function isAgentsEntry(entry: QueuedCollection, agentCode: string | undefined): boolean {
-  const own = codeOf(entry.agentCode);
+  const own = agentText(entry, 'agentCode');
   return own === undefined || own === agentCode;
 }
 
