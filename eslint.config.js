@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const groups = ['access', 'dashboard', 'collect', 'cashdrop', 'history', 'onboard', 'support'];
-const app = ['./src/app', './src/screens', './src/services', './src/core', './src/ui', './src/platform'];
+const app = ['./src/shell', './src/screens', './src/services', './src/core', './src/ui', './src/platform'];
 const except = (...kept) => app.filter((room) => !kept.includes(room));
 
 // Rooms of the app: a screen never imports another screen's folder; core imports only the platform;

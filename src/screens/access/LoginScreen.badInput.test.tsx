@@ -2,7 +2,7 @@
 // and a reply that cannot sign anyone in signs no one in.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import App from '../../app/App';
+import App from '../../shell/App';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { malformedReplies } from '../../test/malformedReplies';

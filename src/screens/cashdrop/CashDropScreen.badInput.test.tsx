@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats } from '../../core/types';
 import { UPLOAD_PATH } from '../../services/evidenceUpload';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { backAction } from '../../app/navigationRules';
+import { backAction } from '../../shell/navigationRules';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats } from '../../core/types';
 import { PermissionDeniedError } from '../../platform/imagePicker';

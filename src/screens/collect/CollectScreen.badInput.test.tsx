@@ -2,7 +2,7 @@
 // blank, still usable.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
 import { fakes } from '../../test/fakes';

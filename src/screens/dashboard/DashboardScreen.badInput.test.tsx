@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import App from '../../app/App';
+import App from '../../shell/App';
 import { useAuthStore } from '../../core/store';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
 import { renderScreen } from '../../test/render';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import App from '../../app/App';
+import App from '../../shell/App';
 import { resetServerClock } from '../../core/serverClock';
 
 import { STORAGE_KEYS } from '../../core/storage';

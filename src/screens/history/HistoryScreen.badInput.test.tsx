@@ -2,7 +2,7 @@
 // copy and the queue holding whatever a device may hold.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';

@@ -2,7 +2,7 @@
 // blank, still usable.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../app/ErrorBoundary';
+import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
 import { renderScreen } from '../../test/render';
 import type { Answer, TestBackend } from '../../test/testBackend';

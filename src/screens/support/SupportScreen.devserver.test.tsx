@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-nati
 import { startTestServer, type TestServer } from '../../../devserver/testServer';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
-import App from '../../app/App';
+import App from '../../shell/App';
 import { renderScreen } from '../../test/render';
 import SupportScreen from './SupportScreen';
 import { renderInShell, waitForAlert } from './testKit';
