@@ -34,7 +34,12 @@ export function SegmentControl<T extends string>({ options, value, onChange, loo
               chosen && (filled ? styles.filledChosen : styles.underlineChosen),
             ]}
           >
-            <Text style={[styles.text, chosen && (filled ? styles.filledTextChosen : styles.underlineTextChosen)]}>
+            <Text
+              style={[
+                filled ? styles.filledText : styles.underlineText,
+                chosen && (filled ? styles.filledTextChosen : styles.underlineTextChosen),
+              ]}
+            >
               {option.label}
             </Text>
           </Pressable>
@@ -58,7 +63,9 @@ const styles = StyleSheet.create({
   filledChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
   underline: { minHeight: 48, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   underlineChosen: { borderBottomColor: colors.accent },
-  text: { color: colors.muted, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  // Half the width of a 360 px phone holds "Coop Members" on one line at text 1.3x only at this size.
+  filledText: { color: colors.muted, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   filledTextChosen: { color: colors.onAccent },
+  underlineText: { color: colors.muted, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   underlineTextChosen: { color: colors.accent },
 });
