@@ -52,7 +52,8 @@ export function SegmentControl<T extends string>({ options, value, onChange, loo
 const styles = StyleSheet.create({
   filledRow: { flexDirection: 'row', gap: spacing.sm },
   underlineRow: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
-  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
+  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // No side padding: two labels share half a phone each.
   filled: {
     paddingVertical: spacing.sm + 2,
     borderRadius: radius.md,
@@ -61,9 +62,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   filledChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  underline: { minHeight: 48, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  underline: { minHeight: 48, paddingHorizontal: spacing.sm, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   underlineChosen: { borderBottomColor: colors.accent },
-  // Half the width of a 360 px phone holds "Coop Members" on one line at text 1.3x only at this size.
   filledText: { color: colors.muted, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   filledTextChosen: { color: colors.onAccent },
   underlineText: { color: colors.muted, fontSize: 15, fontWeight: '600', textAlign: 'center' },
