@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { readAmount } from '../../core/amount';
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../../core/api';
-import { formatDate } from '../../core/format';
+import { datePart } from '../../core/decode';
 import { isDeviceClockFarBehind, lastServerClock } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
 import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } from '../../core/types';
@@ -66,7 +66,6 @@ async function recordOnline(draft: CollectionDraft, key: string, chosen: Chosen)
   return null;
 }
 
-const dayOf = (ms: number) => formatDate(ms).split(' ')[0];
 
 /** Refuses, with an alert, a queue entry stamped with a phone clock far behind the server's. */
 function clockRefuses(): boolean {
@@ -75,7 +74,7 @@ function clockRefuses(): boolean {
   if (!server || !isDeviceClockFarBehind(now)) return false;
   alert(
     "Check the Phone's Date",
-    `This phone's date is ${dayOf(now)}, but the server's was ${dayOf(server.serverMs)} at its last answer. ` +
+    `This phone's date is ${datePart(now)}, but the server's was ${datePart(server.serverMs)} at its last answer. ` +
       'A collection stamped with it would be refused. Please correct the date and time, then save again.',
   );
   return true;

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient, isSuccessReply, refusalText, serverMessageOr } from '../../core/api';
+import { recordId } from '../../core/decode';
 import { useAuthStore } from '../../core/store';
 import { useMounted } from '../../core/useMounted';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
-import { DEFAULT_CATEGORY, DEFAULT_PRIORITY, recordId, ticketsOf } from './records';
+import { DEFAULT_CATEGORY, DEFAULT_PRIORITY, ticketsOf } from './records';
 import { TICKETS, useConversation } from './useConversation';
 import { useListLoad } from './useListLoad';
 
