@@ -30,11 +30,11 @@ export default function CollectScreen() {
 
   const mounted = useMounted();
   const search = usePartySearch(mounted);
-  const accounts = useAccounts(mounted);
+  const accounts = useAccounts();
   // The collection type follows the chosen product; the form only shows while one is chosen.
   const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';
-  const recording = useRecording(mounted, collectionType);
-  const printer = usePrinter(mounted);
+  const recording = useRecording(collectionType);
+  const printer = usePrinter();
 
   const view = chooseView({ receipt: recording.receipt, product: selectedProduct, party: selectedParty });
 

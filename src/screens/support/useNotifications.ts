@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiClient, isSuccessReply } from '../../core/api';
+import { getApiClient } from '../../core/api';
 import { useAuthStore } from '../../core/store';
 import { useLatestReply } from '../../core/useLatestReply';
 import { useMounted } from '../../core/useMounted';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { linkDestination } from './links';
 import { notificationsOf, type NotificationView } from './records';
-import { useListLoad } from './useListLoad';
+import { useListLoad } from '../../core/useListLoad';
 
 const NOTIFICATIONS = '/api/fieldagent/notifications';
 
@@ -22,8 +23,7 @@ export function useNotifications() {
     failureText: 'Failed to retrieve notifications.',
   });
   const { load, fetchFirst } = list;
-  const [markingAll, setMarkingAll] = useState(false);
-  const markingAllRef = useRef(false);
+  const markingAll = useOperation();
   // Cards whose mark-read request is still out; further taps on them are ignored.
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
   const pendingRef = useRef(new Set<number>());
@@ -68,29 +68,27 @@ export function useNotifications() {
     [beginTap, mounted, reloadList, setCardPending],
   );
 
-  const handleMarkAllRead = useCallback(async () => {
-    if (markingAllRef.current) return;
-    markingAllRef.current = true;
-    setMarkingAll(true);
-    try {
-      const response = await getApiClient().post(`${NOTIFICATIONS}/mark-read`);
-      if (isSuccessReply(response.data)) {
+  const { run: runMarkingAll } = markingAll;
+  const handleMarkAllRead = useCallback(
+    () =>
+      runMarkingAll(async () => {
+        // A reply without a true `success` changes nothing and says nothing.
+        const reply = await sendPost({
+          send: () => getApiClient().post(`${NOTIFICATIONS}/mark-read`),
+          logText: 'Failed to update notifications',
+          failed: () => ({ title: 'Error', message: 'Failed to update notifications.' }),
+        });
+        if (!reply) return;
         alert('Success', 'All notifications marked as read.');
         reloadList();
-      }
-    } catch (error) {
-      log.error('Failed to update notifications', error);
-      alert('Error', 'Failed to update notifications.');
-    } finally {
-      markingAllRef.current = false;
-      if (mounted.current) setMarkingAll(false);
-    }
-  }, [mounted, reloadList]);
+      }),
+    [runMarkingAll, reloadList],
+  );
 
   return {
     notifications: list.items,
     // One busy flag for the loads and "Mark all as read".
-    busy: list.loading || markingAll,
+    busy: list.loading || markingAll.busy,
     pending,
     handleNotificationClick,
     handleMarkAllRead,
