@@ -34,11 +34,31 @@ function useThing() {
 
 test.each<[string, Answer, { done: boolean; alert?: [string, string]; logged: boolean }]>([
   ['success', { body: { success: true } }, { done: true, logged: false }],
-  ['a refusal with its message', { body: { success: false, message: 'Limit reached.' } }, { done: false, alert: ['Refused', 'Limit reached.'], logged: false }],
-  ['a refusal without a message', { body: { success: 'yes' } }, { done: false, alert: ['Refused', 'Not done.'], logged: false }],
-  ['an error reply with a server message', { status: 500, body: { message: 'Ledger closed.' } }, { done: false, alert: ['Failed', 'Ledger closed.'], logged: true }],
-  ['an error reply without one', { status: 503, body: {} }, { done: false, alert: ['Failed', 'The server answered with an error (status 503).'], logged: true }],
-  ['no reply (a dropped connection)', 'drop', { done: false, alert: ['Failed', 'Could not reach the server. Check your network connection.'], logged: true }],
+  [
+    'a refusal with its message',
+    { body: { success: false, message: 'Limit reached.' } },
+    { done: false, alert: ['Refused', 'Limit reached.'], logged: false },
+  ],
+  [
+    'a refusal without a message',
+    { body: { success: 'yes' } },
+    { done: false, alert: ['Refused', 'Not done.'], logged: false },
+  ],
+  [
+    'an error reply with a server message',
+    { status: 500, body: { message: 'Ledger closed.' } },
+    { done: false, alert: ['Failed', 'Ledger closed.'], logged: true },
+  ],
+  [
+    'an error reply without one',
+    { status: 503, body: {} },
+    { done: false, alert: ['Failed', 'The server answered with an error (status 503).'], logged: true },
+  ],
+  [
+    'no reply (a dropped connection)',
+    'drop',
+    { done: false, alert: ['Failed', 'Could not reach the server. Check your network connection.'], logged: true },
+  ],
 ])('%s', async (_name, answer, expected) => {
   backend.route('POST', PATH, answer);
   const { result } = renderHook(useThing);

@@ -24,7 +24,6 @@ function entries(accounts: PartyProductsReply, list: (typeof LISTS)[number]): En
   return Array.isArray(value) ? value.filter((entry) => isRecord(entry) && accountIdOf(entry) !== null) : [];
 }
 
-
 /**
  * The account id the collection is recorded to: a whole number above 0, also when sent as a text
  * of digits; null otherwise, for a card that would record to no account.

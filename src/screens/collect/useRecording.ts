@@ -73,7 +73,6 @@ async function recordOnline(draft: CollectionDraft, key: string, chosen: Chosen)
   return reply ? onlineReceipt(reply, new Date(), chosen) : null;
 }
 
-
 /** Refuses, with an alert, a queue entry stamped with a phone clock far behind the server's. */
 function clockRefuses(): boolean {
   const server = lastServerClock();
@@ -155,5 +154,15 @@ export function useRecording(collectionType: string) {
     setNotes('');
   };
 
-  return { amountText, setAmountText, notes, setNotes, recording: recording.busy, receipt, setReceipt, handleCollect, clearForm };
+  return {
+    amountText,
+    setAmountText,
+    notes,
+    setNotes,
+    recording: recording.busy,
+    receipt,
+    setReceipt,
+    handleCollect,
+    clearForm,
+  };
 }

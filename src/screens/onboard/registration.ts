@@ -19,7 +19,7 @@ export function partyFromReply(body: unknown, request: OnboardRequest): Party | 
  * birth that is no calendar date, say): the form needs correcting, the request did not fail. A 401
  * is the session ending, which stays an error.
  */
-export function formRefusalOf(error: unknown): string | undefined {
+function formRefusalOf(error: unknown): string | undefined {
   const { kind, status, serverMessage } = classifyFailure(error);
   const clientSide = status !== undefined && status >= 400 && status < 500 && status !== 401;
   return kind === 'error-status' && clientSide ? serverMessage : undefined;

@@ -84,7 +84,10 @@ export function useOnboardForm() {
     [upload, mounted],
   );
 
-  const chooseSource = useCallback((slot: Slot) => choosePictureSource(SLOT_PICTURE_TEXTS, (source) => void launch(slot, source)), [launch]);
+  const chooseSource = useCallback(
+    (slot: Slot) => choosePictureSource(SLOT_PICTURE_TEXTS, (source) => void launch(slot, source)),
+    [launch],
+  );
 
   const handleBack = () => {
     if (!hasInput(form)) {
