@@ -15,7 +15,6 @@ import { ProductsView } from './ProductsView';
 import { ReceiptView } from './ReceiptView';
 import { SearchView } from './SearchView';
 import { useAccounts } from './useAccounts';
-import { useMounted } from '../../core/useMounted';
 import { usePartySearch } from './usePartySearch';
 import { usePrinter } from './usePrinter';
 import { useRecording } from './useRecording';
@@ -28,8 +27,7 @@ export default function CollectScreen() {
   const setSelectedParty = useAuthStore((s) => s.setSelectedParty);
   const setSelectedProduct = useAuthStore((s) => s.setSelectedProduct);
 
-  const mounted = useMounted();
-  const search = usePartySearch(mounted);
+  const search = usePartySearch();
   const accounts = useAccounts();
   // The collection type follows the chosen product; the form only shows while one is chosen.
   const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';

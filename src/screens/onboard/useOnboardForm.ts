@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useAuthStore } from '../../core/store';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
-import { useMounted } from '../../core/useMounted';
 import { useOperation } from '../../core/useOperation';
 import type { Party, PartyKind } from '../../core/types';
 import { alert } from '../../platform/alert';
@@ -22,7 +21,6 @@ export function useOnboardForm() {
   const [form, dispatch] = useReducer(formReducer, undefined, initialForm);
   const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const setNavigation = useAuthStore((s) => s.setNavigation);
-  const mounted = useMounted();
 
   // Reference data: at entry while online, and again each time offline mode turns off.
   const { begin: beginMetadata } = useLatestReply();
@@ -69,19 +67,21 @@ export function useOnboardForm() {
         dispatch({ type: 'uploadEnded', slot, path: result.kind === 'uploaded' ? result.filePath : null });
       }
       // A newer pick replaced this picture on screen: its failure is no news to the agent.
-      const replaced = mounted.current && ticket.isSameSession() && !ticket.isCurrent();
+      const replaced = ticket.isScreenShown() && ticket.isSameSession() && !ticket.isCurrent();
       if (result.kind !== 'uploaded' && !replaced) alert(result.title, result.message);
     },
-    [beginKyc, beginPassport, mounted],
+    [beginKyc, beginPassport],
   );
 
+  const { begin: beginPick } = useLatestReply();
   const launch = useCallback(
     async (slot: Slot, source: PickSource) => {
+      const pick = beginPick();
       const picture = await pickPicture(source, SLOT_PICTURE_TEXTS, PICK_QUALITY);
       // The pick does not wait for the upload.
-      if (picture && mounted.current) void upload(slot, picture);
+      if (picture && pick.isScreenShown()) void upload(slot, picture);
     },
-    [upload, mounted],
+    [upload, beginPick],
   );
 
   const chooseSource = useCallback(
@@ -119,7 +119,7 @@ export function useOnboardForm() {
     const leave = () => {
       dispatch({ type: 'reset' });
       // Left meanwhile: the agent is elsewhere and stays there.
-      if (mounted.current) setNavigation('Dashboard');
+      if (ticket.isScreenShown()) setNavigation('Dashboard');
     };
     const collectFee = () => {
       setSelectedParty(party);

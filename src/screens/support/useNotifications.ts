@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient } from '../../core/api';
 import { useAuthStore } from '../../core/store';
-import { useLatestReply } from '../../core/useLatestReply';
-import { useMounted } from '../../core/useMounted';
+import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
@@ -15,7 +14,6 @@ const NOTIFICATIONS = '/api/fieldagent/notifications';
 
 /** The notification list, the tap on a card and "Mark all as read". */
 export function useNotifications() {
-  const mounted = useMounted();
   const { begin: beginTap } = useLatestReply();
   const list = useListLoad({
     path: NOTIFICATIONS,
@@ -36,36 +34,33 @@ export function useNotifications() {
     void fetchFirst();
   }, [fetchFirst]);
 
-  const setCardPending = useCallback(
-    (id: number, on: boolean) => {
-      if (on) pendingRef.current.add(id);
-      else pendingRef.current.delete(id);
-      if (mounted.current) setPending(new Set(pendingRef.current));
-    },
-    [mounted],
-  );
+  const setCardPending = useCallback((id: number, on: boolean, tap: ReplyTicket) => {
+    if (on) pendingRef.current.add(id);
+    else pendingRef.current.delete(id);
+    if (tap.isScreenShown()) setPending(new Set(pendingRef.current));
+  }, []);
 
   const handleNotificationClick = useCallback(
     async (notification: NotificationView) => {
       if (pendingRef.current.has(notification.id)) return;
       const session = beginTap();
       if (!notification.isRead) {
-        setCardPending(notification.id, true);
+        setCardPending(notification.id, true, session);
         try {
           await getApiClient().post(`${NOTIFICATIONS}/${notification.id}/read`);
           reloadList();
         } catch (error) {
           log.error('Failed to mark single notification as read:', error);
         } finally {
-          setCardPending(notification.id, false);
+          setCardPending(notification.id, false, session);
         }
       }
       const destination = linkDestination(notification.link);
       // Left meanwhile, or another agent signed in: the tap no longer decides where the app goes.
-      if (!destination || !mounted.current || !session.isSameSession()) return;
+      if (!destination || !session.isScreenShown() || !session.isSameSession()) return;
       useAuthStore.getState().setNavigation(destination.screen, destination.params);
     },
-    [beginTap, mounted, reloadList, setCardPending],
+    [beginTap, reloadList, setCardPending],
   );
 
   const { run: runMarkingAll } = markingAll;
