@@ -102,11 +102,17 @@ test('a second tap while the first runs sends nothing, and busy shows until the 
   expect(backend.seen).toHaveLength(2);
 });
 
-test.each([
-  ['the screen is left', (unmount: () => void) => unmount()],
-  ['another agent signs in', () => useAuthStore.getState().setAuth('OTHER', { agentCode: 'AG2' })],
-])('a reply after %s changes no local state, but its alert still shows', async (_name, change) => {
-  const release = heldRoute({ body: { success: false, message: 'Too late.' } });
+const leave = (unmount: () => void) => unmount();
+const otherAgent = () => useAuthStore.getState().setAuth('OTHER', { agentCode: 'AG2' });
+const signOut = () => useAuthStore.getState().logout();
+
+test.each<[string, (unmount: () => void) => void, Answer, string[]]>([
+  ['a refusal after the screen is left', leave, { body: { success: false, message: 'Too late.' } }, ['Refused']],
+  ['a refusal after another agent signs in', otherAgent, { body: { success: false } }, ['Refused']],
+  ['a success after a sign-out', signOut, { body: { success: true } }, []],
+  ['a success after the screen is left', leave, { body: { success: true } }, []],
+])('%s changes no local state; any alert still shows', async (_name, change, answer, alerts) => {
+  const release = heldRoute(answer);
   const { result, unmount } = renderHook(useThing);
   let tapped: Promise<void> = Promise.resolve();
   act(() => {
@@ -116,22 +122,9 @@ test.each([
   act(() => change(unmount));
   release();
   await act(() => tapped);
-  expect(fakes.alerts.titles()).toEqual(['Refused']);
-  expect(result.current.busy).toBe(true);
-});
-
-test('a stale success changes no local state', async () => {
-  const release = heldRoute({ body: { success: true } });
-  const { result } = renderHook(useThing);
-  let tapped: Promise<void> = Promise.resolve();
-  act(() => {
-    tapped = result.current.tap();
-  });
-  await untilSeen(1);
-  act(() => useAuthStore.getState().logout());
-  release();
-  await act(() => tapped);
-  expect(result.current.done).toBe(false);
+  expect(fakes.alerts.titles()).toEqual(alerts);
+  // As the tap left them: busy, not done.
+  expect(result.current).toMatchObject({ busy: true, done: false });
 });
 
 test('a reply no longer wanted is dropped with its refusal alert; a validation that fails sends nothing', async () => {
