@@ -14,7 +14,6 @@ import { ProductsView } from './ProductsView';
 import { ReceiptView } from './ReceiptView';
 import { SearchView } from './SearchView';
 import { useAccounts } from './useAccounts';
-import { useMounted } from '../../core/useMounted';
 import { usePartySearch } from './usePartySearch';
 import { usePrinter } from './usePrinter';
 import { useRecording } from './useRecording';
@@ -27,13 +26,12 @@ export default function CollectScreen() {
   const setSelectedParty = useAuthStore((s) => s.setSelectedParty);
   const setSelectedProduct = useAuthStore((s) => s.setSelectedProduct);
 
-  const mounted = useMounted();
-  const search = usePartySearch(mounted);
-  const accounts = useAccounts(mounted);
+  const search = usePartySearch();
+  const accounts = useAccounts();
   // The collection type follows the chosen product; the form only shows while one is chosen.
   const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';
-  const recording = useRecording(mounted, collectionType);
-  const printer = usePrinter(mounted);
+  const recording = useRecording(collectionType);
+  const printer = usePrinter();
 
   const view = chooseView({ receipt: recording.receipt, product: selectedProduct, party: selectedParty });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { useLatestReply } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
 import { biometrics } from '../../platform/biometrics';
@@ -100,20 +101,18 @@ export function SecurityCard() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [newPin, setNewPin] = useState('');
 
+  const { begin } = useLatestReply();
   useEffect(() => {
-    let active = true;
+    const ticket = begin();
     const checkSecurityStatus = async () => {
       const pin = await appStorage.getItem(STORAGE_KEYS.pin);
       const flag = await appStorage.getItem(STORAGE_KEYS.useBiometrics);
-      if (!active) return;
+      if (!ticket.isCurrent()) return;
       setPinSet(!!pin);
       setBiometricsOn(flag === 'true');
     };
     void checkSecurityStatus();
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [begin]);
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
 
