@@ -20,3 +20,8 @@ export function isSameAgent(a: unknown, b: unknown): boolean {
     agentText(a, 'cooperativeCode') === agentText(b, 'cooperativeCode')
   );
 }
+
+/** Who a stored copy belongs to: the agent's code and cooperative, nothing more. */
+export function ownerOf(agent: unknown): { agentCode?: string; cooperativeCode?: string } {
+  return { agentCode: agentText(agent, 'agentCode'), cooperativeCode: agentText(agent, 'cooperativeCode') };
+}

@@ -11,6 +11,7 @@ export const STORAGE_KEYS = {
   offlineQueueUnreadable: 'fieldagent_offline_queue_unreadable',
   cachedParties: 'fieldagent_cached_parties',
   cachedHistory: 'fieldagent_cached_history',
+  cachedDashboard: 'fieldagent_cached_dashboard',
 } as const;
 
 export function cachedProductsKey(kind: 'member' | 'customer', id: number): string {

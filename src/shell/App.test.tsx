@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as figures from '../screens/dashboard/figures';
+import * as figures from '../core/dashboardFigures';
 import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { ScreenId } from '../core/types';

@@ -8,7 +8,7 @@ import { useAuthStore } from '../../core/store';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
-import { statsFromReply } from './figures';
+import { statsFromReply } from '../../core/dashboardFigures';
 
 const FIGURES = '/api/fieldagent/dashboard';
 const COUNT = '/api/fieldagent/notifications';

@@ -8,7 +8,7 @@ import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { refreshOfflineStats, syncService } from '../../services/syncService';
-import { statsFromReply } from './figures';
+import { statsFromReply } from '../../core/dashboardFigures';
 
 /** Minutes the phone's clock may differ from the server's before the dashboard says so. */
 export const CLOCK_TOLERANCE_MINUTES = 5;

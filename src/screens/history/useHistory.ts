@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient } from '../../core/api';
+import { listsOfReply, parseStoredHistory, storedHistory } from '../../core/historyRecords';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
@@ -12,10 +13,7 @@ import {
   filterHistory,
   historyPath,
   isBlank,
-  listsOfReply,
-  parseStoredHistory,
   pendingEntries,
-  storedHistory,
   type HistoryEntry,
   type HistoryLists,
   type HistoryTab,
