@@ -2,13 +2,12 @@
 // blank, still usable.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
 import { fakes } from '../../test/fakes';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
-import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { renderInShell } from '../../test/shell';
 import CollectScreen from './CollectScreen';
 
 let backend: TestBackend;
@@ -41,11 +40,7 @@ const cases = (good: Record<string, unknown>, lists: string[]): [string, Answer]
 ];
 
 function renderGuarded() {
-  return renderScreen(
-    <ErrorBoundary recoverLabel="Back to Dashboard" onRecover={() => {}}>
-      <CollectScreen />
-    </ErrorBoundary>,
-  );
+  return renderInShell(<CollectScreen />);
 }
 
 function expectNoCrash() {

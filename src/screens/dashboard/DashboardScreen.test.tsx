@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import App from '../../shell/App';
 import { resetServerClock } from '../../core/serverClock';
 
 import { STORAGE_KEYS } from '../../core/storage';
@@ -11,6 +10,7 @@ import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { renderApp } from '../../test/shell';
 import { colors } from '../../ui/theme';
 import DashboardScreen, { NOT_UPDATED_TEXT as NOT_UPDATED } from './DashboardScreen';
 
@@ -389,7 +389,7 @@ describe('slow and failed loads', () => {
   });
 
   test('coming back to the dashboard asks for the unread count afresh', async () => {
-    renderScreen(<App />);
+    renderApp();
     await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
     expect(useAuthStore.getState().currentScreen).toBe('Notifications');
