@@ -342,10 +342,9 @@ describe('slow and failed loads', () => {
     await screen.findByText(NOT_UPDATED);
     expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
     backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
-    });
+    // Polled outside act: waitFor inside act would let the reply's updates land outside both.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
     await waitFor(() => expect(screen.queryByText(NOT_UPDATED)).toBeNull());
     expect(screen.getByText('₦12,500.00')).toBeTruthy();
   });
@@ -449,7 +448,7 @@ describe('logout', () => {
     fakes.alerts.press('Cancel');
     expect(useAuthStore.getState().token).toBe('T');
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    fakes.alerts.press('Logout');
+    act(() => fakes.alerts.press('Logout'));
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
     expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"amount":200');
   });
