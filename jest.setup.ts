@@ -56,7 +56,9 @@ beforeEach(() => {
   prototype.toJSON = function toJSON(this: { type: unknown; props: Record<string, unknown> }) {
     const { type } = this;
     const name =
-      typeof type === 'string' ? type : ((type as { displayName?: string; name?: string })?.displayName ?? (type as { name?: string })?.name);
+      typeof type === 'string'
+        ? type
+        : ((type as { displayName?: string; name?: string })?.displayName ?? (type as { name?: string })?.name);
     const { children: _children, ...props } = this.props;
     return { element: name ?? 'unknown', props };
   };
