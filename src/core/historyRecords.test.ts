@@ -49,7 +49,11 @@ describe('the stored copy carries its owner and its time', () => {
   const lists = { collections: [], drops: [{ id: 1, reference: 'TRF', amount: 5, date: '', status: 'Pending' }] };
 
   test.each([
-    ['a copy written now', storedHistory(lists, agent, new Date('2026-12-24T09:30:00.000Z')), '2026-12-24T09:30:00.000Z'],
+    [
+      'a copy written now',
+      storedHistory(lists, agent, new Date('2026-12-24T09:30:00.000Z')),
+      '2026-12-24T09:30:00.000Z',
+    ],
     ['a copy kept before times were: it still reads, with no time', JSON.stringify({ owner: agent, ...lists }), null],
     ['a copy with an unreadable time', JSON.stringify({ owner: agent, savedAt: 'yesterday', ...lists }), null],
   ])('%s', (_case, text, savedAt) => {

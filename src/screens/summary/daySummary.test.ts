@@ -9,7 +9,15 @@ const NOW = Date.parse('2026-12-24T12:00:00.000Z'); // 13:00 in Lagos
 
 let ids = 0;
 const collection = (date: string, amount: unknown, type = 'Savings Deposit'): HistoryCollection =>
-  ({ id: ++ids, receiptNumber: `R${ids}`, amount, type, date, targetName: 'Ada', status: 'In Hand' }) as HistoryCollection;
+  ({
+    id: ++ids,
+    receiptNumber: `R${ids}`,
+    amount,
+    type,
+    date,
+    targetName: 'Ada',
+    status: 'In Hand',
+  }) as HistoryCollection;
 const drop = (date: string, amount: number, status: string, rejectionReason?: string): HistoryDrop => ({
   id: ++ids,
   reference: `TRF-${ids}`,
@@ -19,7 +27,12 @@ const drop = (date: string, amount: number, status: string, rejectionReason?: st
   ...(rejectionReason === undefined ? {} : { rejectionReason }),
 });
 const queued = (amount: number, lastError?: string) =>
-  ({ amount, receiptNumber: `COL-OFF-${++ids}`, collectionDate: '2026-12-24T08:00:00.000Z', ...(lastError ? { lastError } : {}) }) as QueuedCollection;
+  ({
+    amount,
+    receiptNumber: `COL-OFF-${++ids}`,
+    collectionDate: '2026-12-24T08:00:00.000Z',
+    ...(lastError ? { lastError } : {}),
+  }) as QueuedCollection;
 
 const live = <T>(value: T): Source<T> => ({ value, stored: false });
 const stats = (partial: Partial<ReturnType<typeof statsFromReply>>) => ({ ...statsFromReply({}), ...partial });
@@ -33,7 +46,7 @@ const day = (overrides: Partial<SummaryInput>): SummaryInput => ({
   ...overrides,
 });
 
-describe('the day is the phone\'s local day', () => {
+describe("the day is the phone's local day", () => {
   test.each([
     ['one second before local midnight is yesterday', '2026-12-23T22:59:59.999Z', LAGOS, 0],
     ['local midnight itself is today', '2026-12-23T23:00:00.000Z', LAGOS, 1],
@@ -72,10 +85,14 @@ test('collected today: summed in kobo, one line per kind, the server total first
       { kind: 'Other', count: 1, kobo: 5000 },
     ],
   });
-  expect(summary.collected).toMatchObject({ server: { count: 7, kobo: 485080 }, total: { count: 7, kobo: 485080 }, partial: false });
+  expect(summary.collected).toMatchObject({
+    server: { count: 7, kobo: 485080 },
+    total: { count: 7, kobo: 485080 },
+    partial: false,
+  });
 });
 
-test('a history shorter than the server\'s count is partial, and the server\'s total leads', () => {
+test("a history shorter than the server's count is partial, and the server's total leads", () => {
   const summary = summariseDay(
     day({
       history: live({ collections: [collection('2026-12-24T08:00:00Z', 500)], drops: [] }),
@@ -95,7 +112,7 @@ test('unsent: waiting and refused entries apart, totals in kobo', () => {
   });
 });
 
-test('today\'s drops by status; a rejected one keeps its reason; older drops are left out', () => {
+test("today's drops by status; a rejected one keeps its reason; older drops are left out", () => {
   const drops = [
     drop('2026-12-24T09:00:00Z', 1000, 'Pending'),
     drop('2026-12-24T09:10:00Z', 2000, 'Approved'),
@@ -154,8 +171,10 @@ describe('missing lists say so; they never turn into zeros', () => {
     });
   });
 
-  test('without the history the server\'s totals still stand, and the drawer has nothing to be checked against', () => {
-    const summary = summariseDay(day({ history: null, figures: live(stats({ todayCount: 2, todayTotal: 10, cashInHand: 10 })) }));
+  test("without the history the server's totals still stand, and the drawer has nothing to be checked against", () => {
+    const summary = summariseDay(
+      day({ history: null, figures: live(stats({ todayCount: 2, todayTotal: 10, cashInHand: 10 })) }),
+    );
     expect(summary.collected).toMatchObject({ history: null, total: { count: 2, kobo: 1000 } });
     expect(summary.drawer).toMatchObject({ drawerKobo: 1000, expectedKobo: null, differenceKobo: null });
   });
@@ -174,8 +193,20 @@ describe('stored copies', () => {
   });
 
   test.each([
-    ['both from this morning: the older time shows', '2026-12-24T09:00:00.000Z', '2026-12-24T08:00:00.000Z', '2026-12-24T08:00:00.000Z', 4],
-    ['figures saved yesterday: their "today" is not today\'s', '2026-12-24T09:00:00.000Z', '2026-12-23T20:00:00.000Z', '2026-12-23T20:00:00.000Z', 1],
+    [
+      'both from this morning: the older time shows',
+      '2026-12-24T09:00:00.000Z',
+      '2026-12-24T08:00:00.000Z',
+      '2026-12-24T08:00:00.000Z',
+      4,
+    ],
+    [
+      'figures saved yesterday: their "today" is not today\'s',
+      '2026-12-24T09:00:00.000Z',
+      '2026-12-23T20:00:00.000Z',
+      '2026-12-23T20:00:00.000Z',
+      1,
+    ],
     ['a copy kept before times were: an earlier session, of no known day', '2026-12-24T09:00:00.000Z', null, null, 1],
   ])('%s', (_case, historyAt, figuresAt, from, totalCount) => {
     const summary = summariseDay(day({ history: history(historyAt), figures: figures(figuresAt) }));

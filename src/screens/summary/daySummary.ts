@@ -2,7 +2,7 @@
 // the phone and the dashboard figures. Money is summed in kobo, so no float tails reach a total.
 import { drawerFigures } from '../../core/dashboardFigures';
 import { figure, textOf } from '../../core/decode';
-import { timeOf } from '../../core/format';
+import { formatCurrency, formatDate, timeOf } from '../../core/format';
 import type { HistoryLists } from '../../core/historyRecords';
 import type { DashboardStats, HistoryDrop, QueuedCollection } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
@@ -109,7 +109,11 @@ const add = (tally: Tally, amount: unknown) => {
   tally.kobo += kobo(amount);
 };
 
-function collectedToday(lists: HistoryLists, day: string, zone: TimeZone): NonNullable<DaySummary['collected']['history']> {
+function collectedToday(
+  lists: HistoryLists,
+  day: string,
+  zone: TimeZone,
+): NonNullable<DaySummary['collected']['history']> {
   const total = none();
   const byKind = new Map<Kind, Tally>(KINDS.map((kind) => [kind, none()]));
   for (const c of lists.collections) {
@@ -128,7 +132,13 @@ function unsentOf(queue: readonly QueuedCollection[]): NonNullable<DaySummary['u
 }
 
 function dropsToday(drops: readonly HistoryDrop[], day: string, zone: TimeZone): NonNullable<DaySummary['drops']> {
-  const result = { pending: none(), approved: none(), rejected: none(), other: none(), rejections: [] as { kobo: number; reason: string }[] };
+  const result = {
+    pending: none(),
+    approved: none(),
+    rejected: none(),
+    other: none(),
+    rejections: [] as { kobo: number; reason: string }[],
+  };
   for (const d of drops) {
     if (dayOf(d.date, zone) !== day) continue;
     switch (textOf(d.status)) {
@@ -168,7 +178,8 @@ export function summariseDay({ history, queue, figures, now, zone }: SummaryInpu
   // A stored copy's "today" is the day it was saved on; a copy without a time may be any day's.
   const figuresAreToday =
     figures !== null && (!figures.stored || (figures.savedAt !== null && dayOf(figures.savedAt, zone) === day));
-  const server = figures && figuresAreToday ? { count: figures.value.todayCount, kobo: kobo(figures.value.todayTotal) } : null;
+  const server =
+    figures && figuresAreToday ? { count: figures.value.todayCount, kobo: kobo(figures.value.todayTotal) } : null;
   const total = server ?? (fromHistory ? { count: fromHistory.count, kobo: fromHistory.kobo } : null);
 
   const unsent = queue ? unsentOf(queue) : null;
@@ -202,4 +213,20 @@ export function summariseDay({ history, queue, figures, now, zone }: SummaryInpu
     drawer,
     figuresFrom: oldest([savedTime(history), savedTime(figures)]),
   };
+}
+
+/** Words for where stored figures come from: their time, or an earlier session for a copy without one. */
+export function figuresFromText(savedAt: string | null): string {
+  return savedAt === null ? 'Figures from an earlier session' : `Figures from ${formatDate(savedAt)}`;
+}
+
+/** The by-kind lines' caveat when the history holds fewer of today's collections than the server counts. */
+export function partialText(summary: DaySummary): string | null {
+  const { history, server, partial } = summary.collected;
+  return partial && history && server ? `by kind: ${history.count} of ${server.count} collections` : null;
+}
+
+/** An amount in kobo with its sign before the currency: "-₦250.00", "NGN 1,000.00". */
+export function moneyText(kobo: number, currency: '₦' | 'NGN '): string {
+  return `${kobo < 0 ? '-' : ''}${currency}${formatCurrency(Math.abs(kobo) / 100)}`;
 }
