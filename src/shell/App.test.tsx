@@ -45,7 +45,7 @@ describe('start-up quick-unlock check', () => {
 });
 
 describe('back-button rule', () => {
-  test.each<ScreenId>(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications'])(
+  test.each<ScreenId>(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications', 'DaySummary'])(
     'on %s it opens the dashboard and drops the parameters',
     (id) => {
       useAuthStore.getState().setNavigation(id, { ticketId: 7 });
