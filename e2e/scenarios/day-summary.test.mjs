@@ -104,5 +104,21 @@ test('two collections online, one offline and a drop move the summary by exactly
   // Collected + unsent − dropped: 2000.00 + 300.25 − 500.10.
   assert.equal(after.drawer - before.drawer, 180015);
   assert.equal(after.difference, before.difference, 'the drawer and the day moved together');
+
+  // The slip goes through the printer path of the receipts, to a demo printer.
+  const payloads = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Sending ESC/POS payload to')) payloads.push(message.text());
+  });
+  await button(page, 'Print Day Summary').click();
+  await page.getByText('Connect Bluetooth Printer', { exact: true }).waitFor();
+  await shot(page, 'printer-chooser');
+  await card(page, 'MTP-II (Thermal Printer)').click();
+  await dismissAlert(page, 'Print Job Sent', 'The day summary has been sent to the thermal printer.');
+  assert.equal(payloads.length, 1);
+  assert.match(payloads[0], /^Sending ESC\/POS payload to 00:11:22:33:44:55\n/);
+  assert.match(payloads[0], /DAY SUMMARY/);
+  assert.match(payloads[0], /\nUNSENT ON THIS PHONE\nWaiting \(1\) +NGN 300\.25\n/);
+  assert.match(payloads[0], /\nPending \(\d+\) +NGN [\d,]+\.\d\d\n/);
   assert.deepEqual(page.errors, []);
 });

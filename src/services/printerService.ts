@@ -261,6 +261,11 @@ export const printerService = {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Communication failed: ${reason}`);
     }
+    return printerService.printPayload(address, payload);
+  },
+
+  /** Sends a payload built elsewhere (the day summary's slip) to the printer at `address`. */
+  async printPayload(address: string, payload: string): Promise<PrintResult> {
     console.log(`Sending ESC/POS payload to ${address}\n${payload}`);
     await delay(PRINT_MS);
     return { success: true, rawPayload: payload };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { storedFigures } from '../../core/dashboardFigures';
 import { formatDate } from '../../core/format';
@@ -165,4 +165,37 @@ test('refused entries lead to the audit logs', async () => {
   expect(section('On this phone, unsent').getByText('Refused by the server (1)')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'see Audit Logs' }));
   expect(useAuthStore.getState().currentScreen).toBe('History');
+});
+
+test('"Print Day Summary": the chooser, then the slip goes to the printer chosen', async () => {
+  jest.useFakeTimers();
+  const sent = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    useAuthStore.setState({ isOfflineMode: true });
+    fakes.kv.data.set(STORAGE_KEYS.offlineQueue, JSON.stringify([queued({ amount: 300.25, agentCode: 'AGT-014' })]));
+    renderScreen(<DaySummaryScreen />);
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    await wait(0);
+    expect(screen.getByText(/UNSENT ON THIS PHONE/)).toBeTruthy(); // the preview
+    fireEvent.press(screen.getByRole('button', { name: 'Print Day Summary' }));
+    await wait(1500);
+    fireEvent.press(screen.getByRole('button', { name: /^Rongta RPP02N/ }));
+    await wait(2000);
+    expect(fakes.alerts.last()).toMatchObject({
+      title: 'Print Job Sent',
+      message: 'The day summary has been sent to the thermal printer.',
+    });
+    const [text] = sent.mock.calls.at(-1) as [string];
+    expect(text).toMatch(/^Sending ESC\/POS payload to AA:BB:CC:DD:EE:FF\n/);
+    expect(text).toContain('DAY SUMMARY');
+    expect(text).toContain('Total (1)             NGN 300.25');
+
+    // The printer chosen stays for the next print.
+    fireEvent.press(screen.getByRole('button', { name: 'Print Day Summary' }));
+    await wait(2000);
+    expect(sent).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+    sent.mockRestore();
+  }
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
@@ -17,7 +17,10 @@ export default function DaySummaryScreen() {
   const setNavigation = useAuthStore((s) => s.setNavigation);
   const agent = useAuthStore((s) => s.agent);
   const { summary, failed, loading, loadedAt } = useDaySummary();
-  const lines = useMemo(() => (summary ? slipLines(summary, agent, loadedAt) : null), [summary, agent, loadedAt]);
+  const linesAt = useCallback(
+    (printedAt: number) => (summary ? slipLines(summary, agent, printedAt) : []),
+    [summary, agent],
+  );
 
   const header = (
     <ScreenHeader
@@ -29,7 +32,7 @@ export default function DaySummaryScreen() {
       offline={isOfflineMode}
     />
   );
-  if (loading || !summary || !lines) {
+  if (loading || !summary) {
     return (
       <Screen preset="fixed" header={header}>
         <LoadingView text="Loading day summary..." />
@@ -45,7 +48,7 @@ export default function DaySummaryScreen() {
         <Text style={[type.body, styles.notice]}>{figuresFromText(summary.figuresFrom)}</Text>
       ) : null}
       <SummarySections summary={summary} onAuditLogs={() => setNavigation('History')} />
-      <SlipPrint summary={summary} agent={agent} previewLines={lines} />
+      <SlipPrint linesAt={linesAt} previewAt={loadedAt} />
     </Screen>
   );
 }
