@@ -1,5 +1,6 @@
 import { agentOwner, agentText } from '../core/agent';
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../core/api';
+import { idempotencyHeaders } from '../core/idempotency';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
@@ -8,8 +9,8 @@ import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
-/** The backend answers a repeated key with its first reply instead of recording again. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+// Until every screen takes it from core.
+export { IDEMPOTENCY_HEADER } from '../core/idempotency';
 export const NETWORK_PAUSED_TEXT = 'Network unavailable. Sync paused.';
 const REFUSED_FALLBACK = 'Validation error.';
 export const QUEUE_UNREADABLE_TEXT =
@@ -321,7 +322,7 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
       onProgress?.(i + 1, batch.length, entry.receiptNumber);
       let reason: string;
       try {
-        const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: { [IDEMPOTENCY_HEADER]: key } });
+        const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(key) });
         if (isSuccessReply(reply.data)) {
           accepted.push(key);
           await noteAccepted(accepted, journalBase);
