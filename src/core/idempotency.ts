@@ -1,7 +1,7 @@
 // A post that creates something (a collection, a drop, a registration, a ticket, a reply) carries
 // an Idempotency-Key: the backend answers a repeat of an accepted post with its first reply
 // instead of recording again, so a second tap after a lost reply or a time-out is safe.
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { randomId } from '../platform/random';
 
@@ -39,7 +39,6 @@ export function makeFormKey(): FormKey {
 
 /** A screen's form key, living as long as the screen. */
 export function useFormKey(): FormKey {
-  const formKey = useRef<FormKey | null>(null);
-  formKey.current ??= makeFormKey();
-  return formKey.current;
+  const [formKey] = useState(makeFormKey);
+  return formKey;
 }
