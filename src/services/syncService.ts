@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
-// Until every screen takes it from core.
+// The header a run posts under, for the sync bench's plain loop.
 export { IDEMPOTENCY_HEADER } from '../core/idempotency';
 export const NETWORK_PAUSED_TEXT = 'Network unavailable. Sync paused.';
 const REFUSED_FALLBACK = 'Validation error.';
