@@ -89,6 +89,17 @@ describe('the alert of an online collection that failed', () => {
     expect((await syncService.getQueue()).map((e) => e.idempotencyKey)).toEqual([key]);
   });
 
+  test('pressed after the screen was left, it still queues the form and says so', async () => {
+    backend.route('POST', COLLECT, 'drop');
+    confirm('700');
+    await waitFor(() => expect(alertButtons()).toEqual(['OK', 'Save Offline']));
+    screen.unmount();
+    act(() => fakes.alerts.press('Save Offline'));
+    await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Saved Locally'));
+    const [entry] = await syncService.getQueue();
+    expect(fakes.alerts.last()?.message).toBe(`Collection ${entry.receiptNumber} is in the offline queue.`);
+  });
+
   test.each([
     ['a refusal', { body: { success: false, message: 'Member account is frozen.' } }, 'Collection Failed'],
     ['a server error', { status: 500, body: { success: false, message: 'Ledger closed.' } }, 'Transaction Error'],
@@ -118,9 +129,9 @@ describe("a phone clock far ahead of the server's", () => {
   beforeEach(() => useAuthStore.setState({ isOfflineMode: true }));
 
   test.each([
-    ['13 hours ahead', 13, true],
-    ['11 hours ahead', 11, false],
-  ])('%s at the last reply: the offline save is refused %p', async (_, hours, refused) => {
+    ['13 hours ahead', true, 13],
+    ['11 hours ahead', false, 11],
+  ])('%s at the last reply: the offline save is refused: %p', async (_, refused, hours) => {
     const now = Date.now();
     resetServerClock({ serverMs: now - hours * HOUR, deviceMs: now });
     useAuthStore.setState({ selectedParty: member, selectedProduct: fee });

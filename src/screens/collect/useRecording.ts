@@ -155,7 +155,11 @@ export function useRecording(collectionType: string) {
         void recording.run(
           async (later) => {
             const saved = await recordOffline(draft, chosen, key);
-            if (saved) finish(saved, key, later, true);
+            if (!saved) return;
+            finish(saved, key, later, true);
+            // Pressed over another screen: no receipt view will show that it was kept.
+            if (!later.isScreenShown())
+              alert('Saved Locally', `Collection ${saved.reference} is in the offline queue.`);
           },
           () => !clockRefuses(),
         );
