@@ -87,31 +87,38 @@ test('the offline save of the form whose online reply was lost is recorded once'
   assert.deepEqual(page.errors, []);
 });
 
-test('"Save Offline" on a timed-out collection queues the same form; the sync records it once', async () => {
+test('"Save Offline" on a collection whose reply was cut queues the same form; the sync records it once', async () => {
   const page = await openApp(browser, 'collect-save-offline');
   await signIn(page);
   const before = await todayCount(page);
 
-  // The post reaches the server only after the app has given up waiting: the server records it.
-  const cut = await cutNetwork(page, '/api/fieldagent/collect', 'delay', { method: 'POST' });
-  const reached = page.waitForResponse((response) => isCollectPost(response.request()), { timeout: 30000 });
+  // The network is cut on the way back: the server records the post, the app hears nothing.
+  let reached = 0;
+  const cutReply = async (route) => {
+    if (!isCollectPost(route.request())) return route.fallback();
+    await route.fetch();
+    reached++;
+    return route.abort('connectionreset');
+  };
+  const collectUrl = (url) => new URL(url).pathname === '/api/fieldagent/collect';
+  await page.route(collectUrl, cutReply);
   await fillForm(page);
   await button(page, 'Confirm Cash Collection').click();
-  await page.getByText('Transaction Error', { exact: true }).waitFor({ timeout: 20000 });
-  await shot(page, 'timed-out');
+  await page.getByText('Transaction Error', { exact: true }).waitFor();
+  await shot(page, 'no-reply');
   await button(page, 'Save Offline').click();
   await page.getByText('Saved Locally').waitFor();
-  await cut.restore();
-  await reached;
+  assert.equal(reached, 1);
+  await page.unroute(collectUrl, cutReply);
 
+  // Back online (the app never left online mode): the dashboard's sync sends the queued entry.
   await button(page, 'Go to Dashboard').click();
   await page.getByText('You have 1 collection(s) worth ₦1,234.5 saved locally.').waitFor();
   await button(page, 'Sync Queue Now').click();
   await dismissAlert(page, 'Sync Successful');
   await page.getByText(/saved locally/).waitFor({ state: 'detached' });
   await shot(page, 'synced');
-  assert.equal(cut.hits, 1);
-  assert.equal(await todayCount(page), before + 1, 'the sync was answered with the record of the timed-out post');
+  assert.equal(await todayCount(page), before + 1, 'the sync was answered with the record of the cut post');
   assert.deepEqual(page.errors, []);
 });
 
