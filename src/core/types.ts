@@ -283,6 +283,10 @@ export type ReceiptData = {
   productName: string;
   /** The collection type, with " (Offline)" after it for a queued collection. */
   type: string;
+  /** Not yet seen by the server: a queued collection. */
+  pendingSync?: boolean;
+  /** A reprint's number, printed as "COPY n"; absent on the print right after recording. */
+  copy?: number;
 };
 
 /** A printer found by discovery; `address` identifies it. */

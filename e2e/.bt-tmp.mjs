@@ -1,0 +1,40 @@
+import http from 'node:http';
+import { findBrowser } from './harness.mjs';
+import { chromium } from 'playwright-core';
+const srv = http.createServer((q, r) => { r.setHeader('content-type','text/html'); r.end('<button id=b>go</button>'); });
+await new Promise(r => srv.listen(0, '127.0.0.1', r));
+const url = `http://127.0.0.1:${srv.address().port}/`;
+const b = await findBrowser();
+const br = await chromium.launch({ executablePath: b.executablePath, headless: true, args: [...b.args, '--enable-experimental-web-platform-features'] });
+const ctx = await br.newContext();
+const page = await ctx.newPage();
+page.on('console', m => console.log('PAGE', m.text()));
+await page.goto(url);
+const bs = await br.newBrowserCDPSession();
+const ps = await ctx.newCDPSession(page);
+const tryit = async (s, m, p) => { try { const r = await s.send(m, p); console.log(m, 'OK', JSON.stringify(r)); return r; } catch (e) { console.log(m, 'ERR', e.message); } };
+await tryit(bs, 'BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+await tryit(bs, 'BluetoothEmulation.simulatePreconnectedPeripheral', { address: '09:09:09:09:09:09', name: 'PT-210', manufacturerData: [], knownServiceUuids: ['000018f0-0000-1000-8000-00805f9b34fb'] });
+const svc = await tryit(bs, 'BluetoothEmulation.addService', { address: '09:09:09:09:09:09', serviceUuid: '000018f0-0000-1000-8000-00805f9b34fb' });
+const ch = await tryit(bs, 'BluetoothEmulation.addCharacteristic', { serviceId: svc?.serviceId, characteristicUuid: '00002af1-0000-1000-8000-00805f9b34fb', properties: { write: true, writeWithoutResponse: true } });
+bs.on('BluetoothEmulation.gattOperationReceived', async (e) => { console.log('gatt', JSON.stringify(e)); await tryit(bs, 'BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code: 0 }); });
+bs.on('BluetoothEmulation.characteristicOperationReceived', async (e) => { console.log('char', JSON.stringify(e)); await tryit(bs, 'BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId: e.characteristicId, type: e.type, code: 0 }); });
+await tryit(ps, 'DeviceAccess.enable', {});
+let sel=false; ps.on('DeviceAccess.deviceRequestPrompted', async (e) => { console.log('prompt', JSON.stringify(e)); if (e.devices.length && !sel) { sel=true; await new Promise(r=>setTimeout(r,500)); await tryit(ps, 'DeviceAccess.selectPrompt', { id: e.id, deviceId: e.devices[0].id }); } });
+await page.evaluate(() => { document.getElementById('b').onclick = async () => {
+  try {
+    const d = await navigator.bluetooth.requestDevice({ filters: [{ services: ['000018f0-0000-1000-8000-00805f9b34fb'] }] });
+    console.log('device', d.id, d.name);
+    const g = await d.gatt.connect();
+    const s = await g.getPrimaryServices();
+    console.log('services', s.map(x => x.uuid).join());
+    const cs = await s[0].getCharacteristics();
+    const c = cs[0];
+    console.log('props', JSON.stringify({ w: c.properties.write, wn: c.properties.writeWithoutResponse }));
+    await c.writeValueWithResponse(new Uint8Array([1,2,3]));
+    console.log('written');
+  } catch (e) { console.log('error', e.name, e.message); }
+}; });
+await page.click('#b');
+await new Promise(r => setTimeout(r, 10000));
+await br.close(); srv.close();
