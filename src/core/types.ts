@@ -89,7 +89,10 @@ export type CollectionDraft = {
   longitude: number | null;
 };
 
-export type QueuedCollection = CollectionDraft & {
+/** Names kept with a queued entry for the history and reprints; they stay on the phone, never sent. */
+export type QueuedNames = { payerName?: string; accountName?: string };
+
+export type QueuedCollection = CollectionDraft & QueuedNames & {
   receiptNumber: string;
   isOffline: true;
   collectionDate: string;

@@ -3,7 +3,7 @@ import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } fro
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
-import type { CollectionDraft, CollectionRequest, QueuedCollection, SyncResult } from '../core/types';
+import type { CollectionDraft, CollectionRequest, QueuedCollection, QueuedNames, SyncResult } from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 
@@ -381,8 +381,9 @@ export const syncService = {
    * Queues a collection with its offline receipt number and its own idempotency key, or the key
    * given (that of an online attempt of the same collection whose reply was lost). Fails when
    * the queue did not reach the device, so no receipt is shown for a record a restart would lose.
+   * The payer's and account's names are stored with the entry for the history, never sent.
    */
-  enqueue(draft: CollectionDraft, options: { idempotencyKey?: string } = {}): Promise<QueuedCollection> {
+  enqueue(draft: CollectionDraft & QueuedNames, options: { idempotencyKey?: string } = {}): Promise<QueuedCollection> {
     return withKeyLock(QUEUE_KEY, async () => {
       const loaded = await load();
       const taken = new Set(loaded.entries.map((entry) => entry.receiptNumber));
