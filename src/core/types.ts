@@ -24,7 +24,11 @@ export const SCREEN_IDS: readonly ScreenId[] = [
   'QuickUnlock',
 ];
 
-export type ScreenParams = { ticketId?: number };
+export type ScreenParams = {
+  ticketId?: number;
+  /** A receipt from the history, opened on the Collect screen to print a copy. */
+  reprint?: ReceiptData;
+};
 
 /** The login reply's agent, kept whole as received. */
 export type Agent = {

@@ -93,9 +93,11 @@ let transport: PrinterTransport;
 let rn: typeof import('react-native');
 beforeEach(() => {
   jest.resetModules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test, after the reset
   rn = require('react-native');
   Object.assign(mockBle, { state: 'PoweredOn', writes: [], connectOptions: [], scannedFor: null, failWrite: null, cancelled: [] });
   mockBle.devices.clear();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test, after the reset
   transport = require('./printerTransport').printerTransport;
 });
 afterEach(() => {
@@ -134,9 +136,9 @@ test('on Android: "Nearby devices" asked, an MTU of 185 requested, 20-byte chunk
   const { PermissionsAndroid, Platform } = rn;
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
-  const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(async (names) =>
-    Object.fromEntries(names.map((n) => [n, PermissionsAndroid.RESULTS.GRANTED])),
-  );
+  // Every permission asked for answered alike.
+  const answerAll = (status: string) => async (names: string[]) => Object.fromEntries(names.map((n) => [n, status])) as never;
+  const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(answerAll(PermissionsAndroid.RESULTS.GRANTED));
   printer('AA:00:00:00:00:01', { mtu: 23 });
   await transport.send('AA:00:00:00:00:01', receipt.slice(0, 45));
   expect(ask).toHaveBeenCalledWith([
@@ -146,7 +148,7 @@ test('on Android: "Nearby devices" asked, an MTU of 185 requested, 20-byte chunk
   expect(mockBle.connectOptions).toEqual([{ requestMTU: 185 }]);
   expect(mockBle.writes.map((w) => w.bytes.length)).toEqual([20, 20, 5]);
 
-  ask.mockImplementation(async (names) => Object.fromEntries(names.map((n) => [n, PermissionsAndroid.RESULTS.DENIED])));
+  ask.mockImplementation(answerAll(PermissionsAndroid.RESULTS.DENIED));
   await expect(transport.findPrinters(() => {})).rejects.toMatchObject({ failure: 'permission' });
 });
 
