@@ -47,13 +47,16 @@ export async function emulatePrinter(browser, page, { name = 'PT-210', address =
     });
   });
 
-  // The chooser's first prompt may come before it can take a choice; the same prompt is sent again.
+  // A prompt is announced again as its list grows; it is answered once (a second answer to the
+  // same prompt brings the browser down), after a moment for the chooser to be ready for it.
   const chooser = await page.context().newCDPSession(page);
   await chooser.send('DeviceAccess.enable');
+  const answered = new Set();
   chooser.on('DeviceAccess.deviceRequestPrompted', (event) => {
     const device = event.devices.find((d) => d.id === address);
-    if (!device) return;
-    setTimeout(() => void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id }).catch(() => {}), 300);
+    if (!device || answered.has(event.id)) return;
+    answered.add(event.id);
+    setTimeout(() => void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id }).catch(() => {}), 500);
   });
 
   const bytes = () => Buffer.concat(writes);

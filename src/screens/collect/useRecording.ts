@@ -90,7 +90,9 @@ async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<Re
   const key = lostKeyFor(formOf(draft, chosen.product));
   let entry: QueuedCollection;
   try {
-    entry = await syncService.enqueue(draft, { idempotencyKey: key });
+    // The names stay with the entry on the phone, for the history and a reprint.
+    const names = { payerName: chosen.party.name, accountName: chosen.product.name };
+    entry = await syncService.enqueue({ ...draft, ...names }, { idempotencyKey: key });
     if (key !== undefined && lostAttempt?.key === key) lostAttempt = null;
   } catch (error) {
     log.error('Offline save failed', error);

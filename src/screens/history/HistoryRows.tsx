@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
+import { spokenText } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -44,10 +45,16 @@ function Amount({ value, tone }: { value: unknown; tone: Tone }) {
   return <Text style={[styles.amount, { color: toneColor(tone) }]}>{`₦${formatCurrency(value)}`}</Text>;
 }
 
-export const CollectionRow = memo(function CollectionRow({ item }: { item: HistoryEntry }) {
+type CollectionProps = {
+  item: HistoryEntry;
+  /** Opens the row's receipt to print a copy; rows without a receipt are not tappable. */
+  onOpen?: (item: HistoryEntry) => void;
+};
+
+export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
-  return (
+  const card = (
     <Card style={styles.card}>
       <View style={styles.row}>
         <RowIcon icon={icon} tone={tone} />
@@ -72,6 +79,24 @@ export const CollectionRow = memo(function CollectionRow({ item }: { item: Histo
         </View>
       ) : null}
     </Card>
+  );
+  if (!onOpen) return card;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spokenText(
+        textOf(item.targetName),
+        `${textOf(item.receiptNumber)} • ${textOf(item.type)}`,
+        formatDate(item.date),
+        `₦${formatCurrency(item.amount)}`,
+        textOf(item.status),
+      )}
+      accessibilityHint="Opens the receipt to print a copy"
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {card}
+    </Pressable>
   );
 });
 
@@ -105,6 +130,7 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
 
 const styles = StyleSheet.create({
   card: { padding: spacing.md, marginBottom: spacing.sm },
+  pressed: { opacity: 0.8 },
   // When the name column would get narrower than its basis (large text, a narrow phone), the
   // amount and badge move under it instead of cutting the name short.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
