@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { decodeReceipt, emulatePrinter } from '../bluetoothPrinter.mjs';
+import { PHONE, axeViolations, brokenLines, layoutFaults, scaleText } from '../fieldChecks.mjs';
 import { backControl, button, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
 
@@ -106,3 +107,25 @@ test('a collection of the history opens its receipt as "COPY 1"', async () => {
   await page.getByText('Audit Logs', { exact: true }).waitFor();
   assert.deepEqual(page.errors, []);
 });
+
+for (const factor of [1, 1.5, 2]) {
+  test(`at ${factor}x text on a 360-wide phone the slip is whole, and the printing spinner has a name`, async () => {
+    const page = await openApp(browser, `printer-slip-${factor}x`, { viewport: PHONE, prepare: (p) => scaleText(p, factor) });
+    await signIn(page);
+    await recordCollection(page, '2500');
+    await page.getByText(/NGN 2,500/).waitFor();
+    const faults = [...(await brokenLines(page, 'NGN 2,500')), ...(await layoutFaults(page))];
+    assert.deepEqual(faults.filter((f) => !/^(short text wraps|under 44)/.test(f)), []);
+    await page.getByText(/VESMORACENTRAL/).scrollIntoViewIfNeeded();
+    await shot(page, 'slip');
+
+    await button(page, 'Connect Bluetooth Thermal Printer').click();
+    await card(page, 'MTP-II (Thermal Printer)').click();
+    await dismissAlert(page, 'Printer Connected');
+    await button(page, 'Print Slip').click();
+    await page.getByRole('progressbar', { name: 'Printing' }).waitFor();
+    const unnamed = (await axeViolations(page)).filter((v) => v.startsWith('aria-progressbar-name'));
+    assert.deepEqual(unnamed, []);
+    await dismissAlert(page, 'Print Job Sent');
+  });
+}
