@@ -5,7 +5,7 @@ import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
-import { spokenText } from '../../ui/labels';
+import { spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -42,7 +42,12 @@ export function StatusBadge({ status }: { status: unknown }) {
 }
 
 function Amount({ value, tone }: { value: unknown; tone: Tone }) {
-  return <Text style={[styles.amount, { color: toneColor(tone) }]}>{`₦${formatCurrency(value)}`}</Text>;
+  return (
+    <Text style={[styles.amount, { color: toneColor(tone) }]}>
+      {`₦${formatCurrency(value)}`}
+      {TEXT_GAP}
+    </Text>
+  );
 }
 
 type CollectionProps = {
@@ -54,6 +59,11 @@ type CollectionProps = {
 export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
+  const detail = `${textOf(item.receiptNumber)} • ${textOf(item.type)}`;
+  const refusal = item.status === PENDING_STATUS && item.lastError ? `Not accepted: ${item.lastError}` : null;
+  const tried = refusal && attempted !== 'N/A' ? `Last tried ${attempted}` : null;
+  // Each text but the last ends in a gap, so a tappable row's texts do not run together (see TEXT_GAP).
+  const gap = onOpen ? TEXT_GAP : null;
   const card = (
     <Card style={styles.card}>
       <View style={styles.row}>
@@ -61,21 +71,29 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
         <View style={styles.middle}>
           <Text style={type.body} numberOfLines={1}>
             {textOf(item.targetName)}
+            {gap}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
-            {`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}
+            {detail}
+            {gap}
           </Text>
-          <Text style={type.caption}>{formatDate(item.date)}</Text>
+          <Text style={type.caption}>
+            {formatDate(item.date)}
+            {gap}
+          </Text>
         </View>
         <View style={styles.right}>
           <Amount value={item.amount} tone="blue" />
           <StatusBadge status={item.status} />
         </View>
       </View>
-      {item.status === PENDING_STATUS && item.lastError ? (
+      {refusal ? (
         <View style={styles.section}>
-          <Text style={styles.error}>{`Not accepted: ${item.lastError}`}</Text>
-          {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
+          <Text style={styles.error}>
+            {refusal}
+            {tried ? gap : null}
+          </Text>
+          {tried ? <Text style={type.caption}>{tried}</Text> : null}
         </View>
       ) : null}
     </Card>
@@ -86,10 +104,12 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
       accessibilityRole="button"
       accessibilityLabel={spokenText(
         textOf(item.targetName),
-        `${textOf(item.receiptNumber)} • ${textOf(item.type)}`,
+        detail,
         formatDate(item.date),
         `₦${formatCurrency(item.amount)}`,
         textOf(item.status),
+        refusal,
+        tried,
       )}
       accessibilityHint="Opens the receipt to print a copy"
       onPress={() => onOpen(item)}
