@@ -5,7 +5,7 @@ import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
-import { spokenText, TEXT_GAP } from '../../ui/labels';
+import { spokenText } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -42,12 +42,7 @@ export function StatusBadge({ status }: { status: unknown }) {
 }
 
 function Amount({ value, tone }: { value: unknown; tone: Tone }) {
-  return (
-    <Text style={[styles.amount, { color: toneColor(tone) }]}>
-      {`₦${formatCurrency(value)}`}
-      {TEXT_GAP}
-    </Text>
-  );
+  return <Text style={[styles.amount, { color: toneColor(tone) }]}>{`₦${formatCurrency(value)}`}</Text>;
 }
 
 type CollectionProps = {
@@ -59,11 +54,6 @@ type CollectionProps = {
 export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
-  const detail = `${textOf(item.receiptNumber)} • ${textOf(item.type)}`;
-  const refusal = item.status === PENDING_STATUS && item.lastError ? `Not accepted: ${item.lastError}` : null;
-  const tried = refusal && attempted !== 'N/A' ? `Last tried ${attempted}` : null;
-  // Each text but the last ends in a gap, so a tappable row's texts do not run together (see TEXT_GAP).
-  const gap = onOpen ? TEXT_GAP : null;
   const card = (
     <Card style={styles.card}>
       <View style={styles.row}>
@@ -71,29 +61,21 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
         <View style={styles.middle}>
           <Text style={type.body} numberOfLines={1}>
             {textOf(item.targetName)}
-            {gap}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
-            {detail}
-            {gap}
+            {`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}
           </Text>
-          <Text style={type.caption}>
-            {formatDate(item.date)}
-            {gap}
-          </Text>
+          <Text style={type.caption}>{formatDate(item.date)}</Text>
         </View>
         <View style={styles.right}>
           <Amount value={item.amount} tone="blue" />
           <StatusBadge status={item.status} />
         </View>
       </View>
-      {refusal ? (
+      {item.status === PENDING_STATUS && item.lastError ? (
         <View style={styles.section}>
-          <Text style={styles.error}>
-            {refusal}
-            {tried ? gap : null}
-          </Text>
-          {tried ? <Text style={type.caption}>{tried}</Text> : null}
+          <Text style={styles.error}>{`Not accepted: ${item.lastError}`}</Text>
+          {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
         </View>
       ) : null}
     </Card>
@@ -104,12 +86,10 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
       accessibilityRole="button"
       accessibilityLabel={spokenText(
         textOf(item.targetName),
-        detail,
+        `${textOf(item.receiptNumber)} • ${textOf(item.type)}`,
         formatDate(item.date),
         `₦${formatCurrency(item.amount)}`,
         textOf(item.status),
-        refusal,
-        tried,
       )}
       accessibilityHint="Opens the receipt to print a copy"
       onPress={() => onOpen(item)}

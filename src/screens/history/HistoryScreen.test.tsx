@@ -42,9 +42,6 @@ const serverLists = {
   ],
 };
 
-// A text as drawn, without the gap that keeps a tappable row's texts apart for screen readers.
-const shownText = (t: { props: { children?: unknown } }) => [t.props.children].flat().join('').trim();
-
 const setQueue = (entries: unknown[]) => fakes.kv.data.set(STORAGE_KEYS.offlineQueue, JSON.stringify(entries));
 // The stored copy names the agent it belongs to.
 const owner = { agentCode: agent.agentCode };
@@ -312,7 +309,7 @@ describe('offline', () => {
     ]);
     renderScreen(<HistoryScreen />);
     await loaded();
-    const names = screen.getAllByText(/^(Coop Member|Customer|Ada Okafor|Bola Ade)$/).map(shownText);
+    const names = screen.getAllByText(/^(Coop Member|Customer|Ada Okafor|Bola Ade)$/).map((t) => t.props.children);
     expect(names).toEqual(['Coop Member', 'Customer', 'Ada Okafor', 'Bola Ade']);
     expect(screen.getByText('COL-OFF-A • Levy Payment')).toBeTruthy();
     expect(screen.getByText('COL-OFF-B • Collection')).toBeTruthy();
@@ -452,7 +449,7 @@ test('turning offline while shown reloads from the device, with the queue in fro
   act(() => useAuthStore.getState().setOfflineMode(true));
   await screen.findByText('Offline Cache Active');
   await loaded();
-  const names = screen.getAllByText(/^(Coop Member|Ada Okafor|Bola Ade)$/).map(shownText);
+  const names = screen.getAllByText(/^(Coop Member|Ada Okafor|Bola Ade)$/).map((t) => t.props.children);
   expect(names).toEqual(['Coop Member', 'Ada Okafor', 'Bola Ade']);
   expect(backend.seen).toHaveLength(1);
 });
