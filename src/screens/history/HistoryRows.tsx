@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
-import { spokenText } from '../../ui/labels';
+import { Button } from '../../ui/Button';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -54,7 +54,7 @@ type CollectionProps = {
 export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
-  const card = (
+  return (
     <Card style={styles.card}>
       <View style={styles.row}>
         <RowIcon icon={icon} tone={tone} />
@@ -78,25 +78,11 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
           {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
         </View>
       ) : null}
+      {onOpen ? (
+        // A button of its own, named as it reads, under the receipt number it opens.
+        <Button title="View Receipt" variant="secondary" onPress={() => onOpen(item)} style={styles.open} />
+      ) : null}
     </Card>
-  );
-  if (!onOpen) return card;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spokenText(
-        textOf(item.targetName),
-        `${textOf(item.receiptNumber)} • ${textOf(item.type)}`,
-        formatDate(item.date),
-        `₦${formatCurrency(item.amount)}`,
-        textOf(item.status),
-      )}
-      accessibilityHint="Opens the receipt to print a copy"
-      onPress={() => onOpen(item)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      {card}
-    </Pressable>
   );
 });
 
@@ -130,7 +116,7 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
 
 const styles = StyleSheet.create({
   card: { padding: spacing.md, marginBottom: spacing.sm },
-  pressed: { opacity: 0.8 },
+  open: { marginTop: spacing.sm, minHeight: 44 },
   // When the name column would get narrower than its basis (large text, a narrow phone), the
   // amount and badge move under it instead of cutting the name short.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },

@@ -42,7 +42,10 @@ test('queued entries show the payer kept with them, or the kind for entries stor
 
 test('a pending row opens its receipt as a copy still pending sync; a server row as approved', async () => {
   renderScreen(<HistoryScreen />);
-  fireEvent.press(await screen.findByRole('button', { name: /^Chinedu Okafor/ }));
+  await screen.findByText('Chinedu Okafor');
+  // The rows in order: the two queued entries, then the stored one.
+  expect(screen.getAllByRole('button', { name: 'View Receipt' })).toHaveLength(3);
+  fireEvent.press(screen.getAllByRole('button', { name: 'View Receipt' })[0]);
   expect(useAuthStore.getState()).toMatchObject({
     currentScreen: 'Collect',
     screenParams: {
