@@ -204,3 +204,10 @@ test.each([
   mockBle.state = state;
   await expect(transport.findPrinters(() => {})).rejects.toMatchObject({ failure, message });
 });
+
+test('without the native module (Expo Go) there is nothing to scan with', () => {
+  expect(transport.finding()).toBe('none');
+  rn.NativeModules.BlePlx = {};
+  expect(transport.finding()).toBe('scan');
+  delete rn.NativeModules.BlePlx;
+});

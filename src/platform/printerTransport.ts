@@ -1,6 +1,6 @@
 // The printer link on phones: Bluetooth Low Energy through react-native-ble-plx. Expo Go lacks the
 // module; a development build has it.
-import { PermissionsAndroid, Platform } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 import { BleErrorCode, BleManager, type BleError, type State } from 'react-native-ble-plx';
 
 import {
@@ -144,13 +144,9 @@ function toBase64(chunk: Uint8Array): string {
 }
 
 export const printerTransport: PrinterTransport = {
+  // Asked while drawing, so it must not create the manager: on iOS that asks for Bluetooth at once.
   finding() {
-    try {
-      bleManager();
-      return 'scan';
-    } catch {
-      return 'none';
-    }
+    return manager || NativeModules.BlePlx ? 'scan' : 'none';
   },
 
   async findPrinters(onFound, timeoutMs = SCAN_MS) {

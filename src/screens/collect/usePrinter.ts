@@ -32,6 +32,7 @@ export function usePrinter() {
   }, []);
   // Scanning, the browser's chooser and connecting share one busy state: one at a time.
   const scan = useOperation();
+  const link = useOperation();
   const print = useOperation();
   // Outdated when the receipt view is left, so a scan still running opens no chooser afterwards.
   const scanRound = useLatestReply();
@@ -94,12 +95,16 @@ export function usePrinter() {
 
   const choosePrinter = (printer: PrinterInfo) => {
     closeChooser();
-    // The scan that filled the chooser may still be winding down; the choice waits for no one.
     if (printer === BROWSER_CHOICE) return chooseInBrowser();
-    return printerService.connect(printer).then(
-      (ready) => connectTo(ready),
-      (error: unknown) => alert('Printer Not Connected', error instanceof Error ? error.message : SCAN_FAILED),
-    );
+    // Its own operation: the scan that filled the chooser may still be winding down.
+    return link.run(async (ticket) => {
+      try {
+        const ready = await printerService.connect(printer);
+        if (ticket.isCurrent()) connectTo(ready);
+      } catch (error) {
+        alert('Printer Not Connected', error instanceof Error ? error.message : SCAN_FAILED);
+      }
+    });
   };
 
   /** Prints the receipt; true once the printer took the whole slip. */
@@ -127,7 +132,8 @@ export function usePrinter() {
   return {
     connected,
     found,
-    scanning: scan.busy,
+    // Connecting to the printer chosen shows on the connect button as the scan does.
+    scanning: scan.busy || link.busy,
     printing: print.busy,
     chooserOpen,
     /** False where printing cannot work at all: no Bluetooth and no demo printers. */
