@@ -140,7 +140,7 @@ export default function CollectScreen() {
       {view === 'receipt' && receipt ? (
         <ReceiptView
           receipt={receipt}
-          offline={isOfflineMode}
+          offline={recording.savedOffline}
           onAnother={resetFlow}
           onDashboard={() => setNavigation('Dashboard')}
           onHistory={reprint.isReprint ? backToHistory : undefined}
