@@ -14,7 +14,11 @@ const WRITE_REFUSED = 0x0e;
  * Adds a printer in reach and answers the page's chooser with it. `failWriteAt` refuses that write
  * (counted from 1). Gives `{ writes, bytes(), lines(), close() }`.
  */
-export async function emulatePrinter(browser, page, { name = 'PT-210', address = '09:09:09:09:09:09', failWriteAt } = {}) {
+export async function emulatePrinter(
+  browser,
+  page,
+  { name = 'PT-210', address = '09:09:09:09:09:09', failWriteAt } = {},
+) {
   const radio = await browser.newBrowserCDPSession();
   await radio.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
   await radio.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
@@ -33,7 +37,11 @@ export async function emulatePrinter(browser, page, { name = 'PT-210', address =
   const writes = [];
   let attempts = 0;
   radio.on('BluetoothEmulation.gattOperationReceived', (event) => {
-    void radio.send('BluetoothEmulation.simulateGATTOperationResponse', { address: event.address, type: event.type, code: 0 });
+    void radio.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      address: event.address,
+      type: event.type,
+      code: 0,
+    });
   });
   radio.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     if (event.type !== 'write') return;
@@ -56,7 +64,10 @@ export async function emulatePrinter(browser, page, { name = 'PT-210', address =
     const device = event.devices.find((d) => d.id === address);
     if (!device || answered.has(event.id)) return;
     answered.add(event.id);
-    setTimeout(() => void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id }).catch(() => {}), 500);
+    setTimeout(
+      () => void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id }).catch(() => {}),
+      500,
+    );
   });
 
   const bytes = () => Buffer.concat(writes);

@@ -40,7 +40,10 @@ async function connectEmulated(page) {
 /** The on-screen slip's lines, without the columns' padding. */
 async function slipLines(page) {
   const text = await page.evaluate(
-    () => [...document.querySelectorAll('div[dir="auto"]')].find((e) => !e.children.length && e.textContent.includes('VESMORACENTRAL'))?.textContent ?? '',
+    () =>
+      [...document.querySelectorAll('div[dir="auto"]')].find(
+        (e) => !e.children.length && e.textContent.includes('VESMORACENTRAL'),
+      )?.textContent ?? '',
   );
   return text.split('\n').map((line) => line.trim());
 }
@@ -57,13 +60,22 @@ test('a collection prints on the emulated printer: its bytes decode into the sli
     await shot(page, 'printed');
 
     assert.ok(printer.writes.length > 5, `${printer.writes.length} writes`);
-    assert.ok(printer.writes.every((w) => w.length <= 20), 'every chunk within the 20 bytes of the link');
+    assert.ok(
+      printer.writes.every((w) => w.length <= 20),
+      'every chunk within the 20 bytes of the link',
+    );
     const printed = printer.lines().map((line) => line.trim());
     assert.deepEqual(printed, await slipLines(page));
-    assert.ok(printed.some((line) => /^Receipt No: RCP-/.test(line)), printed.join('\n'));
+    assert.ok(
+      printed.some((line) => /^Receipt No: RCP-/.test(line)),
+      printed.join('\n'),
+    );
     assert.ok(printed.includes('NGN 2,500'));
     assert.ok(printed.includes('Status: APPROVED'));
-    assert.ok(printer.lines().every((line) => line.length <= 32), 'every printed line within 32 columns');
+    assert.ok(
+      printer.lines().every((line) => line.length <= 32),
+      'every printed line within 32 columns',
+    );
     assert.deepEqual(page.errors, []);
   } finally {
     await printer.close();
@@ -110,12 +122,18 @@ test('a collection of the history opens its receipt as "COPY 1"', async () => {
 
 for (const factor of [1, 1.5, 2]) {
   test(`at ${factor}x text on a 360-wide phone the slip is whole, and the printing spinner has a name`, async () => {
-    const page = await openApp(browser, `printer-slip-${factor}x`, { viewport: PHONE, prepare: (p) => scaleText(p, factor) });
+    const page = await openApp(browser, `printer-slip-${factor}x`, {
+      viewport: PHONE,
+      prepare: (p) => scaleText(p, factor),
+    });
     await signIn(page);
     await recordCollection(page, '2500');
     await page.getByText(/NGN 2,500/).waitFor();
     const faults = [...(await brokenLines(page, 'NGN 2,500')), ...(await layoutFaults(page))];
-    assert.deepEqual(faults.filter((f) => !/^(short text wraps|under 44)/.test(f)), []);
+    assert.deepEqual(
+      faults.filter((f) => !/^(short text wraps|under 44)/.test(f)),
+      [],
+    );
     await page.getByText(/VESMORACENTRAL/).scrollIntoViewIfNeeded();
     await shot(page, 'slip');
 

@@ -96,19 +96,20 @@ export type CollectionDraft = {
 /** Names kept with a queued entry for the history and reprints; they stay on the phone, never sent. */
 export type QueuedNames = { payerName?: string; accountName?: string };
 
-export type QueuedCollection = CollectionDraft & QueuedNames & {
-  receiptNumber: string;
-  isOffline: true;
-  collectionDate: string;
-  /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
-  idempotencyKey?: string;
-  /** Whose entry it is when `agentCode` cannot say (`agentOwner` of the agent who recorded it). */
-  owner?: string;
-  /** Why the server did not accept the entry at its last answered attempt; absent when never tried. */
-  lastError?: string;
-  /** When that attempt was made, ISO-8601 in UTC. */
-  lastAttemptAt?: string;
-};
+export type QueuedCollection = CollectionDraft &
+  QueuedNames & {
+    receiptNumber: string;
+    isOffline: true;
+    collectionDate: string;
+    /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
+    idempotencyKey?: string;
+    /** Whose entry it is when `agentCode` cannot say (`agentOwner` of the agent who recorded it). */
+    owner?: string;
+    /** Why the server did not accept the entry at its last answered attempt; absent when never tried. */
+    lastError?: string;
+    /** When that attempt was made, ISO-8601 in UTC. */
+    lastAttemptAt?: string;
+  };
 
 /** Body of POST /api/fieldagent/collect; member order matters to the backend's logs and tests. */
 export type CollectionRequest = {

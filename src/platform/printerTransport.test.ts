@@ -6,7 +6,11 @@ import type { PrinterTransport } from './printerTransportTypes';
 jest.unmock('./printerTransport');
 
 type FakeCharacteristic = { uuid: string; isWritableWithResponse: boolean; isWritableWithoutResponse: boolean };
-type FakeDevice = { name: string | null; mtu: number; services: { uuid: string; characteristics: FakeCharacteristic[] }[] };
+type FakeDevice = {
+  name: string | null;
+  mtu: number;
+  services: { uuid: string; characteristics: FakeCharacteristic[] }[];
+};
 type Write = { id: string; service: string; characteristic: string; bytes: number[]; withResponse: boolean };
 
 const mockBle = {
@@ -28,11 +32,12 @@ jest.mock('react-native-ble-plx', () => {
     if (!found) throw { errorCode: lost.DeviceNotFound, reason: null };
     return found;
   };
-  const write = (withResponse: boolean) => async (id: string, service: string, characteristic: string, value: string) => {
-    if (mockBle.failWrite && mockBle.writes.length + 1 === mockBle.failWrite.at) throw mockBle.failWrite.error;
-    const bytes = [...Buffer.from(value, 'base64')];
-    mockBle.writes.push({ id, service, characteristic, bytes, withResponse });
-  };
+  const write =
+    (withResponse: boolean) => async (id: string, service: string, characteristic: string, value: string) => {
+      if (mockBle.failWrite && mockBle.writes.length + 1 === mockBle.failWrite.at) throw mockBle.failWrite.error;
+      const bytes = [...Buffer.from(value, 'base64')];
+      mockBle.writes.push({ id, service, characteristic, bytes, withResponse });
+    };
   class BleManager {
     onStateChange(listener: (state: string) => void, emitCurrent: boolean) {
       if (emitCurrent) Promise.resolve().then(() => listener(mockBle.state));
@@ -70,8 +75,16 @@ jest.mock('react-native-ble-plx', () => {
 });
 
 const GENERIC = '000018f0-0000-1000-8000-00805f9b34fb';
-const notifyOnly = { uuid: '00002af0-0000-1000-8000-00805f9b34fb', isWritableWithResponse: false, isWritableWithoutResponse: false };
-const generic2af1 = { uuid: '00002af1-0000-1000-8000-00805f9b34fb', isWritableWithResponse: true, isWritableWithoutResponse: true };
+const notifyOnly = {
+  uuid: '00002af0-0000-1000-8000-00805f9b34fb',
+  isWritableWithResponse: false,
+  isWritableWithoutResponse: false,
+};
+const generic2af1 = {
+  uuid: '00002af1-0000-1000-8000-00805f9b34fb',
+  isWritableWithResponse: true,
+  isWritableWithoutResponse: true,
+};
 
 function printer(id: string, device: Partial<FakeDevice> = {}) {
   mockBle.devices.set(id, {
@@ -95,7 +108,14 @@ beforeEach(() => {
   jest.resetModules();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test, after the reset
   rn = require('react-native');
-  Object.assign(mockBle, { state: 'PoweredOn', writes: [], connectOptions: [], scannedFor: null, failWrite: null, cancelled: [] });
+  Object.assign(mockBle, {
+    state: 'PoweredOn',
+    writes: [],
+    connectOptions: [],
+    scannedFor: null,
+    failWrite: null,
+    cancelled: [],
+  });
   mockBle.devices.clear();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test, after the reset
   transport = require('./printerTransport').printerTransport;
@@ -128,7 +148,9 @@ test('with response: chunks of MTU − 3 to the named characteristic, every byte
   await expect(transport.connect('AA:00:00:00:00:01')).resolves.toEqual({ id: 'AA:00:00:00:00:01', name: 'PT-210' });
   await transport.send('AA:00:00:00:00:01', receipt);
   expect(mockBle.writes.map((w) => w.bytes.length)).toEqual([182, 182, 136]);
-  expect(mockBle.writes.every((w) => w.withResponse && w.service === GENERIC && w.characteristic === generic2af1.uuid)).toBe(true);
+  expect(
+    mockBle.writes.every((w) => w.withResponse && w.service === GENERIC && w.characteristic === generic2af1.uuid),
+  ).toBe(true);
   expect(sentBytes()).toEqual([...receipt]);
 });
 
@@ -137,8 +159,11 @@ test('on Android: "Nearby devices" asked, an MTU of 185 requested, 20-byte chunk
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
   // Every permission asked for answered alike.
-  const answerAll = (status: string) => async (names: string[]) => Object.fromEntries(names.map((n) => [n, status])) as never;
-  const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(answerAll(PermissionsAndroid.RESULTS.GRANTED));
+  const answerAll = (status: string) => async (names: string[]) =>
+    Object.fromEntries(names.map((n) => [n, status])) as never;
+  const ask = jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockImplementation(answerAll(PermissionsAndroid.RESULTS.GRANTED));
   printer('AA:00:00:00:00:01', { mtu: 23 });
   await transport.send('AA:00:00:00:00:01', receipt.slice(0, 45));
   expect(ask).toHaveBeenCalledWith([
@@ -154,8 +179,15 @@ test('on Android: "Nearby devices" asked, an MTU of 185 requested, 20-byte chunk
 
 test('write without response only: no acknowledgement to wait for, so a 20 ms pause between chunks', async () => {
   jest.useFakeTimers();
-  const unacknowledged = { uuid: '0000ae01-0000-1000-8000-00805f9b34fb', isWritableWithResponse: false, isWritableWithoutResponse: true };
-  printer('AA:00:00:00:00:03', { mtu: 23, services: [{ uuid: '0000ae30-0000-1000-8000-00805f9b34fb', characteristics: [unacknowledged] }] });
+  const unacknowledged = {
+    uuid: '0000ae01-0000-1000-8000-00805f9b34fb',
+    isWritableWithResponse: false,
+    isWritableWithoutResponse: true,
+  };
+  printer('AA:00:00:00:00:03', {
+    mtu: 23,
+    services: [{ uuid: '0000ae30-0000-1000-8000-00805f9b34fb', characteristics: [unacknowledged] }],
+  });
   let done = false;
   void transport.send('AA:00:00:00:00:03', receipt.slice(0, 60)).then(() => (done = true));
   await jest.advanceTimersByTimeAsync(19);

@@ -29,7 +29,7 @@ function bleManager(): BleManager {
   try {
     manager = new BleManager();
   } catch {
-    throw new PrinterError('unsupported', "This build of the app has no Bluetooth module (Expo Go lacks it).");
+    throw new PrinterError('unsupported', 'This build of the app has no Bluetooth module (Expo Go lacks it).');
   }
   return manager;
 }
@@ -87,7 +87,10 @@ function poweredOn(ble: BleManager): Promise<void> {
       if (failure) reject(failure);
       else resolve();
     };
-    const timer = setTimeout(() => finish(STATE_FAILURES[last ?? 'PoweredOff'] ?? STATE_FAILURES.PoweredOff!), STATE_WAIT_MS);
+    const timer = setTimeout(
+      () => finish(STATE_FAILURES[last ?? 'PoweredOff'] ?? STATE_FAILURES.PoweredOff!),
+      STATE_WAIT_MS,
+    );
     const subscription = ble.onStateChange((state) => {
       last = state;
       if (state === 'PoweredOn') finish(null);
@@ -129,7 +132,12 @@ async function connect(id: string): Promise<FoundPrinter> {
     const mtu = typeof device.mtu === 'number' ? device.mtu : 23;
     const subscription = ble.onDeviceDisconnected(id, () => links.delete(id));
     const name = device.name || device.localName || id;
-    links.set(id, { ...target, chunk: Math.max(DEFAULT_CHUNK, mtu - 3), name, unsubscribe: () => subscription.remove() });
+    links.set(id, {
+      ...target,
+      chunk: Math.max(DEFAULT_CHUNK, mtu - 3),
+      name,
+      unsubscribe: () => subscription.remove(),
+    });
     return { id, name };
   } catch (error) {
     void ble.cancelDeviceConnection(id).catch(() => undefined);
@@ -185,7 +193,8 @@ export const printerTransport: PrinterTransport = {
     try {
       await writeInChunks(bytes, link.chunk, link.withResponse, async (chunk) => {
         const value = toBase64(chunk);
-        if (link.withResponse) await ble.writeCharacteristicWithResponseForDevice(id, link.service, link.characteristic, value);
+        if (link.withResponse)
+          await ble.writeCharacteristicWithResponseForDevice(id, link.service, link.characteristic, value);
         else await ble.writeCharacteristicWithoutResponseForDevice(id, link.service, link.characteristic, value);
       });
     } catch (error) {

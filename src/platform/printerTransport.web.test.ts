@@ -9,7 +9,8 @@ type Props = { write: boolean; writeWithoutResponse: boolean };
 function fakeDevice(id: string, props: Props, failAt?: number) {
   const writes: { bytes: number[]; withResponse: boolean }[] = [];
   const write = (withResponse: boolean) => async (chunk: Uint8Array) => {
-    if (writes.length + 1 === failAt) throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError');
+    if (writes.length + 1 === failAt)
+      throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError');
     writes.push({ bytes: [...chunk], withResponse });
   };
   const characteristic = {

@@ -32,7 +32,8 @@ function asPrinterError(error: unknown): PrinterError {
   if (name === 'NotFoundError' && /adapter|bluetooth.*(off|unavailable|not available)/i.test(message)) {
     return new PrinterError('off', PRINTER_TEXTS.off);
   }
-  if (name === 'SecurityError' || name === 'NotAllowedError') return new PrinterError('permission', PRINTER_TEXTS.permission);
+  if (name === 'SecurityError' || name === 'NotAllowedError')
+    return new PrinterError('permission', PRINTER_TEXTS.permission);
   if (name === 'NetworkError') return new PrinterError('gone', PRINTER_TEXTS.gone);
   return new PrinterError('failed', message);
 }
@@ -40,7 +41,9 @@ function asPrinterError(error: unknown): PrinterError {
 async function deviceOf(id: string): Promise<BluetoothDevice> {
   const known = devices.get(id);
   if (known) return known;
-  const granted = await bluetooth()?.getDevices?.().catch(() => []);
+  const granted = await bluetooth()
+    ?.getDevices?.()
+    .catch(() => []);
   const device = granted?.find((d) => d.id === id);
   if (!device) throw new PrinterError('gone', PRINTER_TEXTS.unknown);
   devices.set(id, device);
@@ -69,7 +72,10 @@ async function connect(id: string): Promise<FoundPrinter> {
       });
     }
     const target = pickWriteTarget(found);
-    links.set(id, { characteristic: byUuid.get(`${target.service}/${target.characteristic}`)!, withResponse: target.withResponse });
+    links.set(id, {
+      characteristic: byUuid.get(`${target.service}/${target.characteristic}`)!,
+      withResponse: target.withResponse,
+    });
     device.addEventListener('gattserverdisconnected', () => links.delete(id), { once: true });
     return { id, name: device.name || id };
   } catch (error) {

@@ -254,12 +254,22 @@ describe('32 columns', () => {
   test.each(['Savings', 'Ajo', 'Loan', 'Levy', 'RegistrationFee', 'RegistrationFee (Offline)', 'Savings (Offline)'])(
     'a %s receipt prints every line within 32 columns',
     (type) => {
-      const r = { ...receipt, type, partyName: 'Ngozi Adaeze Nwachukwu-Okonkwo', reference: 'COL-OFF-AGT-1001-20261224151024-123' };
+      const r = {
+        ...receipt,
+        type,
+        partyName: 'Ngozi Adaeze Nwachukwu-Okonkwo',
+        reference: 'COL-OFF-AGT-1001-20261224151024-123',
+      };
       const lines = textLines(r);
       expect(lines.every((line) => line.length <= 32)).toBe(true);
       expect(printedLines(r)).toHaveLength(lines.length);
       const category = lines.findIndex((line) => line.startsWith('Category:   '));
-      expect(lines.slice(category, category + 2).join(' ').replace(/ +/g, ' ')).toContain(`Category: ${type}`);
+      expect(
+        lines
+          .slice(category, category + 2)
+          .join(' ')
+          .replace(/ +/g, ' '),
+      ).toContain(`Category: ${type}`);
     },
   );
 
@@ -284,7 +294,9 @@ describe('a real printer, through the transport', () => {
   test('the bytes of the payload reach the printer; the print is done only after the send', async () => {
     const result = await printerService.printReceipt('C4:11:22:33:44:55', receipt);
     expect(result.rawPayload).toBe(printerService.compileEscPos(receipt));
-    expect(fakes.printer.received.get('C4:11:22:33:44:55')).toEqual([...printerService.encodeForPrinter(result.rawPayload)]);
+    expect(fakes.printer.received.get('C4:11:22:33:44:55')).toEqual([
+      ...printerService.encodeForPrinter(result.rawPayload),
+    ]);
   });
 
   test('a demo address is a real printer in a build without demo printers', async () => {
@@ -332,8 +344,11 @@ describe('a real printer, through the transport', () => {
     expect(fakes.printer.disconnect).toHaveBeenCalledWith('dev-1');
   });
 
-  test.each(['not json', '{"id":7,"name":"x"}', 'null', '{"id":"a"}'])('a stored printer %p reads as none', async (text) => {
-    await fakes.kv.setItem('fieldagent_printer', text);
-    await expect(printerService.rememberedPrinter()).resolves.toBeNull();
-  });
+  test.each(['not json', '{"id":7,"name":"x"}', 'null', '{"id":"a"}'])(
+    'a stored printer %p reads as none',
+    async (text) => {
+      await fakes.kv.setItem('fieldagent_printer', text);
+      await expect(printerService.rememberedPrinter()).resolves.toBeNull();
+    },
+  );
 });

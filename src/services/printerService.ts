@@ -98,7 +98,8 @@ export function compileEscPos(receipt: ReceiptData): string {
   }
   const C = ESC_POS;
   const rule = '-'.repeat(RECEIPT_COLUMNS);
-  const copy = typeof receipt.copy === 'number' && receipt.copy > 0 ? [`${C.BOLD_ON}COPY ${receipt.copy}${C.BOLD_OFF}`] : [];
+  const copy =
+    typeof receipt.copy === 'number' && receipt.copy > 0 ? [`${C.BOLD_ON}COPY ${receipt.copy}${C.BOLD_OFF}`] : [];
   const elements = [
     C.RESET,
     C.ALIGN_CENTER,
@@ -307,7 +308,11 @@ export function renderReceiptPreview(payload: string): string[] {
 
 const isDemo = (address: string) => demoPrintersBuiltIn() && DEMO_PRINTERS.some((p) => p.address === address);
 
-const infoOf = (found: FoundPrinter): PrinterInfo => ({ name: found.name || found.id, address: found.id, type: 'Bluetooth' });
+const infoOf = (found: FoundPrinter): PrinterInfo => ({
+  name: found.name || found.id,
+  address: found.id,
+  type: 'Bluetooth',
+});
 
 /** The remembered printer as stored: its id and name, for whoever signs in on this phone. */
 function readRemembered(text: string | null): PrinterInfo | null {
@@ -315,7 +320,9 @@ function readRemembered(text: string | null): PrinterInfo | null {
   try {
     const stored = JSON.parse(text) as { id?: unknown; name?: unknown } | null;
     const { id, name } = stored ?? {};
-    return typeof id === 'string' && id && typeof name === 'string' && name ? { name, address: id, type: 'Bluetooth' } : null;
+    return typeof id === 'string' && id && typeof name === 'string' && name
+      ? { name, address: id, type: 'Bluetooth' }
+      : null;
   } catch {
     return null;
   }

@@ -621,7 +621,11 @@ test("an entry stored without notes is sent without them; one given an online at
 });
 
 test("the payer's and account's names stay on the phone: stored with the entry, never in its body", async () => {
-  const entry = await syncService.enqueue({ ...draft(1), payerName: 'Chinedu Okafor', accountName: 'Ordinary Savings' });
+  const entry = await syncService.enqueue({
+    ...draft(1),
+    payerName: 'Chinedu Okafor',
+    accountName: 'Ordinary Savings',
+  });
   expect(entry).toMatchObject({ payerName: 'Chinedu Okafor', accountName: 'Ordinary Savings' });
   expect(await syncService.getQueue()).toEqual([entry]);
   const server = await serve(() => ok);

@@ -15,7 +15,15 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function Button({ title, onPress, busy = false, busyLabel, disabled = false, variant = 'primary', style }: Props) {
+export function Button({
+  title,
+  onPress,
+  busy = false,
+  busyLabel,
+  disabled = false,
+  variant = 'primary',
+  style,
+}: Props) {
   const inactive = busy || disabled;
   return (
     <Pressable

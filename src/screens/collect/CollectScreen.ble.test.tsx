@@ -113,12 +113,17 @@ test('a print that fails says what happened, never that it was sent, and can be 
 
 test('Bluetooth off is said in words; a cancelled browser chooser says nothing', async () => {
   fakes.printer.mode = 'scan';
-  fakes.printer.findPrinters.mockRejectedValueOnce(new PrinterError('off', 'Bluetooth is off. Turn it on and try again.'));
+  fakes.printer.findPrinters.mockRejectedValueOnce(
+    new PrinterError('off', 'Bluetooth is off. Turn it on and try again.'),
+  );
   const view = renderScreen(<CollectScreen />);
   await recordReceipt();
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await settle();
-  expect(fakes.alerts.last()).toMatchObject({ title: 'Scan Failed', message: 'Bluetooth is off. Turn it on and try again.' });
+  expect(fakes.alerts.last()).toMatchObject({
+    title: 'Scan Failed',
+    message: 'Bluetooth is off. Turn it on and try again.',
+  });
   view.unmount();
 
   fakes.alerts.reset();

@@ -17,7 +17,8 @@ type Props = {
 
 const byAddress = (printer: PrinterInfo) => printer.address;
 const nameOf = (printer: PrinterInfo) => printer.name;
-const detailOf = (printer: PrinterInfo) => (printer === BROWSER_CHOICE ? "Choose from the browser's list" : printer.address);
+const detailOf = (printer: PrinterInfo) =>
+  printer === BROWSER_CHOICE ? "Choose from the browser's list" : printer.address;
 
 export function PrinterChooser({ visible, printers, scanning, onClose, onChoose }: Props) {
   const sheet = useRef<View>(null);

@@ -24,8 +24,8 @@ export function PrinterSection({ connected, canPrint, scanning, printing, onScan
   if (!connected && !canPrint) {
     return (
       <Text style={styles.unavailable}>
-        Printing needs Bluetooth, which this device or browser does not offer. The slip above can still be
-        shown to the member.
+        Printing needs Bluetooth, which this device or browser does not offer. The slip above can still be shown to the
+        member.
       </Text>
     );
   }

@@ -47,7 +47,12 @@ function Slip({ lines }: { lines: string[] }) {
   return (
     <Card style={styles.slip}>
       <Text style={[type.caption, styles.slipTitle]}>As printed on the slip</Text>
-      <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.measure}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.measureRow}>
           <Text style={[styles.mono, { fontSize: SLIP_FONT }]} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
             {MEASURED_LINE}

@@ -32,7 +32,9 @@ function useKeys(items: readonly { id: unknown }[]) {
 
 export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops, onOpenReceipt }: Props) {
   const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
-    ({ item }) => <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />,
+    ({ item }) => (
+      <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />
+    ),
     [onOpenReceipt],
   );
   const collectionKey = useKeys(collections);
