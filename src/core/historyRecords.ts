@@ -7,8 +7,11 @@ import type { HistoryCollection, HistoryDrop } from './types';
 
 export const HISTORY_PATH = '/api/fieldagent/history';
 
-/** A history collection; a pending one may say why the server has not accepted it yet. */
-export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string };
+/**
+ * A history collection; a pending one may say why the server has not accepted it yet, and holds
+ * the account's name when it was queued with it.
+ */
+export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string; accountName?: string };
 
 export type HistoryLists = { collections: HistoryEntry[]; drops: HistoryDrop[] };
 

@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   cachedParties: 'fieldagent_cached_parties',
   cachedHistory: 'fieldagent_cached_history',
   cachedDashboard: 'fieldagent_cached_dashboard',
+  printer: 'fieldagent_printer',
+  receiptCopies: 'fieldagent_receipt_copies',
 } as const;
 
 export function cachedProductsKey(kind: 'member' | 'customer', id: number): string {
