@@ -110,10 +110,12 @@ test('two collections online, one offline and a drop move the summary by exactly
   page.on('console', (message) => {
     if (message.text().startsWith('Sending ESC/POS payload to')) payloads.push(message.text());
   });
-  await button(page, 'Print Day Summary').click();
+  await button(page, 'Connect Bluetooth Thermal Printer').click();
   await page.getByText('Connect Bluetooth Printer', { exact: true }).waitFor();
   await shot(page, 'printer-chooser');
   await card(page, 'MTP-II (Thermal Printer)').click();
+  await dismissAlert(page, 'Printer Connected', 'MTP-II (Thermal Printer) is ready.');
+  await button(page, 'Print Day Summary').click();
   await dismissAlert(page, 'Print Job Sent', 'The day summary has been sent to the thermal printer.');
   assert.equal(payloads.length, 1);
   assert.match(payloads[0], /^Sending ESC\/POS payload to 00:11:22:33:44:55\n/);

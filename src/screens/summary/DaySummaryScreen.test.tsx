@@ -167,8 +167,9 @@ test('refused entries lead to the audit logs', async () => {
   expect(useAuthStore.getState().currentScreen).toBe('History');
 });
 
-test('"Print Day Summary": the chooser, then the slip goes to the printer chosen', async () => {
+test('"Print Day Summary": a printer chosen through the receipts\' chooser, then the slip goes to it', async () => {
   jest.useFakeTimers();
+  process.env.EXPO_PUBLIC_DEMO_PRINTERS = '1';
   const sent = jest.spyOn(console, 'log').mockImplementation(() => {});
   try {
     useAuthStore.setState({ isOfflineMode: true });
@@ -177,9 +178,14 @@ test('"Print Day Summary": the chooser, then the slip goes to the printer chosen
     const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
     await wait(0);
     expect(screen.getByText(/UNSENT ON THIS PHONE/)).toBeTruthy(); // the preview
-    fireEvent.press(screen.getByRole('button', { name: 'Print Day Summary' }));
+    expect(screen.queryByRole('button', { name: 'Print Day Summary' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Connect Bluetooth Thermal Printer' }));
     await wait(1500);
     fireEvent.press(screen.getByRole('button', { name: /^Rongta RPP02N/ }));
+    await wait(0);
+    expect(fakes.alerts.last()).toMatchObject({ title: 'Printer Connected' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Print Day Summary' }));
     await wait(2000);
     expect(fakes.alerts.last()).toMatchObject({
       title: 'Print Job Sent',
@@ -189,12 +195,8 @@ test('"Print Day Summary": the chooser, then the slip goes to the printer chosen
     expect(text).toMatch(/^Sending ESC\/POS payload to AA:BB:CC:DD:EE:FF\n/);
     expect(text).toContain('DAY SUMMARY');
     expect(text).toContain('Total (1)             NGN 300.25');
-
-    // The printer chosen stays for the next print.
-    fireEvent.press(screen.getByRole('button', { name: 'Print Day Summary' }));
-    await wait(2000);
-    expect(sent).toHaveBeenCalledTimes(2);
   } finally {
+    delete process.env.EXPO_PUBLIC_DEMO_PRINTERS;
     jest.useRealTimers();
     sent.mockRestore();
   }

@@ -1,18 +1,12 @@
-import { useMemo, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
-import type { PrinterInfo } from '../../core/types';
-import { useFocusTrap } from '../../platform/focusTrap';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
-import { slipColors, spacing, type } from '../../ui/theme';
 import { renderReceiptPreview } from '../../services/printerService';
+import { usePrinter } from '../../services/usePrinter';
+import { PrinterChooser } from '../../ui/PrinterChooser';
+import { PrinterSection } from '../../ui/PrinterSection';
+import { SlipPreview } from '../../ui/SlipPreview';
 import { slipPayload } from './slip';
-import { useSlipPrint } from './useSlipPrint';
-
-const byAddress = (printer: PrinterInfo) => printer.address;
-const nameOf = (printer: PrinterInfo) => printer.name;
 
 type Props = {
   /** The slip's lines as printed at a moment (ms since 1970). */
@@ -21,50 +15,35 @@ type Props = {
   previewAt: number;
 };
 
-/** "Print Day Summary", the printer chooser it may open, and the slip as it prints. */
+export const SENT_MESSAGE = 'The day summary has been sent to the thermal printer.';
+
+/** The slip as it prints, then the printer path of the receipts with "Print Day Summary". */
 export function SlipPrint({ linesAt, previewAt }: Props) {
   const preview = useMemo(() => renderReceiptPreview(slipPayload(linesAt(previewAt))), [linesAt, previewAt]);
-  const slip = useSlipPrint();
-  const sheet = useRef<View>(null);
-  useFocusTrap(slip.chooserOpen, sheet, slip.closeChooser);
+  const printer = usePrinter();
   return (
     <View>
-      <Button
-        title="Print Day Summary"
-        onPress={() => void slip.handlePrint(slipPayload(linesAt(Date.now())))}
-        busy={slip.busy}
+      <SlipPreview lines={preview} />
+      <PrinterSection
+        connected={printer.connected}
+        printLabel="Print Day Summary"
+        canPrint={printer.canPrint}
+        scanning={printer.scanning}
+        printing={printer.printing}
+        onScan={() => void printer.startPrinterScan()}
+        onForget={printer.forgetPrinter}
+        // Built at the tap, so the slip carries the time it was printed.
+        onPrint={() => void printer.printPayload(slipPayload(linesAt(Date.now())), SENT_MESSAGE)}
       />
-      {slip.printer ? <Text style={[type.caption, styles.printer]}>Printer: {slip.printer.name}</Text> : null}
-      <Card style={styles.slip}>
-        <Text style={[type.caption, styles.caption]}>As printed on the slip</Text>
-        <Text style={styles.mono} allowFontScaling={false}>
-          {preview.join('\n')}
-        </Text>
-      </Card>
-      <BottomSheet
-        visible={slip.chooserOpen}
-        title="Connect Bluetooth Printer"
-        rows={slip.found}
-        keyOf={byAddress}
-        labelOf={nameOf}
-        detailOf={byAddress}
-        onChoose={slip.choosePrinter}
-        onClose={slip.closeChooser}
-        emptyText="No bluetooth thermal printers found nearby."
-        sheetRef={sheet}
+      <PrinterChooser
+        visible={printer.chooserOpen}
+        printers={printer.found}
+        scanning={printer.scanning}
+        detailOf={printer.chooserDetail}
+        sheetRef={printer.sheetRef}
+        onClose={printer.closeChooser}
+        onChoose={(choice) => void printer.choosePrinter(choice)}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  printer: { marginTop: spacing.sm },
-  slip: { backgroundColor: slipColors.paper, alignItems: 'center', marginTop: spacing.md },
-  caption: { color: slipColors.caption, marginBottom: spacing.sm },
-  mono: {
-    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
-    fontSize: 11,
-    lineHeight: 15,
-    color: slipColors.ink,
-  },
-});

@@ -108,7 +108,9 @@ test('every line fits 32 columns, a name with control characters and a word long
   const lines = slipLines(summary, { fullName: 'Ngozi\n\x1B@' + 'X'.repeat(40), agentCode: 'AGT-014' }, PRINTED);
   expect(lines.every((line) => line.length <= 32)).toBe(true);
   expect(lines.join('\n')).not.toMatch(/[\x00-\x09\x0B-\x1F]/);
-  expect(lines.slice(1, 5)).toEqual(['Ngozi', '@' + 'X'.repeat(31), 'X'.repeat(9), 'Agent: AGT-014']);
+  expect(lines.slice(1, 4)).toEqual(['Ngozi@' + 'X'.repeat(26), 'X'.repeat(14), 'Agent: AGT-014']);
+  // Letters the printer lacks are folded before the line is measured.
+  expect(slipLines(summary, { fullName: 'Adébáyọ̀ Ọlá' }, PRINTED)[1]).toBe('Adébáyo Olá');
 });
 
 test('the payload prints the same lines, the title centred', () => {

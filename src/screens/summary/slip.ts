@@ -2,37 +2,10 @@
 // printer path sends, laid out as the receipt is.
 import { agentText } from '../../core/agent';
 import { formatDate } from '../../core/format';
-import { ESC_POS, RECEIPT_COLUMNS } from '../../services/printerService';
+import { ESC_POS, foldText, RECEIPT_COLUMNS, wrapWords } from '../../services/printerService';
 import { figuresFromText, moneyText, partialText, type DaySummary, type Tally } from './daySummary';
 
 const COLUMNS = RECEIPT_COLUMNS;
-
-// Until the printer service's own wrapping is on this branch: words at spaces, a word longer than
-// the line cut at its edge.
-function wrapWords(text: string, room: number = COLUMNS): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ').filter((w) => w !== '')) {
-    const joined = line === '' ? word : `${line} ${word}`;
-    if (joined.length <= room) {
-      line = joined;
-      continue;
-    }
-    if (line !== '') lines.push(line);
-    let rest = word;
-    while (rest.length > room) {
-      lines.push(rest.slice(0, room));
-      rest = rest.slice(room);
-    }
-    line = rest;
-  }
-  if (line !== '' || lines.length === 0) lines.push(line);
-  return lines;
-}
-
-// A line feed or an ESC inside a name would end the line early or switch the printer's mode.
-const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g;
-const clean = (text: string) => text.replace(CONTROL_CHARACTERS, ' ');
 
 const money = (kobo: number) => moneyText(kobo, 'NGN ');
 
@@ -79,7 +52,7 @@ function dropLines({ drops }: DaySummary): string[] {
     ...tally('Rejected', drops.rejected),
   );
   if (drops.other.count > 0) lines.push(...tally('Other', drops.other));
-  for (const r of drops.rejections) lines.push(...wrapWords(`- ${money(r.kobo)}: ${clean(r.reason)}`));
+  for (const r of drops.rejections) lines.push(...wrapWords(`- ${money(r.kobo)}: ${foldText(r.reason)}`));
   return lines;
 }
 
@@ -98,16 +71,18 @@ function drawerLines({ drawer }: DaySummary): string[] {
 }
 
 /**
- * The slip's lines, each within 32 columns: the title, who and which day, where stored figures
- * come from, each section's totals, and when it was printed.
+ * The slip's lines, each within 32 columns: the title, who and which day, where stored figures come
+ * from, each section's totals, and when it was printed. Names and reasons are folded to what the
+ * printer prints before they are wrapped, so a line's length is its length on paper; folding also
+ * drops control characters, which would end a line early or switch the printer's mode.
  */
 export function slipLines(summary: DaySummary, agent: unknown, printedAt: number): string[] {
   const rule = '-'.repeat(COLUMNS);
   const from = summary.figuresFrom === undefined ? [] : wrapWords(figuresFromText(summary.figuresFrom));
   return [
     'DAY SUMMARY',
-    ...wrapWords(clean(agentText(agent, 'fullName') ?? 'Field Agent')),
-    ...wrapWords(`Agent: ${clean(agentText(agent, 'agentCode') ?? 'AGT-XXXX')}`),
+    ...wrapWords(foldText(agentText(agent, 'fullName') ?? 'Field Agent')),
+    ...wrapWords(`Agent: ${foldText(agentText(agent, 'agentCode') ?? 'AGT-XXXX')}`),
     `Day: ${summary.day}`,
     ...from,
     '='.repeat(COLUMNS),
