@@ -155,11 +155,13 @@ export function usePrinter() {
     setConnected(null);
   };
 
+  // Connecting to the printer chosen shows on the connect button as the scan does.
+  const scanning = scan.busy || link.busy;
+
   return {
     connected,
     found,
-    // Connecting to the printer chosen shows on the connect button as the scan does.
-    scanning: scan.busy || link.busy,
+    scanning,
     printing: print.busy,
     chooserOpen,
     /** False where printing cannot work at all: no Bluetooth and no demo printers. */
@@ -174,8 +176,15 @@ export function usePrinter() {
     },
     handlePrint,
     printPayload,
-    /** What the chooser needs beside the list: the line under each row and the box of the focus trap. */
-    chooserDetail,
-    sheetRef,
+    /** The chooser's props, as `PrinterChooser` of the ui takes them. */
+    chooser: {
+      visible: chooserOpen,
+      printers: found,
+      scanning,
+      detailOf: chooserDetail,
+      sheetRef,
+      onClose: closeChooser,
+      onChoose: (choice: PrinterInfo) => void choosePrinter(choice),
+    },
   };
 }

@@ -92,17 +92,7 @@ export default function CollectScreen() {
       header={
         <ScreenHeader title="Collect Cash" backLabel="← Back" onBack={onHeaderBack} centred offline={isOfflineMode} />
       }
-      overlay={
-        <PrinterChooser
-          visible={printer.chooserOpen}
-          printers={printer.found}
-          scanning={printer.scanning}
-          detailOf={printer.chooserDetail}
-          sheetRef={printer.sheetRef}
-          onClose={printer.closeChooser}
-          onChoose={(choice) => void printer.choosePrinter(choice)}
-        />
-      }
+      overlay={<PrinterChooser {...printer.chooser} />}
     >
       {view === 'search' ? (
         <SearchView

@@ -35,15 +35,7 @@ export function SlipPrint({ linesAt, previewAt }: Props) {
         // Built at the tap, so the slip carries the time it was printed.
         onPrint={() => void printer.printPayload(slipPayload(linesAt(Date.now())), SENT_MESSAGE)}
       />
-      <PrinterChooser
-        visible={printer.chooserOpen}
-        printers={printer.found}
-        scanning={printer.scanning}
-        detailOf={printer.chooserDetail}
-        sheetRef={printer.sheetRef}
-        onClose={printer.closeChooser}
-        onChoose={(choice) => void printer.choosePrinter(choice)}
-      />
+      <PrinterChooser {...printer.chooser} />
     </View>
   );
 }
