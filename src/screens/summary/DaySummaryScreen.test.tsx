@@ -181,6 +181,15 @@ test('"Print Day Summary": a printer chosen through the receipts\' chooser, then
     expect(screen.queryByRole('button', { name: 'Print Day Summary' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Connect Bluetooth Thermal Printer' }));
     await wait(1500);
+    // Back closes the chooser first; the screen stays.
+    let taken = false;
+    act(() => {
+      taken = fakes.back.press();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText('Connect Bluetooth Printer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Connect Bluetooth Thermal Printer' }));
+    await wait(1500);
     fireEvent.press(screen.getByRole('button', { name: /^Rongta RPP02N/ }));
     await wait(0);
     expect(fakes.alerts.last()).toMatchObject({ title: 'Printer Connected' });

@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
+import { backButton } from '../../platform/backButton';
 import { renderReceiptPreview } from '../../services/printerService';
 import { usePrinter } from '../../services/usePrinter';
 import { PrinterChooser } from '../../ui/PrinterChooser';
@@ -21,6 +22,15 @@ export const SENT_MESSAGE = 'The day summary has been sent to the thermal printe
 export function SlipPrint({ linesAt, previewAt }: Props) {
   const preview = useMemo(() => renderReceiptPreview(slipPayload(linesAt(previewAt))), [linesAt, previewAt]);
   const printer = usePrinter();
+  const { chooserOpen, closeChooser } = printer;
+  // While the chooser is up, back closes it before the shell's rule leaves the screen.
+  useEffect(() => {
+    if (!chooserOpen) return;
+    return backButton.subscribe(() => {
+      closeChooser();
+      return true;
+    });
+  }, [chooserOpen, closeChooser]);
   return (
     <View>
       <SlipPreview lines={preview} />
