@@ -8,7 +8,7 @@ import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { queued } from '../../test/historyFixtures';
 import { renderScreen } from '../../test/render';
-import { startTestBackend, type TestBackend } from '../../test/testBackend';
+import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import DaySummaryScreen from './DaySummaryScreen';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
@@ -152,6 +152,27 @@ test('a failed load falls back to the stored copies; what is not stored says so 
   expect(section('Collected today').getByText('₦4,500.00')).toBeTruthy();
   expect(section('Drawer').getByText('No drawer figures on this phone.')).toBeTruthy();
   expect(screen.queryByText('₦99.00')).toBeNull();
+});
+
+test('a reply that a newer load outdated is dropped: offline figures stay when the online ones come late', async () => {
+  const held: ((answer: Answer) => void)[] = [];
+  backend.route('GET', '/api/fieldagent/dashboard', () => new Promise<Answer>((resolve) => held.push(resolve)));
+  backend.route('GET', '/api/fieldagent/history', { body: historyReply });
+  fakes.kv.data.set(
+    STORAGE_KEYS.cachedHistory,
+    storedHistory({ collections: [historyReply.collections[0]], drops: [] }, agent, new Date()),
+  );
+  renderScreen(<DaySummaryScreen />);
+  await waitFor(() => expect(held).toHaveLength(1));
+  act(() => useAuthStore.setState({ isOfflineMode: true }));
+  await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
+  expect(section('Collected today').getByText('1 collection')).toBeTruthy();
+
+  held[0]({ body: figuresReply });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(section('Collected today').getByText('1 collection')).toBeTruthy();
+  expect(screen.queryByText('2 collections')).toBeNull();
+  expect(useAuthStore.getState().stats).toBeNull();
 });
 
 test('refused entries lead to the audit logs', async () => {
