@@ -47,8 +47,8 @@ export function useCashDrop() {
     setUploadProgress(0);
     try {
       const result = await sendEvidence(picture, {
-        onProgress: (fraction) => {
-          if (ticket.isCurrent()) setUploadProgress(fraction);
+        onProgress: (progress) => {
+          if (ticket.isCurrent()) setUploadProgress(progress.phase === 'sending' ? progress.percent / 100 : 0);
         },
       });
       if (result.kind === 'uploaded') {
