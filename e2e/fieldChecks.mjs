@@ -85,8 +85,8 @@ export async function axeViolations(page) {
 
 /**
  * Layout and naming faults: a page wider than the screen, a control cut off by its box or pushed off
- * screen, a control smaller than 44x44, a button or input without a name in words, a short phrase
- * broken over two lines where it had the room for one.
+ * screen, a control smaller than 44x44, a button or input without a name in words, text shortened
+ * with an ellipsis, a short phrase broken over two lines where it had the room for one.
  */
 export async function layoutFaults(page) {
   return page.evaluate((min) => {
@@ -119,6 +119,17 @@ export async function layoutFaults(page) {
       // A control whose own text overflows its box is clipped.
       if (el.scrollWidth > el.clientWidth + 2 && getComputedStyle(el).overflow !== 'visible') {
         faults.push(`text clipped in "${label}"`);
+      }
+    }
+    // Text shortened with an ellipsis ("RCP-2026122…", "← Ba…") hides what the agent must read:
+    // a receipt number to match a paper slip, a payer's name, a control's name.
+    for (const el of document.querySelectorAll('div[dir="auto"], span')) {
+      if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      const clamped = style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none');
+      if (!clamped) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        faults.push(`text cut: "${el.textContent.trim().slice(0, 60)}"`);
       }
     }
     // A short phrase broken over two lines reads as two ("Received / From:"). It is a fault on a

@@ -1,5 +1,5 @@
-// Every screen and dialog a signed-in agent reaches, at 360x640 with the text scaled as on the agents'
-// phones: no critical or serious axe violation, nothing wider than the screen, no clipped or tiny
+// Every screen and dialog a signed-in agent reaches, at 360x640 with the text at 1x, 1.3x and 1.5x as
+// on the agents' phones: no critical or serious axe violation, nothing wider than the screen, no clipped or tiny
 // control, every control named in words. One test per screen, so each screen's faults show apart.
 // With E2E_UPDATE_DOCS=1 the 1.3x run also keeps one picture per screen group in docs/screens/.
 import assert from 'node:assert/strict';
@@ -142,6 +142,11 @@ const screens = [
       await card(page, 'MTP-II (Thermal Printer)').click();
       await page.getByText('Printer Connected', { exact: true }).waitFor();
       await check('collect-alert');
+      await button(page, 'OK').click();
+      // The print takes two seconds: the checks run while its spinner shows.
+      await button(page, 'Print Slip').click();
+      await page.getByRole('progressbar').first().waitFor();
+      await check('collect-printing');
     },
   },
   {
@@ -173,6 +178,10 @@ const screens = [
       await card(page, 'Submit Cash Drop').click();
       await page.getByText('Submit Settlement Request').first().waitFor();
       await check('cashdrop');
+      await button(page, 'Select Evidence Slip').click();
+      await page.getByText('Attach Deposit Slip', { exact: true }).waitFor();
+      await check('cashdrop-source-dialog');
+      await button(page, 'Cancel').click();
     },
   },
   {
@@ -243,7 +252,7 @@ const screens = [
 
 const found = {};
 
-for (const scale of [1, 1.3]) {
+for (const scale of [1, 1.3, 1.5]) {
   describe(`at 360x640 with text at ${scale}x`, () => {
     after(() => {
       mkdirSync(ARTIFACTS, { recursive: true });
