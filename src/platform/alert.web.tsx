@@ -131,7 +131,7 @@ function DialogButtons({ buttons, onPress }: { buttons: AlertButton[]; onPress: 
             widths.current[index] = event.nativeEvent.layout.width;
             decide(rowWidth.current);
           }}
-          style={[styles.button, layout !== 'stacked' && styles.natural]}
+          style={[styles.button, layout === 'stacked' ? styles.stackedButton : styles.natural]}
         >
           <Text
             style={[
@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: 16,
   },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: '#1e293b', borderRadius: 14, padding: 20 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: '#1e293b', borderRadius: 14, padding: 16 },
   title: { color: '#f8fafc', fontSize: 18, fontWeight: '700', marginBottom: 8 },
   messageBox: { flexShrink: 1 },
   message: { color: '#cbd5e1', fontSize: 15, lineHeight: 21 },
@@ -167,6 +167,8 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 8 },
   natural: { flexShrink: 0 },
+  // One to a line: the label gets the dialog's whole width.
+  stackedButton: { paddingHorizontal: 4 },
   stackedText: { textAlign: 'right' },
   buttonText: { color: '#38bdf8', fontSize: 15, fontWeight: '600' },
   destructive: { color: '#f87171' },
