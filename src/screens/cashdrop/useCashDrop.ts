@@ -5,8 +5,9 @@ import { useAuthStore } from '../../core/store';
 import type { CashDropRequest } from '../../core/types';
 import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { uploadEvidence as sendEvidence } from '../../services/evidenceUpload';
+import type { PickSource } from '../../platform/imagePicker';
+import { attachedPath, isUploading, useEvidenceSlot } from '../../services/evidenceSlot';
+import type { EvidencePicture } from '../../services/evidenceUpload';
 import { choosePictureSource, pickPicture, type PictureTexts } from '../../services/picturePick';
 import { checkDrop, drawerBalance, DROP_PATH } from './drop';
 
@@ -33,29 +34,25 @@ export function useCashDrop() {
   const stats = useAuthStore((s) => s.stats);
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
-  const [evidencePath, setEvidencePath] = useState('');
-  const [uploadProgress, setUploadProgress] = useState(0);
   const [submitted, setSubmitted] = useState(false);
+  const evidence = useEvidenceSlot();
   const upload = useOperation();
   const drop = useOperation();
+  const evidencePath = attachedPath(evidence.slot);
 
   const balance = drawerBalance(stats);
 
-  const uploadEvidence = (picture: PickedImage) =>
-    upload.run(async (ticket) => {
-      setUploadProgress(0);
-      const result = await sendEvidence(picture, {
-        onProgress: (progress) => {
-          if (ticket.isCurrent()) setUploadProgress(progress.phase === 'sending' ? progress.percent / 100 : 0);
-        },
-      });
-      if (result.kind === 'uploaded') {
-        if (ticket.isCurrent()) setEvidencePath(result.filePath);
-        alert('Success', 'Deposit slip evidence uploaded successfully.');
-      } else {
-        alert(result.title, result.message);
-      }
+  const uploadEvidence = (picture: EvidencePicture) =>
+    upload.run(async () => {
+      const { result } = await evidence.upload(picture);
+      if (result.kind === 'uploaded') alert('Success', 'Deposit slip evidence uploaded successfully.');
+      else alert(result.title, result.message);
     });
+
+  /** Sends the kept picture of a failed upload again. */
+  const retryEvidence = () => {
+    if (evidence.slot.status === 'failed') void uploadEvidence(evidence.slot.picture);
+  };
 
   const pickFrom = async (source: PickSource) => {
     const picture = await pickPicture(source, SLIP_PICTURE_TEXTS);
@@ -71,9 +68,9 @@ export function useCashDrop() {
     choosePictureSource(SLIP_PICTURE_TEXTS, (source) => void pickFrom(source));
   };
 
-  /** Detaches the slip; the file already stored on the server stays there. */
+  /** Detaches the slip (or a picture that did not go); a file already stored on the server stays there. */
   const removeEvidence = () => {
-    if (!drop.isRunning()) setEvidencePath('');
+    if (!drop.isRunning() && !upload.isRunning()) evidence.clear();
   };
 
   const handleSubmitDrop = () => {
@@ -105,14 +102,15 @@ export function useCashDrop() {
     reference,
     setReference,
     evidencePath,
-    uploading: upload.busy,
-    uploadProgress,
+    evidence: evidence.slot,
+    uploading: upload.busy || isUploading(evidence.slot),
     submitting: drop.busy,
     submitted,
     selectImageSource,
     pickFromCamera,
     pickFromGallery,
     uploadEvidence,
+    retryEvidence,
     removeEvidence,
     handleSubmitDrop,
   };
