@@ -195,7 +195,7 @@ const screens = [
       if (!(await built.count())) return t.skip('this build has the history stand-in');
       await page.getByText('Loading history logs...').waitFor({ state: 'detached' });
       await check('history-collections');
-      await button(page, 'Cash Drops').click();
+      await page.getByRole('tab', { name: 'Cash Drops', exact: true }).click();
       await page.getByText('TELLER-4471', { exact: true }).waitFor();
       await check('history-drops');
     },

@@ -5,6 +5,7 @@ import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
+import { spacedWords } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -35,7 +36,7 @@ export function StatusBadge({ status }: { status: unknown }) {
   const color = toneColor(statusTone(status));
   return (
     <View style={[styles.badge, { backgroundColor: tint(color, 0.12), borderColor: tint(color, 0.4) }]}>
-      <Text style={[styles.badgeText, { color }]}>{textOf(status)}</Text>
+      <Text style={[styles.badgeText, { color }]}>{spacedWords(textOf(status))}</Text>
     </View>
   );
 }
@@ -52,12 +53,9 @@ export const CollectionRow = memo(function CollectionRow({ item }: { item: Histo
       <View style={styles.row}>
         <RowIcon icon={icon} tone={tone} />
         <View style={styles.middle}>
-          <Text style={type.body} numberOfLines={1}>
-            {textOf(item.targetName)}
-          </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}
-          </Text>
+          {/* Wrapped, never cut: the agent matches the receipt number and the name to a paper slip. */}
+          <Text style={type.body}>{textOf(item.targetName)}</Text>
+          <Text style={styles.detail}>{`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}</Text>
           <Text style={type.caption}>{formatDate(item.date)}</Text>
         </View>
         <View style={styles.right}>
@@ -82,9 +80,7 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
       <View style={styles.row}>
         <RowIcon icon="🏦" tone="amber" />
         <View style={styles.middle}>
-          <Text style={type.body} numberOfLines={1}>
-            {dropTitle(item.reference)}
-          </Text>
+          <Text style={type.body}>{dropTitle(item.reference)}</Text>
           <Text style={styles.detail}>Counter Drop Settlement</Text>
           <Text style={type.caption}>{formatDate(item.date)}</Text>
         </View>
