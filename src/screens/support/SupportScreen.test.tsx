@@ -192,7 +192,9 @@ describe('conversation', () => {
   it('shows the head block with both badges, the bubbles and, for "InProgress", the reply box', async () => {
     await openConversation({ status: 'InProgress', priority: 'Critical' });
     expect(screen.getByText('TKT-000007')).toBeTruthy();
-    expect(colorOf('InProgress')).toBe(badgeColors.blue);
+    // The server's one word is drawn with its space; its colour is still the server status's.
+    expect(colorOf('In Progress')).toBe(badgeColors.blue);
+    expect(screen.queryByText('InProgress')).toBeNull();
     expect(colorOf('Critical')).toBe(badgeColors.neutral);
     expect(screen.getByText(/^Category: Technical Support • Created: 2026-03-02 09:15:00$/)).toBeTruthy();
     expect(screen.getByText('Support Desk')).toBeTruthy();

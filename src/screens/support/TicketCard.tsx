@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/Card';
-import { spokenText, TEXT_GAP } from '../../ui/labels';
+import { spacedWords, spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, spacing, type } from '../../ui/theme';
 import { Badge } from './Badge';
 import { datePart, statusColor, type TicketView } from './records';
@@ -16,7 +16,7 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
       accessibilityLabel={
         spokenText(
           `${ticket.ticketNumber} ${ticket.subject}`,
-          ticket.status,
+          spacedWords(ticket.status),
           `Category: ${ticket.category}`,
           datePart(ticket.createdAt),
         ) || 'Ticket'
@@ -31,7 +31,8 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
               {ticket.ticketNumber}
               {TEXT_GAP}
             </Text>
-            <Text style={type.body} numberOfLines={1} ellipsizeMode="tail">
+            {/* Wrapped, never cut: the subject is how the agent tells tickets apart. */}
+            <Text style={type.body}>
               {ticket.subject}
               {TEXT_GAP}
             </Text>
