@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { wordsOnly } from './labels';
 import { colors, headerBar, spacing, type } from './theme';
@@ -27,8 +27,7 @@ function useFocusOnOpen(heading: React.RefObject<Text | null>) {
     const node = heading.current;
     if (!node) return;
     if (Platform.OS !== 'web') {
-      const tag = findNodeHandle(node);
-      if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
       return;
     }
     const active = typeof document !== 'undefined' ? document.activeElement : null;
