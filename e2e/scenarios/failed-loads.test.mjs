@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { PHONE } from '../fieldChecks.mjs';
-import { backControl, CLIENT_TIMEOUT_MS, cutNetwork, dismissAlert, fillSignIn, launchBrowser, openApp, shot } from '../harness.mjs';
+import {
+  backControl,
+  CLIENT_TIMEOUT_MS,
+  cutNetwork,
+  dismissAlert,
+  fillSignIn,
+  launchBrowser,
+  openApp,
+  shot,
+} from '../harness.mjs';
 import { card } from '../names.mjs';
 
 let browser;
