@@ -144,6 +144,11 @@ export async function layoutFaults(page) {
       const style = getComputedStyle(el);
       return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     };
+    const roomOfControl = (control) => {
+      const style = getComputedStyle(control);
+      const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'];
+      return innerWidth(control.parentElement) - sides.reduce((sum, side) => sum + parseFloat(style[side]), 0);
+    };
     for (const el of document.querySelectorAll('div[dir="auto"], span')) {
       if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
       const text = el.textContent.trim();
@@ -151,8 +156,11 @@ export async function layoutFaults(page) {
       const boxes = lineBoxes(el);
       if (new Set(boxes.map((r) => Math.round(r.top))).size < 2) continue;
       const width = boxes.reduce((sum, r) => sum + r.width, 0);
-      const inControl = el.closest(CONTROLS) !== null;
-      if (inControl || width <= innerWidth(el.parentElement) + 1) faults.push(`short text wraps: "${text}"`);
+      // On a control, the room is what the control would have alone in its row (a button squeezed
+      // by its neighbour, "Save PIN" beside "Cancel"); a label wider than a full-width button wraps.
+      const control = el.closest(CONTROLS);
+      const room = control ? roomOfControl(control) : innerWidth(el.parentElement);
+      if (width <= room + 1) faults.push(`short text wraps: "${text}"`);
     }
     return faults;
   }, MIN_TARGET);

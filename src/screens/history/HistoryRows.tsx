@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 20 },
-  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
+  // Wide enough for a receipt number on one line; narrower, the amount and badge move under it.
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, gap: 2 },
   detail: { color: colors.muted, fontSize: 13 },
   right: { marginLeft: 'auto', alignItems: 'flex-end', gap: spacing.xs },
   amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },

@@ -53,8 +53,9 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  titles: { flex: 1, gap: 2 },
+  // The badge moves under the subject when both do not fit on a line: the subject is never squeezed.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 240, gap: 2 },
   number: { color: colors.accent, fontSize: 12, fontWeight: '700' },
   foot: {
     flexDirection: 'row',
