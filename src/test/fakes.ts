@@ -93,7 +93,8 @@ class FakeBackButton {
 }
 
 // Scaling gives "<uri>#scaled", kept in `onDevice` until deleted; a file part is a real Blob of the
-// bytes set for its uri (else `defaultBytes` bytes), so a test server receives real content.
+// bytes set for its uri (else `defaultBytes` bytes opening as a JPEG does), so a test server
+// receives real content.
 async function fakeScaleImage(uri: string, _options: ScaleOptions): Promise<ScaledImage> {
   fakes.imageFile.onDevice.add(`${uri}#scaled`);
   return { uri: `${uri}#scaled`, width: 1600, height: 1200 };
@@ -107,6 +108,12 @@ async function fakeScaledCopies(): Promise<string[]> {
   return [...fakes.imageFile.onDevice];
 }
 
+function jpegLike(size: number): Uint8Array {
+  const bytes = new Uint8Array(size).fill(0xff);
+  if (size > 1) bytes[1] = 0xd8;
+  return bytes;
+}
+
 async function fakeAppendImageFile(
   form: FormData,
   field: string,
@@ -114,7 +121,7 @@ async function fakeAppendImageFile(
   name: string,
   type: string,
 ): Promise<number | null> {
-  const content = fakes.imageFile.bytes.get(uri) ?? new Uint8Array(fakes.imageFile.defaultBytes).fill(0xff);
+  const content = fakes.imageFile.bytes.get(uri) ?? jpegLike(fakes.imageFile.defaultBytes);
   // In pieces of 64 KB, as a phone's network stack takes them: the upload's progress then follows
   // the link instead of jumping to the end with one piece.
   const pieces: BlobPart[] = [];
