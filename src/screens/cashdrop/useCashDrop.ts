@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { failureText, getApiClient } from '../../core/api';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { useAuthStore } from '../../core/store';
 import type { CashDropRequest } from '../../core/types';
 import { sendPost, useOperation } from '../../core/useOperation';
@@ -38,6 +39,8 @@ export function useCashDrop() {
   const evidence = useEvidenceSlot();
   const upload = useOperation();
   const drop = useOperation();
+  // One key per drop as filled in: a second tap after a lost reply is the same drop to the server.
+  const dropKey = useFormKey();
   const evidencePath = attachedPath(evidence.slot);
 
   const balance = drawerBalance(stats);
@@ -85,12 +88,14 @@ export function useCashDrop() {
       return true;
     };
     return drop.run(async (ticket) => {
+      const key = dropKey.keyFor(request);
       const reply = await sendPost({
-        send: () => getApiClient().post(DROP_PATH, request),
+        send: () => getApiClient().post(DROP_PATH, request, { headers: idempotencyHeaders(key) }),
         refused: { title: 'Request Failed', fallback: 'Deposit drop could not be recorded.' },
         logText: 'Cash drop request failed',
         failed: (error) => ({ title: 'Server Error', message: failureText(error, 'Error reporting cash drop.') }),
       });
+      if (reply) dropKey.settle(key);
       if (reply && ticket.isCurrent()) setSubmitted(true);
     }, ready);
   };
