@@ -144,6 +144,13 @@ export async function layoutFaults(page) {
       const style = getComputedStyle(el);
       return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     };
+    // The phrase's width on one line, in its own font (the broken lines leave out the blank at the break).
+    const canvas = document.createElement('canvas').getContext('2d');
+    const oneLineWidth = (el, text) => {
+      const style = getComputedStyle(el);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return canvas.measureText(text).width;
+    };
     const roomOfControl = (control) => {
       const style = getComputedStyle(control);
       const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'];
@@ -155,7 +162,7 @@ export async function layoutFaults(page) {
       if (text.length > SHORT_PHRASE || !/\s/.test(text)) continue;
       const boxes = lineBoxes(el);
       if (new Set(boxes.map((r) => Math.round(r.top))).size < 2) continue;
-      const width = boxes.reduce((sum, r) => sum + r.width, 0);
+      const width = oneLineWidth(el, text);
       // On a control, the room is what the control would have alone in its row (a button squeezed
       // by its neighbour, "Save PIN" beside "Cancel"); a label wider than a full-width button wraps.
       const control = el.closest(CONTROLS);
