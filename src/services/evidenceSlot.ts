@@ -1,7 +1,7 @@
 // What a picture slot shows (the cash drop's slip, the onboarding's KYC document and passport
 // photo): the picked picture stays in the slot from the pick on, through waiting, sending and a
 // failure, so its thumbnail shows and "Try Again" sends it again.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useLatestReply, type ReplyTicket } from '../core/useLatestReply';
 import { uploadEvidence, type EvidencePicture, type EvidenceUploadResult, type UploadProgress } from './evidenceUpload';
@@ -48,17 +48,24 @@ export function attachedPath(slot: EvidenceSlot): string {
 export function useEvidenceSlot(folder?: string) {
   const [slot, setSlot] = useState<EvidenceSlot>(EMPTY_SLOT);
   const { begin, invalidate } = useLatestReply();
+  // The slot's upload still queued or on its way: a newer picture or an emptied slot stops it.
+  const current = useRef<AbortController | null>(null);
 
   const upload = useCallback(
     async (picture: EvidencePicture): Promise<{ result: EvidenceUploadResult; ticket: ReplyTicket }> => {
       const ticket = begin();
+      current.current?.abort();
+      const controller = new AbortController();
+      current.current = controller;
       setSlot({ status: 'sending', picture, percent: 0 });
       const result = await uploadEvidence(picture, {
         folder,
+        signal: controller.signal,
         onProgress: (progress) => {
           if (ticket.isCurrent()) setSlot(slotInProgress(picture, progress));
         },
       });
+      if (current.current === controller) current.current = null;
       if (ticket.isCurrent()) setSlot(slotAfter(picture, result));
       return { result, ticket };
     },
@@ -68,6 +75,8 @@ export function useEvidenceSlot(folder?: string) {
   /** Empties the slot; an upload still on its way no longer lands in it. */
   const clear = useCallback(() => {
     invalidate();
+    current.current?.abort();
+    current.current = null;
     setSlot(EMPTY_SLOT);
   }, [invalidate]);
 

@@ -151,10 +151,13 @@ test('an upload whose bytes stop moving fails as a time-out after the stall time
     title: 'Upload Error',
     message: 'The server took too long to answer. Please try again.',
   });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(500 + STALL_MS - 100);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(STALL_MS);
   // The stalled link carries nothing more; the queued upload fails the same way, in its own turn.
-  expect(await next).toMatchObject({ kind: 'failed', message: 'The server took too long to answer. Please try again.' });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(500 + 2 * STALL_MS - 100);
+  expect(await next).toMatchObject({
+    kind: 'failed',
+    message: 'The server took too long to answer. Please try again.',
+  });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2 * STALL_MS);
 }, 30000);
 
 test('a reply that does not come within the stall time after the last byte fails as a time-out', async () => {

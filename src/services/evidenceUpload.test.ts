@@ -6,6 +6,7 @@ import { startTestBackend, type Answer, type SeenRequest, type TestBackend } fro
 import { waitFor } from '@testing-library/react-native';
 
 import {
+  CANCELLED_TEXT,
   contentTypeOf,
   deleteLeftoverCopies,
   fileNameOf,
@@ -262,5 +263,35 @@ describe('scaled copies on the phone', () => {
     fakes.imageFile.scaledCopies.mockRejectedValueOnce(new Error('no access'));
     await expect(deleteLeftoverCopies()).resolves.toBeUndefined();
     expect(fakes.log.lines).toEqual(['Could not delete left-over scaled pictures: no access']);
+  });
+});
+
+describe('a picture no longer wanted', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend.close());
+
+  test('stops on its way, and one queued behind never goes; the queue moves on to the next', async () => {
+    let n = 0;
+    backend.route('POST', UPLOAD_PATH, () =>
+      ++n === 1 ? 'hang' : { body: { success: true, filePath: 'uploads/kyc/3.jpg' } },
+    );
+    const sending = new AbortController();
+    const queued = new AbortController();
+    const first = uploadEvidence({ uri: 'file:///c/1.jpg' }, { signal: sending.signal });
+    const second = uploadEvidence({ uri: 'file:///c/2.jpg' }, { signal: queued.signal });
+    const third = uploadEvidence({ uri: 'file:///c/3.jpg' });
+    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    queued.abort();
+    sending.abort();
+
+    expect(await first).toMatchObject({ kind: 'failed', message: CANCELLED_TEXT });
+    expect(await second).toMatchObject({ kind: 'failed', message: CANCELLED_TEXT });
+    expect(await third).toEqual({ kind: 'uploaded', filePath: 'uploads/kyc/3.jpg' });
+    expect(backend.seen).toHaveLength(2);
+    expect(fakes.imageFile.scaleImage).not.toHaveBeenCalledWith('file:///c/2.jpg', expect.anything());
+    expect(fakes.imageFile.onDevice.size).toBe(0);
   });
 });

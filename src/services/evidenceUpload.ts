@@ -29,6 +29,11 @@ export type EvidenceUploadOptions = {
   onProgress?: (progress: UploadProgress) => void;
   /** How long nothing may move before the upload is given up; tests shorten it. */
   stallTimeoutMs?: number;
+  /**
+   * Aborted when the picture is no longer wanted (a newer pick replaced it): a queued upload never
+   * goes, one on its way stops, so the queue does not wait on a picture nobody will use.
+   */
+  signal?: AbortSignal;
 };
 
 export type EvidenceUploadResult =
@@ -39,6 +44,7 @@ export type EvidenceUploadResult =
   | { kind: 'failed'; title: 'Upload Error'; message: string; error: unknown };
 
 export const REFUSED_FALLBACK = 'Could not upload image.';
+export const CANCELLED_TEXT = 'The upload was stopped: a newer picture took its place.';
 export const FAILED_FALLBACK = 'Error uploading file.';
 
 /** The file name of a local location: the text after its last "/". */
@@ -121,7 +127,7 @@ function stallWatch(ms: number, onStall: () => void) {
 }
 
 async function send(picture: EvidencePicture, options: EvidenceUploadOptions): Promise<EvidenceUploadResult> {
-  const { folder, onProgress, stallTimeoutMs = STALL_TIMEOUT_MS } = options;
+  const { folder, onProgress, stallTimeoutMs = STALL_TIMEOUT_MS, signal } = options;
   let file: Prepared | null = null;
   let watch: ReturnType<typeof stallWatch> | null = null;
   let stalled = false;
@@ -136,6 +142,8 @@ async function send(picture: EvidencePicture, options: EvidenceUploadOptions): P
       stalled = true;
       controller.abort();
     });
+    signal?.addEventListener('abort', () => controller.abort(), { once: true });
+    if (signal?.aborted) controller.abort();
     watch = running;
     let sent = 0;
     const reply = await getApiClient().post(UPLOAD_PATH, form, {
@@ -160,6 +168,7 @@ async function send(picture: EvidencePicture, options: EvidenceUploadOptions): P
     // A success without a stored path gives nothing to attach: it counts as a refusal.
     return { kind: 'refused', title: 'Upload Failed', message: refusalText(body, REFUSED_FALLBACK) };
   } catch (caught) {
+    if (signal?.aborted && !stalled) return cancelled(caught);
     const error = stalled ? new StalledRequest(`Upload stalled for ${stallTimeoutMs} ms`) : caught;
     log.error('Evidence upload failed', error);
     return { kind: 'failed', title: 'Upload Error', message: failureText(error, FAILED_FALLBACK), error };
@@ -167,6 +176,10 @@ async function send(picture: EvidencePicture, options: EvidenceUploadOptions): P
     watch?.stop();
     if (file) await discard(file);
   }
+}
+
+function cancelled(error: unknown): EvidenceUploadResult {
+  return { kind: 'failed', title: 'Upload Error', message: CANCELLED_TEXT, error };
 }
 
 // Uploads share the phone's uplink: on 2G two at once each get half and both run out of time, so
@@ -184,7 +197,9 @@ export function uploadEvidence(
 ): Promise<EvidenceUploadResult> {
   if (queued > 0) options.onProgress?.({ phase: 'waiting' });
   queued++;
-  const turn = queueTail.then(() => send(picture, options));
+  const turn = queueTail.then(() =>
+    options.signal?.aborted ? cancelled(new Error('cancelled before it went')) : send(picture, options),
+  );
   queueTail = turn;
   return turn.finally(() => {
     queued--;

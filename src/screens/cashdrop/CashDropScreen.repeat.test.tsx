@@ -3,11 +3,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import axios, { Axios } from 'axios';
 
-import { startTestServer, type TestServer } from '../../../devserver/testServer';
+import type { TestServer } from '../../../devserver/testServer';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats } from '../../core/types';
 import { fakes } from '../../test/fakes';
-import { startLossyLink, type LossyLink } from '../../test/lossyLink';
+import { startLossyDevserver, type LossyLink } from '../../test/lossyLink';
 import { renderScreen } from '../../test/render';
 import CashDropScreen from './CashDropScreen';
 import { DROP_PATH } from './drop';
@@ -15,16 +15,12 @@ import { DROP_PATH } from './drop';
 let server: TestServer;
 let link: LossyLink;
 let token: string;
+let stop: () => Promise<void>;
 beforeEach(async () => {
-  server = await startTestServer();
-  token = await server.token();
-  useAuthStore.setState({ token, currentScreen: 'CashDrop' });
-  link = await startLossyLink(server.url);
+  ({ server, link, token, close: stop } = await startLossyDevserver());
+  useAuthStore.setState({ currentScreen: 'CashDrop' });
 });
-afterEach(async () => {
-  await link.close();
-  await server.close();
-});
+afterEach(() => stop());
 
 type Drop = { reference: string; amount: number };
 const drops = async (): Promise<Drop[]> =>
