@@ -3,6 +3,7 @@
 // control, every control named in words. One test per screen, so each screen's faults show apart.
 // With E2E_UPDATE_DOCS=1 the 1.3x run also keeps one picture per screen group in docs/screens/.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -22,6 +23,12 @@ import {
   signIn,
 } from '../harness.mjs';
 import { card } from '../names.mjs';
+
+// A 1×1 PNG: real enough for the browser to decode and scale before the upload.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screens');
 const DOCS_SCALE = 1.3;
@@ -181,7 +188,15 @@ const screens = [
       await button(page, 'Select Evidence Slip').click();
       await page.getByText('Attach Deposit Slip', { exact: true }).waitFor();
       await check('cashdrop-source-dialog');
-      await button(page, 'Cancel').click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, 'Choose from Library (Gallery)').click(),
+      ]);
+      await chooser.setFiles({ name: 'deposit-slip.png', mimeType: 'image/png', buffer: PICTURE });
+      await dismissAlert(page, 'Success');
+      await page.getByText(/^📄 /).waitFor();
+      // The thumbnail, the whole file name and "Remove", all inside the card.
+      await check('cashdrop-slip-attached');
     },
   },
   {

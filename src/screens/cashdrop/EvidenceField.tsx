@@ -138,7 +138,9 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'flex-start', borderWidth: 1, borderColor: colors.danger },
   failedText: { color: colors.text },
   thumb: { width: 56, height: 56, borderRadius: radius.sm, backgroundColor: colors.card },
-  grow: { flex: 1, flexShrink: 1 },
+  // May shrink below a long file name's width: the name then wraps inside instead of pushing
+  // "Remove" off the card.
+  grow: { flex: 1, flexShrink: 1, minWidth: 0 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   side: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.sm, justifyContent: 'center' },
   sideText: { fontWeight: '700', fontSize: 15 },
