@@ -58,11 +58,16 @@ export function useOnboardForm() {
   // Each slot applies only its newest upload, so it ends with the path of the picture it shows.
   const { begin: beginKyc } = useLatestReply();
   const { begin: beginPassport } = useLatestReply();
+  // Uploads go one at a time: a replaced picture's upload is stopped, so the new one need not wait for it.
+  const slotUploads = useRef<Partial<Record<Slot, AbortController>>>({});
   const upload = useCallback(
     async (slot: Slot, picture: PickedImage) => {
       const ticket = (slot === 'kyc' ? beginKyc : beginPassport)();
       dispatch({ type: 'picked', slot, uri: picture.uri });
-      const result = await uploadEvidence(picture, { folder: SLOT_FOLDER[slot] });
+      slotUploads.current[slot]?.abort();
+      const controller = new AbortController();
+      slotUploads.current[slot] = controller;
+      const result = await uploadEvidence(picture, { folder: SLOT_FOLDER[slot], signal: controller.signal });
       if (ticket.isCurrent()) {
         dispatch({ type: 'uploadEnded', slot, path: result.kind === 'uploaded' ? result.filePath : null });
       }
