@@ -1,6 +1,7 @@
 import { resetStorageFallback } from './src/core/storage';
 import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
+import { resetSealingKey } from './src/platform/sealedStore';
 import { fakes } from './src/test/fakes';
 
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
@@ -21,7 +22,10 @@ jest.mock('./src/platform/imagePicker', () => {
   return { ...actual, pickImage: f.imagePicker.pickImage, imagePicker: f.imagePicker };
 });
 jest.mock('./src/platform/imageFile', () => ({ imageFile: jest.requireActual('./src/test/fakes').fakes.imageFile }));
-jest.mock('./src/platform/random', () => ({ randomId: () => jest.requireActual('crypto').randomUUID() }));
+jest.mock('./src/platform/random', () => ({
+  randomId: () => jest.requireActual('crypto').randomUUID(),
+  randomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
+}));
 jest.mock('./src/platform/log', () => {
   const actual = jest.requireActual('./src/platform/log');
   const { fakes: f } = jest.requireActual('./src/test/fakes');
@@ -34,4 +38,5 @@ beforeEach(() => {
   resetAuthStore();
   resetStorageFallback();
   resetServerClock();
+  resetSealingKey();
 });
