@@ -130,7 +130,14 @@ describe('reading', () => {
   });
 
   test.each([
-    ['a broken seal', () => fakes.kv.data.set(KEY, fakes.kv.data.get(KEY)!.replace(/.$/, (c) => (c === '0' ? '1' : '0')))],
+    [
+      'a broken seal',
+      () =>
+        fakes.kv.data.set(
+          KEY,
+          fakes.kv.data.get(KEY)!.replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+        ),
+    ],
     ['a sealed text of another shape', () => sealedStore.setItem(KEY, JSON.stringify({ firstName: 'Ngozi' }))],
     ['sealed text that is no JSON', () => sealedStore.setItem(KEY, 'not json')],
   ])('%s reads as no draft, logged without the fields', async (_, breakIt) => {
