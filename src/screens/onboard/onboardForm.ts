@@ -8,7 +8,8 @@ type Id = number | string;
 export type Branch = { id: Id; name: string; code: string };
 export type MemberTier = { id: Id; name: string };
 export type Bank = { code: string; name: string };
-export type GuarantorMember = { id: Id; fullName: string; memberNo: string };
+/** A loaded member: the guarantor picker's row, and what the already-registered warning compares. */
+export type GuarantorMember = { id: Id; fullName: string; memberNo: string; phone?: string };
 
 export type Gender = 'Male' | 'Female';
 export type SectionKey = 'personal' | 'address' | 'nok' | 'bank' | 'docs' | 'settings';
@@ -235,7 +236,11 @@ export function readBanks(list: unknown): Bank[] {
 export function readMembers(list: unknown): GuarantorMember[] {
   return rowsOf(list)
     .filter((r) => isId(r.id))
-    .map((r) => ({ id: r.id as Id, fullName: textOf(r.fullName), memberNo: textOf(r.memberNo) }));
+    .map((r) => {
+      const member: GuarantorMember = { id: r.id as Id, fullName: textOf(r.fullName), memberNo: textOf(r.memberNo) };
+      if (typeof r.phone === 'string' && r.phone !== '') member.phone = r.phone;
+      return member;
+    });
 }
 
 // --- The request.
