@@ -15,6 +15,8 @@ export type Gender = 'Male' | 'Female';
 export type SectionKey = 'personal' | 'address' | 'nok' | 'bank' | 'docs' | 'settings';
 export type PickerKind = 'branch' | 'tier' | 'bank' | 'guarantor';
 export type Slot = 'kyc' | 'passport';
+/** Where a slot's upload stands while it runs: behind the other slot's, or the share sent. */
+export type SlotProgress = { phase: 'waiting' } | { phase: 'sending'; percent: number };
 
 export type OnboardForm = {
   onboardType: PartyKind;
@@ -53,6 +55,7 @@ export type OnboardForm = {
   passportPhotoPath: string | null;
   kycUploading: boolean;
   passportUploading: boolean;
+  slotProgress: Record<Slot, SlotProgress | null>;
   selectedBranch: Branch | null;
   selectedTier: MemberTier | null;
   shareCapital: string;
@@ -171,6 +174,7 @@ export function initialForm(): OnboardForm {
     resolvingAccount: false,
     kycUploading: false,
     passportUploading: false,
+    slotProgress: { kyc: null, passport: null },
     selectedBranch: null,
     selectedTier: null,
     openSections: { personal: true, address: false, nok: false, bank: false, docs: false, settings: false },
