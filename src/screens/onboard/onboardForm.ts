@@ -205,6 +205,15 @@ export function hasInput(form: OnboardForm): boolean {
   );
 }
 
+/**
+ * What the registration must wait for: the KYC upload, and for a member the passport upload and the
+ * holder's name look-up. A customer sends neither of the latter, so neither holds the button.
+ */
+export function waitsBeforeSending(form: OnboardForm): boolean {
+  const member = form.onboardType === 'member';
+  return form.kycUploading || (member && (form.passportUploading || form.resolvingAccount));
+}
+
 export const branchLabel = (b: Branch) => `${b.name} (${b.code})`;
 export const tierLabel = (t: MemberTier) => t.name;
 export const bankLabel = (b: Bank) => b.name;

@@ -26,7 +26,20 @@ function refusalOf(error: unknown): string | undefined {
   return kind === 'error-status' && clientSide ? serverMessage : undefined;
 }
 
-export type RegistrationOutcome = { registered: true; party: Party | null } | { registered: false };
+/**
+ * The success alert's message: who was registered, by the reply's name and number; without either,
+ * the plain sentence.
+ */
+export function registeredText(kind: OnboardRequest['onboardType'], body: unknown): string {
+  const reply = (body ?? {}) as { fullName?: unknown; code?: unknown };
+  const name = typeof reply.fullName === 'string' ? reply.fullName.trim() : '';
+  const code = typeof reply.code === 'string' || typeof reply.code === 'number' ? String(reply.code).trim() : '';
+  const who = kind === 'member' ? 'Member' : 'Customer';
+  const named = name && code ? `${who} ${name} (${code})` : who;
+  return `${named} has been registered. Would you like to collect their registration fee now?`;
+}
+
+export type RegistrationOutcome = { registered: true; party: Party | null; message: string } | { registered: false };
 
 /**
  * Sends the registration; a refusal or a failure shows its alert here. The body carries BVN, NIN
@@ -35,7 +48,13 @@ export type RegistrationOutcome = { registered: true; party: Party | null } | { 
 export async function sendRegistration(request: OnboardRequest): Promise<RegistrationOutcome> {
   try {
     const reply = await getApiClient().post('/api/fieldagent/onboard', request);
-    if (isSuccessReply(reply.data)) return { registered: true, party: partyFromReply(reply.data, request) };
+    if (isSuccessReply(reply.data)) {
+      return {
+        registered: true,
+        party: partyFromReply(reply.data, request),
+        message: registeredText(request.onboardType, reply.data),
+      };
+    }
     alert('Onboarding Failed', refusalText(reply.data, 'Registration failed.'));
   } catch (error) {
     log.error('Onboarding request failed', error);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Dispatch } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { formatDate } from '../../core/format';
@@ -7,7 +7,6 @@ import { useAuthStore } from '../../core/store';
 import { useMounted } from '../../core/useMounted';
 import { alert } from '../../platform/alert';
 import { draftName, draftOf, resumedForm, type DraftFields } from './draftFields';
-import type { FormAction } from './formReducer';
 import { hasInput, initialForm, type OnboardForm } from './onboardForm';
 
 export function resumeMessage(draft: Draft): string {
@@ -29,7 +28,7 @@ function worthResuming(draft: Draft): boolean {
  * draft back at entry. Nothing is saved until that question is answered, so an unanswered prompt
  * never overwrites the draft it offers. Offline the question waits, as the form does.
  */
-export function useOnboardDraft(form: OnboardForm, offline: boolean, dispatch: Dispatch<FormAction>) {
+export function useOnboardDraft(form: OnboardForm, offline: boolean, onResume: (fields: DraftFields) => void) {
   const agent = useAuthStore((s) => s.agent);
   const mounted = useMounted();
   const saver = useRef<DraftSaver | null>(null);
@@ -73,7 +72,7 @@ export function useOnboardDraft(form: OnboardForm, offline: boolean, dispatch: D
         style: 'cancel',
         onPress: () => {
           if (!mounted.current) return;
-          dispatch({ type: 'resume', fields: offered.fields });
+          onResume(offered.fields);
           startSaving(offered.startedAt);
         },
       },

@@ -3,17 +3,27 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useAuthStore } from '../../core/store';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { useMounted } from '../../core/useMounted';
-import type { Party, PartyKind } from '../../core/types';
+import type { Party } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { uploadEvidence } from '../../services/evidenceUpload';
-import { resolveBankAccount, shouldResolve } from './bankResolution';
+import { resolutionTarget, resolveBankAccount, shouldResolve } from './bankResolution';
 import { formReducer, type Choice, type FormAction } from './formReducer';
 import { fetchMetadata } from './metadata';
-import { buildOnboardRequest, checkForm, hasInput, initialForm, type Slot, type TextFieldKey } from './onboardForm';
+import {
+  buildOnboardRequest,
+  checkForm,
+  hasInput,
+  initialForm,
+  waitsBeforeSending,
+  type Slot,
+  type TextFieldKey,
+} from './onboardForm';
 import { chooseImageSource, pickPicture, SLOT_FOLDER } from './pictures';
 import { REGISTRATION_FEE, sendRegistration } from './registration';
+import { resumedForm } from './draftFields';
+import { useOnboardDraft } from './useOnboardDraft';
 
 /** The form's state, its loads and its handlers; the views only draw it and dispatch. */
 export function useOnboardForm() {
@@ -42,7 +52,12 @@ export function useOnboardForm() {
   // for before, so a late answer for an older number never lands.
   const { begin: beginResolve, invalidate: outdateResolve } = useLatestReply();
   const { accountNumber, selectedBank } = form;
+  // A resumed draft brings the name resolved for its number and bank: no second look-up on 2G.
+  const resumedResolution = useRef<string | null>(null);
   useEffect(() => {
+    const resumed = resumedResolution.current;
+    resumedResolution.current = null;
+    if (resumed !== null && resumed === resolutionTarget(accountNumber, selectedBank)) return;
     outdateResolve();
     if (!shouldResolve(accountNumber, selectedBank)) {
       dispatch({ type: 'resolveCleared' });
@@ -55,6 +70,12 @@ export function useOnboardForm() {
     });
   }, [accountNumber, selectedBank, beginResolve, outdateResolve]);
 
+  const { discardDraft } = useOnboardDraft(form, isOfflineMode, (fields) => {
+    const resumed = resumedForm(form, fields);
+    if (resumed.accountName) resumedResolution.current = resolutionTarget(resumed.accountNumber, resumed.selectedBank);
+    dispatch({ type: 'resume', fields });
+  });
+
   // Each slot applies only its newest upload, so it ends with the path of the picture it shows.
   const { begin: beginKyc } = useLatestReply();
   const { begin: beginPassport } = useLatestReply();
@@ -62,7 +83,18 @@ export function useOnboardForm() {
     async (slot: Slot, picture: PickedImage) => {
       const ticket = (slot === 'kyc' ? beginKyc : beginPassport)();
       dispatch({ type: 'picked', slot, uri: picture.uri });
-      const result = await uploadEvidence(picture, { folder: SLOT_FOLDER[slot] });
+      const result = await uploadEvidence(picture, {
+        folder: SLOT_FOLDER[slot],
+        onProgress: (fraction) => {
+          if (ticket.isCurrent()) {
+            dispatch({
+              type: 'uploadProgress',
+              slot,
+              progress: { phase: 'sending', percent: Math.round(fraction * 100) },
+            });
+          }
+        },
+      });
       if (ticket.isCurrent()) {
         dispatch({ type: 'uploadEnded', slot, path: result.kind === 'uploaded' ? result.filePath : null });
       }
@@ -98,6 +130,7 @@ export function useOnboardForm() {
           text: 'Discard',
           style: 'destructive',
           onPress: () => {
+            discardDraft();
             dispatch({ type: 'reset' });
             setNavigation('Dashboard');
           },
@@ -110,7 +143,7 @@ export function useOnboardForm() {
   const submitBusy = useRef(false);
   const { begin: beginSubmit } = useLatestReply();
 
-  const offerFee = (kind: PartyKind, party: Party | null, ticket: ReplyTicket) => {
+  const offerFee = (message: string, party: Party | null, ticket: ReplyTicket) => {
     const { setSelectedParty, setSelectedProduct } = useAuthStore.getState();
     const leave = () => {
       dispatch({ type: 'reset' });
@@ -123,20 +156,16 @@ export function useOnboardForm() {
       dispatch({ type: 'reset' });
       setNavigation('Collect');
     };
-    alert(
-      'Onboarding Successful',
-      `${kind === 'member' ? 'Member' : 'Customer'} has been registered. Would you like to collect their registration fee now?`,
-      [
-        { text: 'Maybe Later', style: 'cancel', onPress: () => ticket.isSameSession() && leave() },
-        // Without the new client's id there is nobody to collect from.
-        ...(party ? [{ text: 'Collect Fee Now', onPress: () => ticket.isSameSession() && collectFee() }] : []),
-      ],
-    );
+    alert('Onboarding Successful', message, [
+      { text: 'Maybe Later', style: 'cancel', onPress: () => ticket.isSameSession() && leave() },
+      // Without the new client's id there is nobody to collect from.
+      ...(party ? [{ text: 'Collect Fee Now', onPress: () => ticket.isSameSession() && collectFee() }] : []),
+    ]);
   };
 
   const handleOnboard = async () => {
     // A look-up still running would send the registration without the account holder's name.
-    if (submitBusy.current || form.kycUploading || form.passportUploading || form.resolvingAccount) return;
+    if (submitBusy.current || waitsBeforeSending(form)) return;
     const refusal = checkForm(form, useAuthStore.getState().isOfflineMode, new Date());
     if (refusal) {
       alert(refusal.title, refusal.message);
@@ -149,7 +178,10 @@ export function useOnboardForm() {
     const outcome = await sendRegistration(request);
     submitBusy.current = false;
     dispatch({ type: 'submitting', submitting: false });
-    if (outcome.registered) offerFee(request.onboardType, outcome.party, ticket);
+    if (!outcome.registered) return;
+    // Registered: a kill while the alert shows must not bring the form back as unfinished.
+    discardDraft();
+    offerFee(outcome.message, outcome.party, ticket);
   };
 
   // The hardware back: an open picker first, then the unsaved-input check; never the shell's rule.
