@@ -18,15 +18,7 @@ type SlotProps = {
 /** The picture itself; a grey square where none can be drawn (a resumed draft in a browser). */
 function Thumbnail({ uri }: { uri: string | null }) {
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
-  if (!uri || brokenUri === uri) {
-    return (
-      <View style={[styles.thumb, styles.noThumb]}>
-        <Text aria-hidden style={styles.noThumbText}>
-          🖼
-        </Text>
-      </View>
-    );
-  }
+  if (!uri || brokenUri === uri) return <View style={[styles.thumb, styles.noThumb]} />;
   return (
     <Image
       source={{ uri }}
@@ -138,8 +130,7 @@ const styles = StyleSheet.create({
   thumb: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.cardRaised },
   pickedBody: { flex: 1, gap: spacing.xs },
   slotStatus: { minHeight: 20, justifyContent: 'center', alignItems: 'flex-start' },
-  noThumb: { alignItems: 'center', justifyContent: 'center' },
-  noThumbText: { fontSize: 28, color: colors.muted },
+  noThumb: { borderWidth: 1, borderColor: colors.border },
   uploaded: { color: colors.success, fontSize: 13, fontWeight: '600' },
   waiting: { color: colors.muted, fontSize: 13, fontWeight: '600' },
   sending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
