@@ -32,4 +32,22 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones }],
     },
   },
+  {
+    // One input control: its label, colours and box come from the kit.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message: 'Use TextField from src/ui/TextField (label, hint, shared box look).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -113,6 +113,7 @@ export function origins() {
  */
 export async function openApp(browser, scenario, { viewport = VIEWPORT, prepare } = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  await context.addInitScript({ content: phoneFontScript() });
   const page = await context.newPage();
   await prepare?.(page);
   page.errors = [];
@@ -121,6 +122,26 @@ export async function openApp(browser, scenario, { viewport = VIEWPORT, prepare 
   page.step = 0;
   await page.goto(origins().web);
   return page;
+}
+
+// Text is drawn in Roboto, the system font of Android phones, from the npm package rather than
+// whatever fonts this machine has: where a phrase wraps depends on the font, and the field checks
+// must find the same wraps on every machine. The web's system font stack names Roboto.
+const PHONE_FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
+let phoneFont = null;
+function phoneFontScript() {
+  if (phoneFont) return phoneFont;
+  const require = createRequire(import.meta.url);
+  const faces = PHONE_FONT_WEIGHTS.map((weight) => {
+    const file = require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
+    const data = readFileSync(file).toString('base64');
+    return `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:block;src:url(data:font/woff2;base64,${data}) format('woff2');}`;
+  }).join('');
+  phoneFont = `(() => {
+    const add = () => { const style = document.createElement('style'); style.textContent = ${JSON.stringify(faces)}; document.head.appendChild(style); };
+    if (document.head) add(); else document.addEventListener('DOMContentLoaded', add, { once: true });
+  })();`;
+  return phoneFont;
 }
 
 /** Keeps a screenshot of the current step: e2e/artifacts/<scenario>/<nn>-<name>.png */

@@ -1,5 +1,6 @@
 import { agentText } from '../core/agent';
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../core/api';
+import { isRecord } from '../core/decode';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
@@ -154,8 +155,6 @@ type Loaded = {
   unreadable: string | null;
   journal: { keys: Set<string>; chunks: number };
 };
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const keyOf = (entry: QueuedCollection) =>
   typeof entry.idempotencyKey === 'string' && entry.idempotencyKey !== '' ? entry.idempotencyKey : undefined;

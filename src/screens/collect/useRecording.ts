@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { readAmount } from '../../core/amount';
-import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../../core/api';
-import { formatDate } from '../../core/format';
+import { failureText, getApiClient, isNoReply } from '../../core/api';
+import { datePart } from '../../core/decode';
 import { isDeviceClockFarBehind, lastServerClock } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
 import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } from '../../core/types';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { randomId } from '../../platform/random';
@@ -49,24 +50,28 @@ export function forgetLostAttempt(): void {
 }
 
 async function recordOnline(draft: CollectionDraft, key: string, chosen: Chosen): Promise<ReceiptData | null> {
-  try {
-    const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), {
-      headers: { [IDEMPOTENCY_HEADER]: key },
-    });
-    // Answered: whatever the server holds under this key, it has now said.
-    if (lostAttempt?.key === key) lostAttempt = null;
-    if (isSuccessReply(reply.data)) return onlineReceipt(reply.data, new Date(), chosen);
-    alert('Collection Failed', refusalText(reply.data, 'Transaction rejected.'));
-  } catch (error) {
-    log.error('Collection post failed', error);
-    if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product), at: Date.now() };
-    else if (lostAttempt?.key === key) lostAttempt = null;
-    alert('Transaction Error', failureText(error, 'Error executing collection.'));
-  }
-  return null;
+  const send = async () => {
+    try {
+      const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), {
+        headers: { [IDEMPOTENCY_HEADER]: key },
+      });
+      // Answered: whatever the server holds under this key, it has now said.
+      if (lostAttempt?.key === key) lostAttempt = null;
+      return reply;
+    } catch (error) {
+      if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product), at: Date.now() };
+      else if (lostAttempt?.key === key) lostAttempt = null;
+      throw error;
+    }
+  };
+  const reply = await sendPost({
+    send,
+    refused: { title: 'Collection Failed', fallback: 'Transaction rejected.' },
+    logText: 'Collection post failed',
+    failed: (error) => ({ title: 'Transaction Error', message: failureText(error, 'Error executing collection.') }),
+  });
+  return reply ? onlineReceipt(reply, new Date(), chosen) : null;
 }
-
-const dayOf = (ms: number) => formatDate(ms).split(' ')[0];
 
 /** Refuses, with an alert, a queue entry stamped with a phone clock far behind the server's. */
 function clockRefuses(): boolean {
@@ -75,7 +80,7 @@ function clockRefuses(): boolean {
   if (!server || !isDeviceClockFarBehind(now)) return false;
   alert(
     "Check the Phone's Date",
-    `This phone's date is ${dayOf(now)}, but the server's was ${dayOf(server.serverMs)} at its last answer. ` +
+    `This phone's date is ${datePart(now)}, but the server's was ${datePart(server.serverMs)} at its last answer. ` +
       'A collection stamped with it would be refused. Please correct the date and time, then save again.',
   );
   return true;
@@ -102,14 +107,13 @@ async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<Re
   return offlineReceipt(entry, chosen);
 }
 
-export function useRecording(mounted: RefObject<boolean>, collectionType: string) {
+export function useRecording(collectionType: string) {
   const selectedParty = useAuthStore((s) => s.selectedParty);
   const selectedProduct = useAuthStore((s) => s.selectedProduct);
   const [amountText, setAmountText] = useState('');
   const [notes, setNotes] = useState('');
-  const [recording, setRecording] = useState(false);
   const [receipt, setReceipt] = useState<ReceiptData | null>(null);
-  const busy = useRef(false);
+  const recording = useOperation();
   // One key per form as filled in: a repeated tap after a lost reply is recognised by the
   // server, while a changed form or the next collection is a new one.
   const idempotencyKey = useRef<string | null>(null);
@@ -118,19 +122,20 @@ export function useRecording(mounted: RefObject<boolean>, collectionType: string
     idempotencyKey.current = null;
   }, [selectedParty, selectedProduct, amountText, notes]);
 
-  const handleCollect = async () => {
+  const handleCollect = () => {
     const { selectedParty: party, selectedProduct: product, agent, isOfflineMode } = useAuthStore.getState();
-    if (!party || !product || busy.current) return;
-    const amount = readAmount(amountText);
-    if (amount === null) {
-      alert('Error', 'Please enter a valid amount.');
-      return;
-    }
-    if (isOfflineMode && clockRefuses()) return;
-    busy.current = true;
-    setRecording(true);
-    try {
-      const chosen: Chosen = { party, product, collectionType, amount };
+    if (!party || !product) return Promise.resolve();
+    let amount: number | null = null;
+    const ready = () => {
+      amount = readAmount(amountText);
+      if (amount === null) {
+        alert('Error', 'Please enter a valid amount.');
+        return false;
+      }
+      return !(isOfflineMode && clockRefuses());
+    };
+    return recording.run(async (ticket) => {
+      const chosen: Chosen = { party, product, collectionType, amount: amount as number };
       const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product);
       const key = idempotencyKey.current ?? lostKeyFor(form) ?? randomId();
       idempotencyKey.current = key;
@@ -138,12 +143,9 @@ export function useRecording(mounted: RefObject<boolean>, collectionType: string
       const done = isOfflineMode ? await recordOffline(draft, chosen) : await recordOnline(draft, key, chosen);
       if (done) {
         if (idempotencyKey.current === key) idempotencyKey.current = null;
-        if (mounted.current) setReceipt(done);
+        if (ticket.isCurrent()) setReceipt(done);
       }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRecording(false);
-    }
+    }, ready);
   };
 
   /** A newly chosen product starts with an empty form. */
@@ -152,5 +154,15 @@ export function useRecording(mounted: RefObject<boolean>, collectionType: string
     setNotes('');
   };
 
-  return { amountText, setAmountText, notes, setNotes, recording, receipt, setReceipt, handleCollect, clearForm };
+  return {
+    amountText,
+    setAmountText,
+    notes,
+    setNotes,
+    recording: recording.busy,
+    receipt,
+    setReceipt,
+    handleCollect,
+    clearForm,
+  };
 }

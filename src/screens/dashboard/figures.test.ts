@@ -1,4 +1,5 @@
-import { drawerFigures, statsFromReply, unreadCount } from './figures';
+import { unreadCount } from '../../core/decode';
+import { drawerFigures, statsFromReply } from './figures';
 
 test('missing and null members take their defaults; a present 0 stays 0', () => {
   expect(

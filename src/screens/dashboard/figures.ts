@@ -1,14 +1,8 @@
+import { figure } from '../../core/decode';
 import type { DashboardStats } from '../../core/types';
 
 export const DEFAULT_CASH_LIMIT = 50000;
 export const WARNING_PERCENT = 85;
-
-// A missing or null member takes its default; a present 0 stays 0.
-function figure(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return fallback;
-}
 
 /** The store's figures from the dashboard reply, whose members stand beside `success`. */
 export function statsFromReply(reply: Record<string, unknown>): DashboardStats {
@@ -42,10 +36,4 @@ export function drawerFigures(stats: DashboardStats | null, offlineQueueAmount: 
   // A limit of 0 with an empty drawer gives no ratio at all; the bar then shows empty.
   const percent = Number.isNaN(ratio) ? 0 : Math.max(0, Math.min(ratio, 100));
   return { drawer, limit, percent, warning: percent >= WARNING_PERCENT };
-}
-
-/** Unread notifications: entries whose `isRead` is false or absent. */
-export function unreadCount(data: unknown): number {
-  if (!Array.isArray(data)) return 0;
-  return data.filter((n) => n !== null && typeof n === 'object' && (n as { isRead?: unknown }).isRead !== true).length;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { unreadCount } from '../../core/decode';
 import { getApiClient, isSuccessReply } from '../../core/api';
 import { clockOffsetMinutes } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
@@ -7,7 +8,7 @@ import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { refreshOfflineStats, syncService } from '../../services/syncService';
-import { statsFromReply, unreadCount } from './figures';
+import { statsFromReply } from './figures';
 
 /** Minutes the phone's clock may differ from the server's before the dashboard says so. */
 export const CLOCK_TOLERANCE_MINUTES = 5;

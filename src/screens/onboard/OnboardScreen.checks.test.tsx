@@ -14,6 +14,7 @@ import {
   pickFor,
   renderOnboard,
   requestsTo,
+  settle,
   sheetRow,
   startOnboardBackend,
   toggle,
@@ -65,6 +66,7 @@ test('a customer is sent while a passport upload and a name look-up of the membe
     externalBankAccountName: null,
   });
   upload.release({ body: { success: true, filePath: 'uploads/photos/p.jpg' } });
+  await settle();
 });
 
 test('an account holder sharing no word with the names typed is pointed out, and does not block', async () => {

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { formatDate } from '../../core/format';
 import { createDraftSaver, deleteDraft, readDraft, type Draft, type DraftSaver } from '../../core/onboardDraft';
 import { useAuthStore } from '../../core/store';
-import { useMounted } from '../../core/useMounted';
+import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { draftName, draftOf, resumedForm, type DraftFields } from './draftFields';
 import { hasInput, initialForm, type OnboardForm } from './onboardForm';
@@ -30,26 +30,25 @@ function worthResuming(draft: Draft): boolean {
  */
 export function useOnboardDraft(form: OnboardForm, offline: boolean, onResume: (fields: DraftFields) => void) {
   const agent = useAuthStore((s) => s.agent);
-  const mounted = useMounted();
+  // The read at entry and the answer to its question count only for this visit of this agent.
+  const { begin } = useLatestReply();
   const saver = useRef<DraftSaver | null>(null);
   const [offered, setOffered] = useState<Draft | null>(null);
   const asked = useRef(false);
 
   const discarded = useRef(false);
+  const visit = useRef<ReplyTicket | null>(null);
   const startSaving = (startedAt?: number) => {
-    if (mounted.current && !discarded.current) saver.current = createDraftSaver(agent, { startedAt });
+    if (visit.current?.isCurrent() && !discarded.current) saver.current = createDraftSaver(agent, { startedAt });
   };
 
   useEffect(() => {
-    let active = true;
+    visit.current = begin();
     void readDraft(agent).then((draft) => {
-      if (!active || discarded.current) return;
+      if (!visit.current?.isCurrent() || discarded.current) return;
       if (draft && worthResuming(draft)) setOffered(draft);
       else startSaving();
     });
-    return () => {
-      active = false;
-    };
     // The agent of the visit: a sign-out ends the visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -71,7 +70,7 @@ export function useOnboardDraft(form: OnboardForm, offline: boolean, onResume: (
         text: 'Resume',
         style: 'cancel',
         onPress: () => {
-          if (!mounted.current) return;
+          if (!visit.current?.isCurrent()) return;
           onResume(offered.fields);
           startSaving(offered.startedAt);
         },
