@@ -8,9 +8,8 @@ module.exports = {
   // The browser build of axios finds no working transport under jest; the Node build lets tests
   // reach real servers on 127.0.0.1.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
-  // Fastify's inject (devserver tests) needs cookie 2, and the sealed store @noble/ciphers 2; both
-  // ship only as ES modules.
+  // The sealed store's @noble/ciphers 2 ships only as ES modules.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>
-    i === 0 ? p.replace('(?!(', '(?!(cookie/|@noble/|') : p,
+    i === 0 ? p.replace('(?!(', '(?!(@noble/|') : p,
   ),
 };

@@ -163,6 +163,11 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
     }
 
+    // A member without a chosen password gets a random one, to be reset through the branch. Hashed
+    // before the duplicate check, so no other request can slip in between that check and the insert.
+    const password = isMember ? (clean(body.password) ?? randomBytes(12).toString('base64url')) : null;
+    const passwordHash = password ? await hashPassword(password) : null;
+
     const phone = body.phone.trim();
     const kind = body.onboardType;
     if (
@@ -188,8 +193,6 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       let code = `${prefix}-${String(next).padStart(5, '0')}`;
       while (ctx.db.prepare('SELECT 1 FROM parties WHERE code = ?').get(code))
         code = `${prefix}-${randomBytes(3).toString('hex').toUpperCase()}`;
-      // A member without a chosen password gets a random one, to be reset through the branch.
-      const password = isMember ? (clean(body.password) ?? randomBytes(12).toString('base64url')) : null;
       const id = Number(
         ctx.db
           .prepare(
@@ -210,7 +213,7 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
             typeof body.gender === 'string' ? body.gender : 'Male',
             dateOfBirth,
             JSON.stringify(details),
-            password ? hashPassword(password) : null,
+            passwordHash,
             branchId,
             tierId,
             guarantorId,

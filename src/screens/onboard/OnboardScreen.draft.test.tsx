@@ -19,7 +19,7 @@ import {
   startOnboardBackend,
   toggle,
   type,
-} from './testKit';
+} from '../../test/onboardKit';
 
 let backend: TestBackend;
 let appStateListeners: ((state: AppStateStatus) => void)[];
