@@ -5,6 +5,7 @@
 import { log } from '../platform/log';
 import { sealedStore } from '../platform/sealedStore';
 import { agentText, isSameAgent } from './agent';
+import { isRecord } from './decode';
 import { withKeyLock } from './keyLock';
 import { STORAGE_KEYS } from './storage';
 
@@ -33,8 +34,6 @@ function ownerOf(agent: unknown): Owner | null {
   return cooperativeCode === undefined ? { agentCode } : { agentCode, cooperativeCode };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The stored draft, or null when there is none or it is not one this app wrote. */

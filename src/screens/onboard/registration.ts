@@ -1,4 +1,5 @@
 import { classifyFailure, failureText, getApiClient } from '../../core/api';
+import { isRecord, textOf } from '../../core/decode';
 import type { OnboardRequest, Party, Product } from '../../core/types';
 import { sendPost, type AlertText } from '../../core/useOperation';
 
@@ -30,9 +31,9 @@ function formRefusalOf(error: unknown): string | undefined {
  * the plain sentence.
  */
 export function registeredText(kind: OnboardRequest['onboardType'], body: unknown): string {
-  const reply = (body ?? {}) as { fullName?: unknown; code?: unknown };
-  const name = typeof reply.fullName === 'string' ? reply.fullName.trim() : '';
-  const code = typeof reply.code === 'string' || typeof reply.code === 'number' ? String(reply.code).trim() : '';
+  const reply = isRecord(body) ? body : {};
+  const name = textOf(reply.fullName).trim();
+  const code = textOf(reply.code).trim();
   const who = kind === 'member' ? 'Member' : 'Customer';
   const named = name && code ? `${who} ${name} (${code})` : who;
   return `${named} has been registered. Would you like to collect their registration fee now?`;
