@@ -27,6 +27,13 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
+function typeAccount() {
+  toggle('4. External Bank Details');
+  fireEvent.press(button('Choose Bank'));
+  fireEvent.press(sheetRow('Guaranty Trust Bank'));
+  type('Account Number', '0123456789');
+}
+
 test.each([
   ['member', { fullName: 'Ngozi Eze', code: 'MEM-00041' }, 'Member Ngozi Eze (MEM-00041) has been registered.'],
   ['customer', { fullName: ' Ngozi Eze ', code: 41 }, 'Customer Ngozi Eze (41) has been registered.'],
@@ -44,10 +51,7 @@ test('a customer is sent while a passport upload and a name look-up of the membe
   backend.route('POST', PATHS.onboard, { body: { success: true, id: 5, fullName: 'Ngozi Eze', code: 'CUS-5' } });
   await renderOnboard(backend);
   fillMember();
-  toggle('4. External Bank Details');
-  fireEvent.press(button('Choose Bank'));
-  fireEvent.press(sheetRow('Guaranty Trust Bank'));
-  type('Account Number', '0123456789');
+  typeAccount();
   toggle('5. KYC Document & Photos');
   await pickFor('Click to Snap or Select Passport Photo', 'file:///p/face.jpg');
   await waitFor(() => expect(requestsTo(backend, PATHS.upload)).toHaveLength(1));
@@ -73,10 +77,7 @@ test('an account holder sharing no word with the names typed is pointed out, and
   backend.route('GET', PATHS.resolve, { body: { success: true, accountName: 'ADEBAYO OLUWASEUN KOLAWOLE' } });
   await renderOnboard(backend);
   fillMember();
-  toggle('4. External Bank Details');
-  fireEvent.press(button('Choose Bank'));
-  fireEvent.press(sheetRow('Guaranty Trust Bank'));
-  type('Account Number', '0123456789');
+  typeAccount();
   await screen.findByText('✓ ADEBAYO OLUWASEUN KOLAWOLE');
   expect(screen.getByText("Account name differs from the member's name")).toBeTruthy();
   expect(button('Submit Onboarding').props.accessibilityState).toMatchObject({ disabled: false });

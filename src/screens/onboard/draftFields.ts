@@ -1,36 +1,7 @@
 // What of the form a draft keeps, and how a stored draft is read back into the form. The stored
 // record is outside input (an older version may have written it): each field is checked, and one
 // that does not fit keeps the form's own value.
-import { readBanks, readBranches, readMembers, readTiers, type OnboardForm, type TextFieldKey } from './onboardForm';
-
-const TEXT_FIELDS: readonly TextFieldKey[] = [
-  'firstName',
-  'lastName',
-  'middleName',
-  'phone',
-  'email',
-  'password',
-  'dobDay',
-  'dobMonth',
-  'dobYear',
-  'bvn',
-  'nin',
-  'occupation',
-  'stateOfOrigin',
-  'lgaOfOrigin',
-  'address1',
-  'address2',
-  'stateOfResidence',
-  'lgaOfResidence',
-  'zipCode',
-  'country',
-  'nextOfKinName',
-  'nextOfKinPhone',
-  'nextOfKinRelationship',
-  'accountNumber',
-  'shareCapital',
-  'maxLoanEligibility',
-];
+import { readBanks, readBranches, readMembers, readTiers, TEXT_FIELDS, type OnboardForm } from './onboardForm';
 
 export type DraftFields = Record<string, unknown>;
 

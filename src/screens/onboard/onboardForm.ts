@@ -74,36 +74,7 @@ export type OnboardForm = {
 };
 
 /** The fields an agent types into; each is written exactly as typed. */
-export type TextFieldKey =
-  | 'firstName'
-  | 'lastName'
-  | 'middleName'
-  | 'phone'
-  | 'email'
-  | 'password'
-  | 'dobDay'
-  | 'dobMonth'
-  | 'dobYear'
-  | 'bvn'
-  | 'nin'
-  | 'occupation'
-  | 'stateOfOrigin'
-  | 'lgaOfOrigin'
-  | 'address1'
-  | 'address2'
-  | 'stateOfResidence'
-  | 'lgaOfResidence'
-  | 'zipCode'
-  | 'country'
-  | 'nextOfKinName'
-  | 'nextOfKinPhone'
-  | 'nextOfKinRelationship'
-  | 'accountNumber'
-  | 'shareCapital'
-  | 'maxLoanEligibility';
-
-// Typed fields that count as unsaved input; country and relationship do not.
-const INPUT_FIELDS: readonly TextFieldKey[] = [
+export const TEXT_FIELDS = [
   'firstName',
   'lastName',
   'middleName',
@@ -123,12 +94,21 @@ const INPUT_FIELDS: readonly TextFieldKey[] = [
   'stateOfResidence',
   'lgaOfResidence',
   'zipCode',
+  'country',
   'nextOfKinName',
   'nextOfKinPhone',
+  'nextOfKinRelationship',
   'accountNumber',
   'shareCapital',
   'maxLoanEligibility',
-];
+] as const;
+
+export type TextFieldKey = (typeof TEXT_FIELDS)[number];
+
+// Typed fields that count as unsaved input; country and relationship do not.
+const INPUT_FIELDS: readonly TextFieldKey[] = TEXT_FIELDS.filter(
+  (key) => key !== 'country' && key !== 'nextOfKinRelationship',
+);
 
 const emptyEntries = {
   firstName: '',
