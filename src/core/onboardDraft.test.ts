@@ -3,11 +3,12 @@ import { fakes } from '../test/fakes';
 import {
   createDraftSaver,
   deleteDraft,
-  deleteDraftOfAnotherAgent,
+  forgetDraftAtSignIn,
   DRAFT_MAX_AGE_MS,
   readDraft,
   type DraftSaver,
 } from './onboardDraft';
+import { withKeyLock } from './keyLock';
 import { STORAGE_KEYS } from './storage';
 
 const AMAKA = { fullName: 'Amaka Obi', agentCode: 'AGT-7', cooperativeCode: 'VSM001' };
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 /** Lets every write under way reach the store. */
-const settled = () => deleteDraftOfAnotherAgent(AMAKA);
+const settled = () => withKeyLock(KEY, async () => undefined);
 
 describe('saving', () => {
   test('the first change is written at once, sealed; the draft reads back for its agent only', async () => {
@@ -153,15 +154,24 @@ describe('deleting', () => {
   test('another agent signing in deletes the draft; the same agent keeps it', async () => {
     saver = createDraftSaver(AMAKA, { now });
     saver.update(FIELDS);
-    await deleteDraftOfAnotherAgent({ ...AMAKA });
+    await forgetDraftAtSignIn({ ...AMAKA });
     expect(await readDraft(AMAKA, clock)).not.toBeNull();
-    await deleteDraftOfAnotherAgent(TUNDE);
+    await forgetDraftAtSignIn(TUNDE);
+    expect(fakes.kv.data.has(KEY)).toBe(false);
+  });
+
+  test('a draft older than 7 days goes at a sign-in of its own agent too', async () => {
+    saver = createDraftSaver(AMAKA, { now });
+    saver.update(FIELDS);
+    await forgetDraftAtSignIn(AMAKA, clock + DRAFT_MAX_AGE_MS);
+    expect(fakes.kv.data.has(KEY)).toBe(true);
+    await forgetDraftAtSignIn(AMAKA, clock + DRAFT_MAX_AGE_MS + 1);
     expect(fakes.kv.data.has(KEY)).toBe(false);
   });
 
   test('a draft nobody can read is deleted at the next sign-in', async () => {
     fakes.kv.data.set(KEY, 'sealed1.garbage');
-    await deleteDraftOfAnotherAgent(AMAKA);
+    await forgetDraftAtSignIn(AMAKA);
     expect(fakes.kv.data.has(KEY)).toBe(false);
   });
 

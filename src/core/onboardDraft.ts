@@ -91,19 +91,21 @@ export function deleteDraft(): Promise<void> {
 
 /**
  * At a password sign-in: a draft typed by anyone but this agent goes, as the PIN does, so the next
- * agent on the phone never opens someone else's member's identity numbers. Never fails.
+ * agent on the phone never opens someone else's member's identity numbers; so does one older than
+ * seven days, whoever typed it. Never fails.
  */
-export function deleteDraftOfAnotherAgent(agent: unknown): Promise<void> {
+export function forgetDraftAtSignIn(agent: unknown, now = Date.now()): Promise<void> {
   return withKeyLock(KEY, async () => {
     // A draft that cannot be opened is nobody's: it goes too.
     const stored = await sealedStore.getItem(KEY);
-    let owner: unknown = null;
+    let parsed: { owner?: unknown; savedAt?: unknown } = {};
     try {
-      owner = stored === null ? null : (JSON.parse(stored) as { owner?: unknown }).owner;
+      if (stored !== null) parsed = JSON.parse(stored) as typeof parsed;
     } catch {
       // Unreadable, as above.
     }
-    if (!isSameAgent(owner, agent)) await remove();
+    const fresh = isTime(parsed.savedAt) && now - parsed.savedAt <= DRAFT_MAX_AGE_MS;
+    if (!fresh || !isSameAgent(parsed.owner, agent)) await remove();
   });
 }
 

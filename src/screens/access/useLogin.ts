@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { isSameAgent } from '../../core/agent';
 import { failureText, getApiClient } from '../../core/api';
-import { deleteDraftOfAnotherAgent } from '../../core/onboardDraft';
+import { forgetDraftAtSignIn } from '../../core/onboardDraft';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Agent, LoginReply, LoginRequest, StoredSession } from '../../core/types';
@@ -39,7 +39,7 @@ async function storedAgent(): Promise<unknown> {
  * quick unlock's fall-back removed the stored session.
  */
 async function forgetQuickUnlockOfAnotherAgent(agent: Agent): Promise<void> {
-  await deleteDraftOfAnotherAgent(agent);
+  await forgetDraftAtSignIn(agent);
   if (isSameAgent(await storedAgent(), agent)) return;
   await appStorage.removeItem(STORAGE_KEYS.pin);
   await appStorage.removeItem(STORAGE_KEYS.pinFailures);
