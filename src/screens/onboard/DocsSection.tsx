@@ -13,6 +13,7 @@ type SlotProps = {
   progress: SlotProgress | null;
   uploaded: boolean;
   onChoose: () => void;
+  onRetry: () => void;
 };
 
 /** The picture itself; a grey square where none can be drawn (a resumed draft in a browser). */
@@ -44,7 +45,10 @@ function UploadState({ uploading, progress, uploaded }: Pick<SlotProps, 'uploadi
 }
 
 /** Empty: the dashed button; once picked or uploaded: the thumbnail, the upload's state and "Change Photo". */
-function PhotoSlot({ pickText, selectedText, previewUri, uploading, progress, uploaded, onChoose }: SlotProps) {
+function PhotoSlot(props: SlotProps) {
+  const { pickText, selectedText, previewUri, uploading, progress, uploaded, onChoose, onRetry } = props;
+  // Picked but not on the server, and not on its way: the picture is still here to send again.
+  const failed = previewUri !== null && !uploading && !uploaded;
   if (!previewUri && !uploaded) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={pickText} onPress={onChoose} style={styles.dashed}>
@@ -65,22 +69,34 @@ function PhotoSlot({ pickText, selectedText, previewUri, uploading, progress, up
         <View style={styles.slotStatus} accessibilityLiveRegion="polite">
           <UploadState uploading={uploading} progress={progress} uploaded={uploaded} />
         </View>
-        {/* Stays usable while the upload runs: the newest pick wins. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change Photo"
-          onPress={onChoose}
-          style={styles.change}
-        >
-          <Text style={styles.changeText}>Change Photo</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          {failed ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try Again"
+              onPress={onRetry}
+              style={styles.change}
+            >
+              <Text style={styles.changeText}>Try Again</Text>
+            </Pressable>
+          ) : null}
+          {/* Stays usable while the upload runs: the newest pick wins. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change Photo"
+            onPress={onChoose}
+            style={styles.change}
+          >
+            <Text style={styles.changeText}>Change Photo</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
 }
 
 export function DocsSection({ api }: { api: OnboardFormApi }) {
-  const { form, chooseSource } = api;
+  const { form, chooseSource, retryUpload } = api;
   const choose = (slot: Slot) => () => chooseSource(slot);
   return (
     <>
@@ -93,6 +109,7 @@ export function DocsSection({ api }: { api: OnboardFormApi }) {
         progress={form.slotProgress.kyc}
         uploaded={form.kycDocumentPath !== null}
         onChoose={choose('kyc')}
+        onRetry={() => retryUpload('kyc')}
       />
       {form.onboardType === 'member' ? (
         <>
@@ -105,6 +122,7 @@ export function DocsSection({ api }: { api: OnboardFormApi }) {
             progress={form.slotProgress.passport}
             uploaded={form.passportPhotoPath !== null}
             onChoose={choose('passport')}
+            onRetry={() => retryUpload('passport')}
           />
         </>
       ) : null}
@@ -134,8 +152,8 @@ const styles = StyleSheet.create({
   uploaded: { color: colors.success, fontSize: 13, fontWeight: '600' },
   waiting: { color: colors.muted, fontSize: 13, fontWeight: '600' },
   sending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   change: {
-    alignSelf: 'flex-start',
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,

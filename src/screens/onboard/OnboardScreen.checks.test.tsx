@@ -104,3 +104,19 @@ test('a name past 60 characters is counted, never cut', async () => {
   expect(screen.getByLabelText('First Name').props.value).toHaveLength(63);
   expect(screen.getByLabelText('First Name').props.maxLength).toBeUndefined();
 });
+
+test('a failed upload keeps the picture, and "Try Again" sends that picture again', async () => {
+  backend.route('POST', PATHS.upload, { status: 500, body: { message: 'Disk full.' } });
+  await renderOnboard(backend);
+  toggle('5. KYC Document & Photos');
+  await pickFor('Click to Snap or Select KYC Document', 'file:///p/id.jpg');
+  await waitFor(() => expect(fakes.alerts.last()).toMatchObject({ title: 'Upload Error', message: 'Disk full.' }));
+  expect(screen.getByText('Document selected')).toBeTruthy();
+
+  backend.route('POST', PATHS.upload, { body: { success: true, filePath: 'uploads/kyc/2.jpg' } });
+  fireEvent.press(button('Try Again'));
+  expect(await screen.findByText('✓ Uploaded to server')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  expect(fakes.imageFile.scaleImage.mock.calls.map(([uri]) => uri)).toEqual(['file:///p/id.jpg', 'file:///p/id.jpg']);
+  expect(fakes.imagePicker.pickImage).toHaveBeenCalledTimes(1);
+});

@@ -124,6 +124,18 @@ describe('the next visit', () => {
     expect(await readDraft(agent())).toBeNull();
   });
 
+  test('a picture whose upload the kill cut short comes back with "Try Again"', async () => {
+    await leftDraft({ ...earlierVisit, kycDocumentPath: null });
+    backend.route('POST', PATHS.upload, { body: { success: true, filePath: 'uploads/kyc/id_2.jpg' } });
+    await renderOnboard(backend);
+    act(() => fakes.alerts.press('Resume'));
+    toggle('5. KYC Document & Photos');
+    expect(screen.queryByText('✓ Uploaded to server')).toBeNull();
+    fireEvent.press(button('Try Again'));
+    expect(await screen.findByText('✓ Uploaded to server')).toBeTruthy();
+    expect(fakes.imageFile.scaleImage.mock.calls[0][0]).toBe('file:///cache/id.jpg');
+  });
+
   test('offline the draft waits: no prompt until the switch turns off', async () => {
     await leftDraft(earlierVisit);
     useAuthStore.setState({ isOfflineMode: true });

@@ -6,12 +6,12 @@ import { useOperation } from '../../core/useOperation';
 import type { Party } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { uploadEvidence } from '../../services/evidenceUpload';
+import type { PickSource } from '../../platform/imagePicker';
+import { uploadEvidence, type EvidencePicture } from '../../services/evidenceUpload';
 import { choosePictureSource, pickPicture } from '../../services/picturePick';
 import { resumedForm } from './draftFields';
 import { resolutionTarget, resolveBankAccount, shouldResolve } from './bankResolution';
-import { formReducer, type Choice, type FormAction } from './formReducer';
+import { formReducer, SLOT_FIELDS, type Choice, type FormAction } from './formReducer';
 import { fetchMetadata } from './metadata';
 import {
   buildOnboardRequest,
@@ -79,9 +79,12 @@ export function useOnboardForm() {
   // Each slot applies only its newest upload, so it ends with the path of the picture it shows.
   const { begin: beginKyc } = useLatestReply();
   const { begin: beginPassport } = useLatestReply();
+  // The picture each slot sent last, for "Try Again" after a failure.
+  const sentPictures = useRef<Record<Slot, EvidencePicture | null>>({ kyc: null, passport: null });
   const upload = useCallback(
-    async (slot: Slot, picture: PickedImage) => {
+    async (slot: Slot, picture: EvidencePicture) => {
       const ticket = (slot === 'kyc' ? beginKyc : beginPassport)();
+      sentPictures.current[slot] = picture;
       dispatch({ type: 'picked', slot, uri: picture.uri });
       const result = await uploadEvidence(picture, {
         folder: SLOT_FOLDER[slot],
@@ -115,6 +118,13 @@ export function useOnboardForm() {
     },
     [upload, beginPick],
   );
+
+  /** Sends the slot's picture again: the one picked, or a resumed draft's preview. */
+  const retryUpload = (slot: Slot) => {
+    const preview = SLOT_FIELDS[slot].preview;
+    const picture = sentPictures.current[slot] ?? (form[preview] ? { uri: form[preview] } : null);
+    if (picture) void upload(slot, picture);
+  };
 
   const chooseSource = useCallback(
     (slot: Slot) => choosePictureSource(SLOT_PICTURE_TEXTS, (source) => void launch(slot, source)),
@@ -206,6 +216,7 @@ export function useOnboardForm() {
     dispatch,
     choose: (choice: Choice) => dispatch({ type: 'choose', ...choice }),
     chooseSource,
+    retryUpload,
     launch,
     handleBack,
     handleOnboard: () => void handleOnboard(),
