@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badRequest, nowIso, refuse, type ServerContext } from '../context';
 import { isBirthDate } from '../dates';
+import { answeredBefore, isKeyedPost, keyedPost, recordOnce } from '../idempotency';
 import { hashPassword } from '../passwords';
 import { ownsUpload } from './uploads';
 
@@ -115,6 +116,10 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/fieldagent/onboard', { schema: { body: onboardBody } }, async (request, reply) => {
     const body = request.body as OnboardBody;
     const agent = request.agent;
+    const post = keyedPost(request, reply, body);
+    if (!isKeyedPost(post)) return post;
+    const repeat = answeredBefore(ctx, post, reply);
+    if (repeat) return repeat;
     const isMember = body.onboardType === 'member';
     const email = clean(body.email);
     const dateOfBirth = clean(body.dateOfBirth);
@@ -170,12 +175,6 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const phone = body.phone.trim();
     const kind = body.onboardType;
-    if (
-      ctx.db.prepare('SELECT 1 FROM parties WHERE cooperative_id = ? AND kind = ? AND phone = ?').get(coop, kind, phone)
-    ) {
-      return refuse(reply, `A ${kind} with the phone number ${phone} is already registered.`);
-    }
-
     const firstName = body.firstName.trim();
     const lastName = body.lastName.trim();
     const fullName = `${firstName} ${lastName}`;
@@ -186,7 +185,15 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
         details[k] = v;
     }
 
-    const created = ctx.db.transaction(() => {
+    return recordOnce(ctx, post, reply, () => {
+      // Asked inside the write, so a twin of this request that got in first is answered by its key.
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM parties WHERE cooperative_id = ? AND kind = ? AND phone = ?')
+          .get(coop, kind, phone)
+      ) {
+        return { success: false, message: `A ${kind} with the phone number ${phone} is already registered.` };
+      }
       const prefix = isMember ? 'MEM' : 'CUS';
       const next =
         (ctx.db.prepare('SELECT count(*) AS n FROM parties WHERE kind = ?').get(kind) as { n: number }).n + 1;
@@ -224,15 +231,13 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.db
         .prepare('INSERT INTO savings_accounts (party_id, account_name, account_no, balance) VALUES (?, ?, ?, 0)')
         .run(id, isMember ? 'Ordinary Savings' : 'Daily Contribution Savings', `9${String(id).padStart(9, '0')}`);
-      return { id, code };
-    })();
-
-    return reply.send({
-      success: true,
-      message: `${isMember ? 'Member' : 'Customer'} registered.`,
-      id: created.id,
-      fullName,
-      code: created.code,
+      return {
+        success: true,
+        message: `${isMember ? 'Member' : 'Customer'} registered.`,
+        id,
+        fullName,
+        code,
+      };
     });
   });
 }

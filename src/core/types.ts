@@ -95,6 +95,8 @@ export type QueuedCollection = CollectionDraft & {
   collectionDate: string;
   /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
   idempotencyKey?: string;
+  /** Whose entry it is when `agentCode` cannot say (`agentOwner` of the agent who recorded it). */
+  owner?: string;
   /** Why the server did not accept the entry at its last answered attempt; absent when never tried. */
   lastError?: string;
   /** When that attempt was made, ISO-8601 in UTC. */

@@ -1,13 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { alert } from '../platform/alert';
+import type { AlertButton } from '../platform/alertTypes';
 import { log } from '../platform/log';
 import { isSuccessReply, refusalText } from './api';
 import { isRecord } from './decode';
 import { useLatestReply, type ReplyTicket } from './useLatestReply';
 
-/** An alert's title and message. */
-export type AlertText = { title: string; message: string };
+/** An alert's title and message, and its buttons when it offers more than "OK". */
+export type AlertText = { title: string; message: string; buttons?: AlertButton[] };
 
 /** One post and the alerts that end it when it does not succeed. */
 export type PostPlan = {
@@ -36,8 +37,8 @@ export async function sendPost(plan: PostPlan): Promise<Record<string, unknown> 
     body = (await plan.send()).data;
   } catch (error) {
     if (plan.logText) log.error(plan.logText, error);
-    const { title, message } = plan.failed(error);
-    alert(title, message);
+    const { title, message, buttons } = plan.failed(error);
+    alert(title, message, buttons);
     return null;
   }
   if (plan.stillWanted && !plan.stillWanted()) return null;

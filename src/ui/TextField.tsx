@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { limitHint, textLength } from './textLimit';
 import { colors, inputBox, spacing, type } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
@@ -23,9 +24,16 @@ type Props = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
   /** Changes to the shared box look (size, padding, alignment). */
   inputStyle?: StyleProp<TextStyle>;
+  /**
+   * The most characters the server takes. The text is never cut: near the limit the field says how
+   * many are left, past it how many are too many; the form refuses it before sending.
+   */
+  limit?: number;
 };
 
-export function TextField({ label, hint, style, inputStyle, ...input }: Props) {
+export function TextField({ label, hint, style, inputStyle, limit, ...input }: Props) {
+  const count = limit !== undefined ? limitHint(input.value ?? '', limit) : null;
+  const over = count !== null && textLength(input.value ?? '') > (limit ?? 0);
   return (
     <View style={[label !== undefined && styles.field, style]}>
       {label !== undefined ? <Text style={type.label}>{label}</Text> : null}
@@ -36,6 +44,11 @@ export function TextField({ label, hint, style, inputStyle, ...input }: Props) {
         {...input}
       />
       {hint ? <Text style={type.caption}>{hint}</Text> : null}
+      {count !== null ? (
+        <Text style={[type.caption, over && styles.over]} accessibilityLiveRegion="polite">
+          {count}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -45,4 +58,5 @@ const styles = StyleSheet.create({
   // A web input is as wide as its placeholder unless told it may shrink.
   input: { ...inputBox, paddingVertical: spacing.sm + 2, minWidth: 0 },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
+  over: { color: colors.warning, fontWeight: '700' },
 });

@@ -123,7 +123,7 @@ export default function CollectScreen() {
       {view === 'receipt' && recording.receipt ? (
         <ReceiptView
           receipt={recording.receipt}
-          offline={isOfflineMode}
+          offline={recording.savedOffline}
           onAnother={resetFlow}
           onDashboard={() => setNavigation('Dashboard')}
           printer={

@@ -6,7 +6,7 @@ import { SegmentControl } from '../../ui/SegmentControl';
 import { TextField } from '../../ui/TextField';
 import { colors, spacing, type } from '../../ui/theme';
 import { ChoiceCard } from './ChoiceCard';
-import { cardPhone, displayName, partyNumber } from './parties';
+import { cardPhone, displayName, partyNumber, SEARCH_LIMIT } from './parties';
 
 type Props = {
   kind: PartyKind;
@@ -37,6 +37,7 @@ export function SearchView({ kind, onKind, searchText, onSearchText, onSearch, s
           onChangeText={onSearchText}
           onSubmitEditing={onSearch}
           returnKeyType="search"
+          limit={SEARCH_LIMIT}
           style={styles.input}
         />
         <Button title="Search" onPress={onSearch} style={styles.searchButton} />

@@ -6,6 +6,8 @@ import type { Party, PartyKind, PartySearchResult } from '../../core/types';
 import { log } from '../../platform/log';
 
 export const PARTY_CACHE_LIMIT = 150;
+/** The longest search text the server takes, in characters. */
+export const SEARCH_LIMIT = 100;
 
 export type CachedParty = PartySearchResult & { type: PartyKind };
 

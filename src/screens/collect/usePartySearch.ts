@@ -7,7 +7,8 @@ import type { PartyKind, PartySearchResult } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { parsePartyCache, refreshPartyCache, resultsOf, searchPartyCache } from './parties';
+import { overLimitMessage } from '../../ui/textLimit';
+import { parsePartyCache, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchPartyCache } from './parties';
 
 export function usePartySearch() {
   const [kind, setKindState] = useState<PartyKind>('member');
@@ -34,6 +35,11 @@ export function usePartySearch() {
     const text = searchText;
     const searchedKind = kind;
     if (text.trim() === '') return;
+    const tooLong = overLimitMessage('The search', text, SEARCH_LIMIT);
+    if (tooLong !== null) {
+      alert('Validation Error', tooLong);
+      return;
+    }
     const search = begin();
     setRunning((n) => n + 1);
     setResults([]);

@@ -409,8 +409,9 @@ describe('the phone clock', () => {
   const realNow = Date.now.bind(Date);
 
   test.each([
-    ['7 minutes ahead', 7, "This phone's clock is 7 minutes off."],
-    ['12 minutes behind', -12, "This phone's clock is 12 minutes off."],
+    ['7 minutes ahead', 7, "This phone's clock is 7 minutes ahead of the server's."],
+    ['12 minutes behind', -12, "This phone's clock is 12 minutes behind the server's."],
+    ['13 hours ahead', 13 * 60, "This phone's clock is 13 hours ahead of the server's."],
     ['4 minutes ahead, within the tolerance', 4, null],
   ])('%s of the last server reply', async (_case, minutes, text) => {
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + minutes * 60000);
@@ -428,7 +429,7 @@ describe('the phone clock', () => {
     resetServerClock({ serverMs, deviceMs: serverMs + 30 * 60000 });
     useAuthStore.setState({ isOfflineMode: true, stats: stats() });
     await open();
-    expect(screen.getByText(/^This phone's clock is 30 minutes off\./)).toBeTruthy();
+    expect(screen.getByText(/^This phone's clock is 30 minutes ahead of the server's\./)).toBeTruthy();
   });
 });
 

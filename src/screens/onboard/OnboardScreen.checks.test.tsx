@@ -95,14 +95,21 @@ test('a member of the loaded list with the same first and last name, or phone, i
   expect(screen.queryByText(/already exists/)).toBeNull();
 });
 
-test('a name past 60 characters is counted, never cut', async () => {
+test('a name past 60 characters is counted, never cut, and refused before sending', async () => {
   await renderOnboard(backend);
+  fillMember();
   type('First Name', 'A'.repeat(50));
   expect(screen.getByText('10 characters left')).toBeTruthy();
-  type('First Name', 'A'.repeat(63));
-  expect(screen.getByText('3 characters over the limit of 60')).toBeTruthy();
-  expect(screen.getByLabelText('First Name').props.value).toHaveLength(63);
+  type('First Name', `${'A'.repeat(63)} `);
+  expect(screen.getByText('4 characters too many (at most 60)')).toBeTruthy();
+  expect(screen.getByLabelText('First Name').props.value).toHaveLength(64);
   expect(screen.getByLabelText('First Name').props.maxLength).toBeUndefined();
+  fireEvent.press(button('Submit Onboarding'));
+  expect(fakes.alerts.last()).toMatchObject({
+    title: 'Validation Error',
+    message: 'The first name can be at most 60 characters long; it has 63.',
+  });
+  expect(requestsTo(backend, PATHS.onboard)).toHaveLength(0);
 });
 
 test('a failed upload keeps the picture, and "Try Again" sends that picture again', async () => {

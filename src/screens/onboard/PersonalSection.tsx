@@ -1,15 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../ui/TextField';
-import { limitHint } from '../../ui/textLimit';
 import { colors, spacing, type } from '../../ui/theme';
 import { ChoiceRow, DateOfBirthRow } from './controls';
 import { existingMember, existingMemberText } from './nameChecks';
-import type { Gender } from './onboardForm';
+import { NAME_LIMIT, type Gender } from './onboardForm';
 import type { OnboardFormApi } from './useOnboardForm';
-
-/** The server's limit on each name; the field counts down to it and never cuts. */
-export const NAME_LIMIT = 60;
 
 const GENDERS: readonly Gender[] = ['Male', 'Female'];
 const DATE_FIELDS = { day: 'dobDay', month: 'dobMonth', year: 'dobYear' } as const;
@@ -22,21 +18,21 @@ export function PersonalSection({ api }: { api: OnboardFormApi }) {
     <>
       <TextField
         label="First Name *"
-        hint={limitHint(form.firstName, NAME_LIMIT)}
+        limit={NAME_LIMIT}
         placeholder="e.g. Chinedu"
         value={form.firstName}
         onChangeText={(t) => setText('firstName', t)}
       />
       <TextField
         label="Last Name *"
-        hint={limitHint(form.lastName, NAME_LIMIT)}
+        limit={NAME_LIMIT}
         placeholder="e.g. Okafor"
         value={form.lastName}
         onChangeText={(t) => setText('lastName', t)}
       />
       <TextField
         label="Middle Name"
-        hint={limitHint(form.middleName, NAME_LIMIT)}
+        limit={NAME_LIMIT}
         placeholder="e.g. Emeka"
         value={form.middleName}
         onChangeText={(t) => setText('middleName', t)}

@@ -3,6 +3,7 @@
 import { readAmount } from '../../core/amount';
 import { recordsOf, textOf } from '../../core/decode';
 import type { OnboardRequest, PartyKind } from '../../core/types';
+import { overLimitMessage } from '../../ui/textLimit';
 
 type Id = number | string;
 
@@ -312,6 +313,9 @@ export function buildOnboardRequest(form: OnboardForm): OnboardRequest {
   };
 }
 
+/** The server's limit on each name; the field counts down to it and never cuts. */
+export const NAME_LIMIT = 60;
+
 export type Refusal = { title: string; message: string };
 
 const validation = (message: string): Refusal => ({ title: 'Validation Error', message });
@@ -339,6 +343,15 @@ export function checkForm(form: OnboardForm, offline: boolean, now: Date): Refus
       year >= 1900 &&
       year <= now.getFullYear();
     if (!valid) return validation('A valid Date of Birth is required for Customer onboarding.');
+  }
+  // Sent trimmed, so blanks at the ends do not count.
+  for (const [what, text] of [
+    ['The first name', form.firstName],
+    ['The last name', form.lastName],
+    ['The middle name', form.middleName],
+  ] as const) {
+    const over = overLimitMessage(what, text.trim(), NAME_LIMIT);
+    if (over) return validation(over);
   }
   // Money is read whole: "5,000" must not register as 5.
   if (member && readMoney(form.shareCapital) === null) {

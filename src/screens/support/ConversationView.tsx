@@ -10,6 +10,7 @@ import { colors, conversationColors, radius, spacing, type } from '../../ui/them
 import { Badge } from './Badge';
 import {
   isClosedStatus,
+  MESSAGE_LIMIT,
   priorityColor,
   statusColor,
   type ConversationView as Conversation,
@@ -112,7 +113,7 @@ export function ConversationView(props: Props) {
                 multiline
                 style={styles.replyField}
                 inputStyle={styles.replyBox}
-                maxLength={5000}
+                limit={MESSAGE_LIMIT}
               />
               <Button title="Send" onPress={props.onSend} busy={props.sending} disabled={blank} style={styles.send} />
             </View>

@@ -19,6 +19,10 @@ export const PRIORITIES = ['Low', 'Medium', 'High', 'Urgent'] as const;
 export const DEFAULT_CATEGORY = CATEGORIES[0];
 export const DEFAULT_PRIORITY = 'Medium';
 
+/** What the server takes, in characters: a ticket's subject, and its description or a reply. */
+export const SUBJECT_LIMIT = 200;
+export const MESSAGE_LIMIT = 5000;
+
 const STATUS_COLORS: Record<string, string> = {
   Open: badgeColors.amber,
   InProgress: badgeColors.blue,

@@ -1,11 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { getApiClient, isSuccessReply, serverMessageOr } from '../../core/api';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { useLatestReply } from '../../core/useLatestReply';
 import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { conversationOf, type ConversationView } from './records';
+import { overLimitMessage } from '../../ui/textLimit';
+import { conversationOf, MESSAGE_LIMIT, type ConversationView } from './records';
 
 export const TICKETS = '/api/fieldagent/tickets';
 
@@ -18,6 +20,8 @@ export function useConversation(entryTicket: number | null) {
   const [detailsLoading, setDetailsLoading] = useState(entryTicket !== null);
   const [replyText, setReplyText] = useState('');
   const sending = useOperation();
+  // A second tap on an unchanged reply after a lost answer sends the same key: one reply.
+  const replyKey = useFormKey();
   // Scrolls the message area to its end; the view fills it in.
   const scrollToEndRef = useRef<() => void>(() => {});
 
@@ -80,19 +84,27 @@ export function useConversation(entryTicket: number | null) {
     const id = openIdRef.current;
     const text = replyText;
     if (id === null || text.trim() === '') return Promise.resolve();
+    const tooLong = overLimitMessage('A reply', text, MESSAGE_LIMIT);
+    if (tooLong !== null) {
+      alert('Validation Error', tooLong);
+      return Promise.resolve();
+    }
     return runSending(async (ticket) => {
+      const key = replyKey.keyFor({ id, text });
       const reply = await sendPost({
-        send: () => getApiClient().post(`${TICKETS}/${id}/reply`, { message: text }),
+        send: () =>
+          getApiClient().post(`${TICKETS}/${id}/reply`, { message: text }, { headers: idempotencyHeaders(key) }),
         refused: { title: 'Error', fallback: 'Failed to send reply.' },
         failed: (error) => ({ title: 'Error', message: serverMessageOr(error, 'Failed to send reply.') }),
       });
+      if (reply) replyKey.settle(key);
       // Left or switched meanwhile: the box now belongs to another conversation.
       if (reply && ticket.isCurrent() && openIdRef.current === id) {
         setReplyText('');
         await loadConversation(id);
       }
     });
-  }, [replyText, runSending, loadConversation]);
+  }, [replyText, replyKey, runSending, loadConversation]);
 
   return {
     openId,

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getApiClient, serverMessageOr } from '../../core/api';
 import { recordId } from '../../core/decode';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { useAuthStore } from '../../core/store';
 import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
-import { DEFAULT_CATEGORY, DEFAULT_PRIORITY, ticketsOf } from './records';
+import { overLimitMessage } from '../../ui/textLimit';
+import { DEFAULT_CATEGORY, DEFAULT_PRIORITY, MESSAGE_LIMIT, SUBJECT_LIMIT, ticketsOf } from './records';
 import { TICKETS, useConversation } from './useConversation';
 import { useListLoad } from '../../core/useListLoad';
 
@@ -34,6 +36,8 @@ export function useSupport() {
     setSegmentState(next);
   }, []);
   const submission = useOperation();
+  // A second tap after a lost reply sends the same key, so the server makes one ticket.
+  const formKey = useFormKey();
   const [subject, setSubject] = useState('');
   const [category, setCategory] = useState<string>(DEFAULT_CATEGORY);
   const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
@@ -82,16 +86,26 @@ export function useSupport() {
         alert('Validation Error', 'Please enter your message.');
         return false;
       }
+      const tooLong =
+        overLimitMessage('The subject', subject, SUBJECT_LIMIT) ??
+        overLimitMessage('The description', description, MESSAGE_LIMIT);
+      if (tooLong !== null) {
+        alert('Validation Error', tooLong);
+        return false;
+      }
       return true;
     };
     return runSubmission(async (ticket) => {
+      // Sent as typed: the server decides what to trim.
+      const body = { subject, category, priority, message: description };
+      const key = formKey.keyFor(body);
       const reply = await sendPost({
-        // Sent as typed: the server decides what to trim.
-        send: () => getApiClient().post(TICKETS, { subject, category, priority, message: description }),
+        send: () => getApiClient().post(TICKETS, body, { headers: idempotencyHeaders(key) }),
         refused: { title: 'Error', fallback: 'Failed to create ticket.' },
         failed: (error) => ({ title: 'Error', message: serverMessageOr(error, 'Failed to submit ticket.') }),
       });
       if (!reply) return;
+      formKey.settle(key);
       alert('Success', 'Support ticket created successfully.');
       if (!ticket.isCurrent()) return;
       setSubject('');
@@ -103,7 +117,7 @@ export function useSupport() {
       const newId = recordId(reply.ticketId);
       if (newId !== null) openTicket(newId);
     }, ready);
-  }, [subject, description, category, priority, runSubmission, setSegment, loadTickets, openTicket]);
+  }, [subject, description, category, priority, formKey, runSubmission, setSegment, loadTickets, openTicket]);
 
   return {
     segment,
