@@ -1,6 +1,7 @@
 // What of the form a draft keeps, and how a stored draft is read back into the form. The stored
 // record is outside input (an older version may have written it): each field is checked, and one
 // that does not fit keeps the form's own value.
+import { isRecord } from '../../core/decode';
 import { readBanks, readBranches, readMembers, readTiers, TEXT_FIELDS, type OnboardForm } from './onboardForm';
 
 export type DraftFields = Record<string, unknown>;
@@ -29,6 +30,7 @@ export function draftOf(form: OnboardForm): DraftFields {
     // A picture still on its way has no path: only its preview would come back, as a failed upload.
     passportPreviewUri: keptPreview(form.passportPreviewUri),
     passportPhotoPath: form.passportPhotoPath,
+    lastAttempt: form.lastAttempt,
   };
 }
 
@@ -56,6 +58,11 @@ export function resumedForm(form: OnboardForm, fields: DraftFields): OnboardForm
   resumed.kycPreviewUri = pathOrNull(fields.kycPreviewUri);
   resumed.passportPhotoPath = pathOrNull(fields.passportPhotoPath);
   resumed.passportPreviewUri = pathOrNull(fields.passportPreviewUri);
+  const attempt = isRecord(fields.lastAttempt) ? fields.lastAttempt : {};
+  resumed.lastAttempt =
+    typeof attempt.key === 'string' && typeof attempt.body === 'string'
+      ? { key: attempt.key, body: attempt.body }
+      : null;
   return resumed;
 }
 

@@ -11,6 +11,7 @@ import {
   type OnboardForm,
   type PickerKind,
   type SectionKey,
+  type SentAttempt,
   type Slot,
   type SlotProgress,
   type TextFieldKey,
@@ -41,6 +42,7 @@ export type FormAction =
   | { type: 'uploadEnded'; slot: Slot; path: string | null }
   | { type: 'resume'; fields: DraftFields }
   | { type: 'submitting'; submitting: boolean }
+  | { type: 'attempted'; attempt: SentAttempt }
   | { type: 'reset' };
 
 const CHOICE_FIELD = {
@@ -118,6 +120,8 @@ export function formReducer(form: OnboardForm, action: FormAction): OnboardForm 
       return resumedForm(form, action.fields);
     case 'submitting':
       return { ...form, submitting: action.submitting };
+    case 'attempted':
+      return { ...form, lastAttempt: action.attempt };
     case 'reset':
       return resetForm(form);
   }

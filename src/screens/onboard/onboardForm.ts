@@ -18,6 +18,7 @@ export type SectionKey = 'personal' | 'address' | 'nok' | 'bank' | 'docs' | 'set
 export type PickerKind = 'branch' | 'tier' | 'bank' | 'guarantor';
 export type Slot = 'kyc' | 'passport';
 /** Where a slot's upload stands while it runs: behind the other slot's, or the share sent. */
+export type SentAttempt = { key: string; body: string };
 export type SlotProgress = { phase: 'waiting' } | { phase: 'sending'; percent: number };
 
 export type OnboardForm = {
@@ -71,6 +72,11 @@ export type OnboardForm = {
   metadataLoading: boolean;
   /** The one picker sheet on show; two are never open at once. */
   openPicker: PickerKind | null;
+  /**
+   * The last registration sent and its Idempotency-Key, kept in the draft: after a lost reply and a
+   * kill, the same body goes out again under the same key, so the server answers its first reply.
+   */
+  lastAttempt: SentAttempt | null;
   submitting: boolean;
 };
 
@@ -147,6 +153,7 @@ const emptyEntries = {
   selectedGuarantor: null,
   shareCapital: '',
   maxLoanEligibility: '',
+  lastAttempt: null,
 };
 
 export function initialForm(): OnboardForm {

@@ -1,5 +1,6 @@
 import { classifyFailure, failureText, getApiClient } from '../../core/api';
 import { isRecord, textOf } from '../../core/decode';
+import { idempotencyHeaders } from '../../core/idempotency';
 import type { OnboardRequest, Party, Product } from '../../core/types';
 import { sendPost, type AlertText } from '../../core/useOperation';
 
@@ -45,9 +46,9 @@ export type RegistrationOutcome = { registered: true; party: Party | null; messa
  * Sends the registration; a refusal or a failure shows its alert here. The body carries BVN, NIN
  * and a password, so it is never written to the log.
  */
-export async function sendRegistration(request: OnboardRequest): Promise<RegistrationOutcome> {
+export async function sendRegistration(request: OnboardRequest, key: string): Promise<RegistrationOutcome> {
   const reply = await sendPost({
-    send: () => getApiClient().post('/api/fieldagent/onboard', request),
+    send: () => getApiClient().post('/api/fieldagent/onboard', request, { headers: idempotencyHeaders(key) }),
     refused: { title: 'Onboarding Failed', fallback: 'Registration failed.' },
     logText: 'Onboarding request failed',
     failed: registrationFailure,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useAuthStore } from '../../core/store';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
+import { useFormKey } from '../../core/idempotency';
 import { useOperation } from '../../core/useOperation';
 import type { Party } from '../../core/types';
 import { alert } from '../../platform/alert';
@@ -156,6 +157,7 @@ export function useOnboardForm() {
 
   // Taps before the disabled button is drawn must not send a second registration.
   const submit = useOperation();
+  const formKey = useFormKey();
 
   const offerFee = (message: string, party: Party | null, ticket: ReplyTicket) => {
     const { setSelectedParty, setSelectedProduct } = useAuthStore.getState();
@@ -187,11 +189,16 @@ export function useOnboardForm() {
     };
     return submit.run(async (ticket) => {
       const request = buildOnboardRequest(form);
+      // A tap again after a lost reply sends the same key; so does a resumed draft of that same body.
+      const body = JSON.stringify(request);
+      const key = formKey.keyFor(request, form.lastAttempt?.body === body ? form.lastAttempt.key : undefined);
+      dispatch({ type: 'attempted', attempt: { key, body } });
       // The form's reducer holds the flag the views draw.
       dispatch({ type: 'submitting', submitting: true });
-      const outcome = await sendRegistration(request);
+      const outcome = await sendRegistration(request, key);
       dispatch({ type: 'submitting', submitting: false });
       if (!outcome.registered) return;
+      formKey.settle(key);
       // Registered: a kill while the alert shows must not bring the form back as unfinished.
       discardDraft();
       offerFee(outcome.message, outcome.party, ticket);
