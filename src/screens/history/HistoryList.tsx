@@ -4,10 +4,9 @@ import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 
 import type { HistoryDrop } from '../../core/types';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
-import { rowKeys, type HistoryEntry, type HistoryTab } from './history';
+import { receiptOfRow, rowKeys, type HistoryEntry, type HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
 
-const renderCollection: ListRenderItem<HistoryEntry> = ({ item }) => <CollectionRow item={item} />;
 const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
 
 type Props = {
@@ -17,6 +16,8 @@ type Props = {
   onRefresh: () => void;
   collections: HistoryEntry[];
   drops: HistoryDrop[];
+  /** Opens a collection's receipt; given only rows that have one. */
+  onOpenReceipt?: (item: HistoryEntry) => void;
 };
 
 // Only the rows in and near view are drawn, so thousands of entries cost what a screenful does.
@@ -29,7 +30,13 @@ function useKeys(items: readonly { id: unknown }[]) {
   return useCallback((_item: unknown, index: number) => keys[index], [keys]);
 }
 
-export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops }: Props) {
+export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops, onOpenReceipt }: Props) {
+  const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
+    ({ item }) => (
+      <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />
+    ),
+    [onOpenReceipt],
+  );
   const collectionKey = useKeys(collections);
   const dropKey = useKeys(drops);
   if (loading) return <LoadingView text="Loading history logs..." />;
