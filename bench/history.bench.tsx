@@ -52,6 +52,8 @@ function Harness({ onReady }: { onReady: (setData: SetData) => void }) {
       onRefresh={() => {}}
       collections={list}
       drops={noDrops}
+      failure={null}
+      onRetry={() => {}}
     />
   );
 }

@@ -14,7 +14,8 @@ const CAMERA_QUALITY = 0.8;
 // draws in the phone's image code, which does not load under Node.
 const MAX_EDGE_PX = 1600;
 const JPEG_QUALITY = 0.7;
-const uploadTimeoutMs = (bytes: number) => 10000 + Math.ceil(bytes / 8192) * 1000;
+// The upload is given up only after 20 s without a byte sent (or without the reply after the last one).
+const STALL_TIMEOUT_S = 20;
 
 /** Runs in the page: the picture shrunk to `maxEdge` and re-encoded, as the web build does. */
 async function scaleInPage({ base64, maxEdge, quality }: { base64: string; maxEdge: number; quality: number }) {
@@ -87,7 +88,7 @@ async function main() {
       `  original: ${seconds(original.length / UPLINK_BYTES_PER_S)}; the client's flat 10 s time-out could never carry it`,
     );
     console.log(
-      `  scaled:   ${seconds(scaled.length / UPLINK_BYTES_PER_S)}; its upload time-out: ${seconds(uploadTimeoutMs(scaled.length) / 1000)}`,
+      `  scaled:   ${seconds(scaled.length / UPLINK_BYTES_PER_S)}; given up only after ${STALL_TIMEOUT_S} s without progress`,
     );
 
     if (measure) {

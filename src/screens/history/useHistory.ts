@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiClient } from '../../core/api';
+import { failureText, getApiClient, refusalText } from '../../core/api';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
@@ -30,25 +30,30 @@ type LoadOrder = {
   stored: { current: number };
 };
 
+const LOAD_FAILED = 'Failed to retrieve transaction logs.';
+
+/** A load that brought no lists, and why: the screen keeps what it shows. */
+type NotLoaded = { failure: string };
+
 /**
- * One load's lists, or null when the screen keeps what it shows. Online, an unfiltered reply is
- * stored even when the screen was left meanwhile, unless the session has ended or a newer reply
- * was stored first.
+ * One load's lists, or why it brought none. Online, an unfiltered reply is stored even when the
+ * screen was left meanwhile, unless the session has ended or a newer reply was stored first.
  */
-async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<HistoryLists | null> {
+async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<HistoryLists | NotLoaded> {
   if (useAuthStore.getState().isOfflineMode) {
     try {
       return await offlineLists(text);
     } catch (error) {
       log.error('Failed to read cached history', error);
-      return null;
+      return { failure: 'the history kept on this phone could not be read.' };
     }
   }
   try {
     const reply = await getApiClient().get(historyPath(text));
     const lists = listsOfReply(reply.data);
+    if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
-    if (lists && isBlank(text) && ticket.isSameSession() && order.n > order.stored.current) {
+    if (isBlank(text) && ticket.isSameSession() && order.n > order.stored.current) {
       order.stored.current = order.n;
       void appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, useAuthStore.getState().agent));
     }
@@ -56,8 +61,8 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
   } catch (error) {
     log.error('Failed to load history', error);
     // Left screens still get it; a load that a newer one replaced does not.
-    if (order.isNewest()) alert('Sync Error', 'Failed to retrieve transaction logs.');
-    return null;
+    if (order.isNewest()) alert('Sync Error', LOAD_FAILED);
+    return { failure: failureText(error, LOAD_FAILED) };
   }
 }
 
@@ -79,6 +84,7 @@ export function useHistory() {
   const [searchText, setSearchTextState] = useState('');
   const [collections, setCollections] = useState<HistoryEntry[]>([]);
   const [drops, setDrops] = useState<HistoryDrop[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
   const { begin } = useLatestReply();
   const begun = useRef(0);
   const stored = useRef(0);
@@ -91,9 +97,11 @@ export function useHistory() {
       const n = ++begun.current;
       return fetchLists(text, ticket, { n, isNewest: () => begun.current === n, stored }).then((lists) => {
         if (!ticket.isCurrent()) return;
-        if (lists) {
+        if ('failure' in lists) setFailure(lists.failure);
+        else {
           setCollections(lists.collections);
           setDrops(lists.drops);
+          setFailure(null);
         }
         setLoading(false);
         setRefreshing(false);
@@ -151,6 +159,8 @@ export function useHistory() {
     setSearchText,
     collections,
     drops,
+    /** Why the newest load brought nothing; the empty texts are only for a load that succeeded. */
+    failure,
     handleSearch,
     handleClear,
     handleRefresh,

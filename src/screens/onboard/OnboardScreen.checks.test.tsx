@@ -1,10 +1,11 @@
 // What the form tells the agent without stopping her: who was registered, an account holder who is
 // someone else, a member who seems registered already, a name running over the server's limit; and a
 // customer's registration that waits for nothing it does not send.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../../test/fakes';
-import type { TestBackend } from '../../test/testBackend';
+import type { Answer, TestBackend } from '../../test/testBackend';
+import { Image } from 'react-native';
 import { registeredText } from './registration';
 import {
   button,
@@ -126,4 +127,31 @@ test('a failed upload keeps the picture, and "Try Again" sends that picture agai
   expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   expect(fakes.imageFile.scaleImage.mock.calls.map(([uri]) => uri)).toEqual(['file:///p/id.jpg', 'file:///p/id.jpg']);
   expect(fakes.imagePicker.pickImage).toHaveBeenCalledTimes(1);
+});
+
+test('a second photo waits behind the first: "Waiting to upload…", then its own upload', async () => {
+  const held: ((answer: Answer) => void)[] = [];
+  backend.route('POST', PATHS.upload, () => new Promise<Answer>((resolve) => held.push(resolve)));
+  await renderOnboard(backend);
+  toggle('5. KYC Document & Photos');
+  await pickFor('Click to Snap or Select KYC Document', 'file:///p/id.jpg');
+  await pickFor('Click to Snap or Select Passport Photo', 'file:///p/face.jpg');
+  await waitFor(() => expect(held).toHaveLength(1));
+  expect(screen.getByText('Waiting to upload…')).toBeTruthy();
+  expect(screen.getAllByLabelText('Uploading')).toHaveLength(1);
+
+  await act(async () => held.shift()?.({ body: { success: true, filePath: 'uploads/kyc/1.jpg' } }));
+  await waitFor(() => expect(held).toHaveLength(1));
+  expect(screen.queryByText('Waiting to upload…')).toBeNull();
+  await act(async () => held.shift()?.({ body: { success: true, filePath: 'uploads/photos/2.jpg' } }));
+  await waitFor(() => expect(screen.getAllByText('✓ Uploaded to server')).toHaveLength(2));
+  // Uploaded, each slot still shows its picture.
+  expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
+    { uri: 'file:///p/id.jpg' },
+    { uri: 'file:///p/face.jpg' },
+  ]);
+  expect(requestsTo(backend, PATHS.upload).map((r) => r.url)).toEqual([
+    `${PATHS.upload}?folder=kyc`,
+    `${PATHS.upload}?folder=photos`,
+  ]);
 });

@@ -3,6 +3,7 @@
 import { readAmount } from '../../core/amount';
 import { recordsOf, textOf } from '../../core/decode';
 import type { OnboardRequest, PartyKind } from '../../core/types';
+import type { UploadProgress } from '../../services/evidenceUpload';
 import { overLimitMessage } from '../../ui/textLimit';
 
 type Id = number | string;
@@ -17,9 +18,10 @@ export type Gender = 'Male' | 'Female';
 export type SectionKey = 'personal' | 'address' | 'nok' | 'bank' | 'docs' | 'settings';
 export type PickerKind = 'branch' | 'tier' | 'bank' | 'guarantor';
 export type Slot = 'kyc' | 'passport';
-/** Where a slot's upload stands while it runs: behind the other slot's, or the share sent. */
+/** A registration as sent (its JSON body) and the Idempotency-Key it went under. */
 export type SentAttempt = { key: string; body: string };
-export type SlotProgress = { phase: 'waiting' } | { phase: 'sending'; percent: number };
+/** Where a slot's upload stands while it runs: behind the other slot's, or the share sent. */
+export type SlotProgress = UploadProgress;
 
 export type OnboardForm = {
   onboardType: PartyKind;

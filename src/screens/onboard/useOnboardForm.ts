@@ -82,21 +82,22 @@ export function useOnboardForm() {
   const { begin: beginPassport } = useLatestReply();
   // The picture each slot sent last, for "Try Again" after a failure.
   const sentPictures = useRef<Record<Slot, EvidencePicture | null>>({ kyc: null, passport: null });
+  // Uploads go one at a time: a replaced picture's upload is stopped, so the new one need not wait for it.
+  const slotUploads = useRef<Partial<Record<Slot, AbortController>>>({});
   const upload = useCallback(
     async (slot: Slot, picture: EvidencePicture) => {
       const ticket = (slot === 'kyc' ? beginKyc : beginPassport)();
       sentPictures.current[slot] = picture;
       dispatch({ type: 'picked', slot, uri: picture.uri });
+      slotUploads.current[slot]?.abort();
+      const controller = new AbortController();
+      slotUploads.current[slot] = controller;
+      // Behind the other slot's upload it says "Waiting to upload…", then the share sent.
       const result = await uploadEvidence(picture, {
         folder: SLOT_FOLDER[slot],
-        onProgress: (fraction) => {
-          if (ticket.isCurrent()) {
-            dispatch({
-              type: 'uploadProgress',
-              slot,
-              progress: { phase: 'sending', percent: Math.round(fraction * 100) },
-            });
-          }
+        signal: controller.signal,
+        onProgress: (progress) => {
+          if (ticket.isCurrent()) dispatch({ type: 'uploadProgress', slot, progress });
         },
       });
       if (ticket.isCurrent()) {
