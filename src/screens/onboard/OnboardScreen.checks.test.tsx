@@ -1,11 +1,11 @@
 // What the form tells the agent without stopping her: who was registered, an account holder who is
 // someone else, a member who seems registered already, a name running over the server's limit; and a
-// customer's registration that waits for nothing it does not send.
+// customer's registration that waits for nothing it does not send; and the photo slots' uploads.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { fakes } from '../../test/fakes';
 import type { Answer, TestBackend } from '../../test/testBackend';
-import { Image } from 'react-native';
 import { registeredText } from './registration';
 import {
   button,
