@@ -44,6 +44,14 @@ function UploadState({ uploading, progress, uploaded }: Pick<SlotProps, 'uploadi
   return uploaded ? <Text style={styles.uploaded}>✓ Uploaded to server</Text> : null;
 }
 
+function SlotAction({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.change}>
+      <Text style={styles.changeText}>{title}</Text>
+    </Pressable>
+  );
+}
+
 /** Empty: the dashed button; once picked or uploaded: the thumbnail, the upload's state and "Change Photo". */
 function PhotoSlot(props: SlotProps) {
   const { pickText, selectedText, previewUri, uploading, progress, uploaded, onChoose, onRetry } = props;
@@ -70,25 +78,9 @@ function PhotoSlot(props: SlotProps) {
           <UploadState uploading={uploading} progress={progress} uploaded={uploaded} />
         </View>
         <View style={styles.actions}>
-          {failed ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Try Again"
-              onPress={onRetry}
-              style={styles.change}
-            >
-              <Text style={styles.changeText}>Try Again</Text>
-            </Pressable>
-          ) : null}
+          {failed ? <SlotAction title="Try Again" onPress={onRetry} /> : null}
           {/* Stays usable while the upload runs: the newest pick wins. */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Change Photo"
-            onPress={onChoose}
-            style={styles.change}
-          >
-            <Text style={styles.changeText}>Change Photo</Text>
-          </Pressable>
+          <SlotAction title="Change Photo" onPress={onChoose} />
         </View>
       </View>
     </View>
