@@ -1,5 +1,3 @@
-const expoPreset = require('jest-expo/jest-preset');
-
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -8,8 +6,4 @@ module.exports = {
   // The browser build of axios finds no working transport under jest; the Node build lets tests
   // reach real servers on 127.0.0.1.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
-  // Fastify's inject (devserver tests) needs cookie 2, which ships only as an ES module.
-  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>
-    i === 0 ? p.replace('(?!(', '(?!(cookie/|') : p,
-  ),
 };

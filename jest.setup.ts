@@ -35,3 +35,31 @@ beforeEach(() => {
   resetStorageFallback();
   resetServerClock();
 });
+
+// A failed expectation prints what it received. For a host element that was its whole fibre
+// graph, which took seconds per failed check: a waitFor polling `expect(element).toBeNull()` or
+// `toHaveLength` stalled the test (and the servers it talks to) until it ran out of time. An
+// element prints as its type and its props instead.
+(function printElementsBriefly() {
+  const { act: rendererAct, create } = jest.requireActual('react-test-renderer');
+  const { createElement } = jest.requireActual('react');
+  let probe: { root: object; unmount(): void } | undefined;
+  const wasActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  rendererAct(() => {
+    probe = create(createElement('probe'));
+  });
+  const prototype = Object.getPrototypeOf(probe!.root);
+  rendererAct(() => probe!.unmount());
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+  if (typeof prototype.toJSON === 'function') return;
+  prototype.toJSON = function toJSON(this: { type: unknown; props: Record<string, unknown> }) {
+    const { type } = this;
+    const name =
+      typeof type === 'string'
+        ? type
+        : ((type as { displayName?: string; name?: string })?.displayName ?? (type as { name?: string })?.name);
+    const { children: _children, ...props } = this.props;
+    return { element: name ?? 'unknown', props };
+  };
+})();

@@ -61,18 +61,28 @@ function fault(res: LightMyRequestResponse): string | null {
   return null;
 }
 
+// Attempts in flight at once: a registration spends most of its time hashing a password on the
+// thread pool, so one at a time left the test waiting on 150 hashes in a row.
+const IN_FLIGHT = 4;
+
 async function faultsOf(attempts: Attempt[]): Promise<string[]> {
-  const found: string[] = [];
-  for (const a of attempts) {
-    const res = await send(a);
-    const problem = fault(res);
-    if (problem) found.push(`${a.name}: ${problem}`);
-    // The good body proves the table reaches the route's own checks rather than stopping early.
-    else if (a.name === GOOD && res.json().success !== true) found.push(`${a.name} was refused: ${res.body}`);
-    if (process.env.BAD_INPUT_TRACE)
-      console.log(a.method, a.url.slice(0, 60), a.name, res.statusCode, res.body.slice(0, 100));
+  const found: (string | null)[] = new Array(attempts.length).fill(null);
+  let next = 0;
+  async function worker() {
+    while (next < attempts.length) {
+      const i = next++;
+      const a = attempts[i];
+      const res = await send(a);
+      const problem = fault(res);
+      if (problem) found[i] = `${a.name}: ${problem}`;
+      // The good body proves the table reaches the route's own checks rather than stopping early.
+      else if (a.name === GOOD && res.json().success !== true) found[i] = `${a.name} was refused: ${res.body}`;
+      if (process.env.BAD_INPUT_TRACE)
+        console.log(a.method, a.url.slice(0, 60), a.name, res.statusCode, res.body.slice(0, 100));
+    }
   }
-  return found;
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  return found.filter((problem): problem is string => problem !== null);
 }
 
 const GOOD = 'the good body';

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
 import { buildServer } from './server';
-import { call, login, loginSecondAgent, PNG_BYTES, upload } from './testing';
+import { call, JPEG_BYTES, login, loginSecondAgent, PNG_BYTES, upload } from './testing';
 
 let app: FastifyInstance;
 let token: string;
@@ -217,6 +217,8 @@ describe('collect', () => {
 });
 
 describe('upload-evidence', () => {
+  const namedJpeg = (text: string) => [{ filename: 'slip.jpg', contentType: 'image/jpeg', bytes: Buffer.from(text) }];
+  const jpegOfSize = (size: number) => Buffer.concat([JPEG_BYTES, Buffer.alloc(size - JPEG_BYTES.length, 7)]);
   const uploadedFiles = () =>
     ['evidence', 'kyc', 'photos'].flatMap((f) => {
       const dir = path.join(dataDir, 'uploads', f);
@@ -231,13 +233,13 @@ describe('upload-evidence', () => {
     const res = await upload(
       app,
       token,
-      [{ filename: 'IMG_0042.JPG', contentType: 'image/JPG', bytes: PNG_BYTES }],
+      [{ filename: 'IMG_0042.JPG', contentType: 'image/JPG', bytes: JPEG_BYTES }],
       query,
     );
     expect(res.statusCode).toBe(200);
     const { filePath } = res.json();
     expect(filePath).toMatch(new RegExp(`^uploads/${folder}/${prefix}_1_[0-9a-z]+\\.jpg$`));
-    expect(readFileSync(path.join(dataDir, filePath))).toEqual(PNG_BYTES);
+    expect(readFileSync(path.join(dataDir, filePath))).toEqual(JPEG_BYTES);
   });
 
   test('a file name with "../" never becomes a path', async () => {
@@ -255,11 +257,11 @@ describe('upload-evidence', () => {
 
   test('exactly 5 MB is accepted; one byte more is a 413 with a message and stores nothing', async () => {
     const ok = await upload(app, token, [
-      { filename: 'a.jpg', contentType: 'image/jpeg', bytes: Buffer.alloc(MAX_UPLOAD_BYTES, 7) },
+      { filename: 'a.jpg', contentType: 'image/jpeg', bytes: jpegOfSize(MAX_UPLOAD_BYTES) },
     ]);
     expect(ok.json().success).toBe(true);
     const big = await upload(app, token, [
-      { filename: 'b.jpg', contentType: 'image/jpeg', bytes: Buffer.alloc(MAX_UPLOAD_BYTES + 1, 7) },
+      { filename: 'b.jpg', contentType: 'image/jpeg', bytes: jpegOfSize(MAX_UPLOAD_BYTES + 1) },
     ]);
     expect(big.statusCode).toBe(413);
     expect(big.json()).toEqual({ success: false, message: 'The file is larger than 5 MB.' });
@@ -268,6 +270,9 @@ describe('upload-evidence', () => {
 
   test.each([
     ['a text file', [{ filename: 'a.txt', contentType: 'text/plain', bytes: Buffer.from('hello') }], '', 400],
+    ['an HTML page named slip.jpg', namedJpeg('<html><script>alert(1)</script></html>'), '', 400],
+    ['an SVG named slip.jpg', namedJpeg('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), '', 400],
+    ['a PDF named slip.jpg', namedJpeg('%PDF-1.7'), '', 400],
     ['an empty picture', [{ filename: 'a.png', contentType: 'image/png', bytes: Buffer.alloc(0) }], '', 400],
     [
       'a part not named "file"',

@@ -140,6 +140,8 @@ CREATE TABLE IF NOT EXISTS idempotent_replies (
   key TEXT NOT NULL,
   reply TEXT NOT NULL,
   created_at TEXT NOT NULL,
+  -- hash of the route and request the key was first used for; null on keys kept before it was
+  fingerprint TEXT,
   PRIMARY KEY (agent_id, key)
 );
 CREATE TABLE IF NOT EXISTS uploads (
@@ -193,4 +195,9 @@ CREATE TABLE IF NOT EXISTS notifications (
 export function createSchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(TABLES);
+  // A data file from before request fingerprints were kept gains the column; its rows keep null.
+  const columns = db.prepare('PRAGMA table_info(idempotent_replies)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'fingerprint')) {
+    db.exec('ALTER TABLE idempotent_replies ADD COLUMN fingerprint TEXT');
+  }
 }

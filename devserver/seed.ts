@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 
 import { insertCollection } from './ledger';
-import { hashPassword } from './passwords';
 
 const BANKS: [string, string][] = [
   ['044', 'Access Bank'],
@@ -78,20 +77,22 @@ function phoneOf(n: number): string {
   return `080${String(31000000 + n * 7919).padStart(8, '0')}`;
 }
 
-/** Seeds a fresh database once; a database that already holds the cooperative is left alone. */
-export function seedIfEmpty(db: Database.Database, opts: { demoPassword: string; now: number }): void {
+/**
+ * Seeds a fresh database once; a database that already holds the cooperative is left alone.
+ * `demoPasswordHash` is the stored form of the demo agents' shared password.
+ */
+export function seedIfEmpty(db: Database.Database, opts: { demoPasswordHash: string; now: number }): void {
   const seeded = db.prepare('SELECT count(*) AS n FROM cooperatives').get() as { n: number };
   if (seeded.n > 0) return;
   db.transaction(() => seed(db, opts))();
 }
 
 /** Keeps the demo agents' stored hashes in step with the configured password. */
-export function refreshDemoPasswords(db: Database.Database, demoPassword: string): void {
-  const hash = hashPassword(demoPassword);
+export function refreshDemoPasswords(db: Database.Database, hash: string): void {
   db.prepare("UPDATE agents SET password_hash = ? WHERE agent_code IN ('AGT-1001', 'AGT-1002')").run(hash);
 }
 
-function seed(db: Database.Database, { demoPassword, now }: { demoPassword: string; now: number }): void {
+function seed(db: Database.Database, { demoPasswordHash: hash, now }: { demoPasswordHash: string; now: number }): void {
   const coop = Number(
     db
       .prepare('INSERT INTO cooperatives (code, name) VALUES (?, ?)')
@@ -120,7 +121,6 @@ function seed(db: Database.Database, { demoPassword, now }: { demoPassword: stri
   );
   for (const row of EXTRA_BANK_ACCOUNTS) bankAccount.run(...row);
 
-  const hash = hashPassword(demoPassword);
   const agent = db.prepare(
     `INSERT INTO agents (cooperative_id, branch_id, agent_code, full_name, email, phone, assigned_zone, password_hash,
        cash_limit, commission_rate, commission_paid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -20,6 +20,7 @@ import { partyRoutes } from './routes/parties';
 import { ticketRoutes } from './routes/tickets';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads';
 import { createSchema } from './schema';
+import { demoPasswordHash } from './passwords';
 import { refreshDemoPasswords, seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -123,8 +124,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   createSchema(db);
   const password = opts.demoPassword ?? demoPassword();
-  seedIfEmpty(db, { demoPassword: password, now: now() });
-  refreshDemoPasswords(db, password);
+  const passwordHash = await demoPasswordHash(password);
+  seedIfEmpty(db, { demoPasswordHash: passwordHash, now: now() });
+  refreshDemoPasswords(db, passwordHash);
 
   const ctx: ServerContext = {
     db,

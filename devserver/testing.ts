@@ -1,3 +1,4 @@
+import axios from 'axios';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { DEMO_LOGIN, SECOND_AGENT_LOGIN } from './demo';
@@ -60,6 +61,12 @@ export const PNG_BYTES = Buffer.concat([
   Buffer.alloc(64, 1),
 ]);
 
+// The start of a JPEG file (SOI and a JFIF APP0 marker), plus a little filler.
+export const JPEG_BYTES = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]),
+  Buffer.alloc(64, 1),
+]);
+
 export async function upload(
   app: FastifyInstance,
   token: string,
@@ -73,6 +80,21 @@ export async function upload(
     headers: { ...headers, authorization: `Bearer ${token}` },
     payload,
   });
+}
+
+/** Uploads the bytes as one part "file" to a running server, over real HTTP. */
+export async function uploadFile(
+  server: { url: string },
+  token: string,
+  bytes: Buffer,
+  query = '',
+): Promise<{ status: number; body: { success?: boolean; message?: string; filePath?: string } }> {
+  const { payload, headers } = multipartBody([{ filename: 'slip.jpg', contentType: 'image/jpeg', bytes }]);
+  const res = await axios.post(`${server.url}/api/fieldagent/upload-evidence${query}`, payload, {
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    validateStatus: () => true,
+  });
+  return { status: res.status, body: res.data };
 }
 
 /** A member registration as the onboarding form sends it, without a phone number. */

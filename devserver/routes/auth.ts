@@ -88,7 +88,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
          WHERE c.code = ? AND lower(a.email) = lower(?)`,
       )
       .get(code, email) as AgentRow | undefined;
-    const passwordOk = verifyPassword(body.password, row ? row.password_hash : dummyPasswordHash());
+    const passwordOk = await verifyPassword(body.password, row ? row.password_hash : await dummyPasswordHash());
     if (!row || !passwordOk) {
       guard.failed(ctx.now());
       return reply.send({ success: false, message: WRONG_CREDENTIALS });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badRequest, isWholeKobo, KOBO_MESSAGE, naira, nowIso, refuse, type ServerContext } from '../context';
 import { parseZonedTime } from '../dates';
+import { answeredBefore, isKeyedPost, keyedPost, recordOnce } from '../idempotency';
 import { insertCollection } from '../ledger';
 
 const nullableId = { type: ['integer', 'null'], minimum: 1 } as const;
@@ -56,24 +57,23 @@ const ALL_ACCOUNT_FIELDS = ['savingsAccountId', 'ajoGroupId', 'loanId', 'levyId'
 const MAX_CLOCK_LEAD_MS = 12 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
-
 export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/fieldagent/collect', { schema: { body: collectBody } }, async (request, reply) => {
     const body = request.body as CollectBody;
     const agentId = request.agent.id;
 
-    const keyHeader = request.headers['idempotency-key'];
-    const key = Array.isArray(keyHeader) ? keyHeader[0] : keyHeader;
-    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
-      return badRequest(reply, 'Idempotency-Key must be 1 to 200 visible characters.');
-    }
-    if (key !== undefined) {
-      const earlier = ctx.db
-        .prepare('SELECT reply FROM idempotent_replies WHERE agent_id = ? AND key = ?')
-        .get(agentId, key) as { reply: string } | undefined;
-      if (earlier) return reply.send(JSON.parse(earlier.reply));
-    }
+    // An online attempt and its offline save share a key but not their time, notes or position:
+    // the payer, the account and the amount make them the same collection.
+    const post = keyedPost(request, reply, {
+      memberId: body.memberId ?? null,
+      customerId: body.customerId ?? null,
+      type: body.type,
+      amount: body.amount,
+      accountIds: ALL_ACCOUNT_FIELDS.map((f) => body[f] ?? null),
+    });
+    if (!isKeyedPost(post)) return post;
+    const repeat = answeredBefore(ctx, post, reply);
+    if (repeat) return repeat;
 
     if (!isWholeKobo(body.amount)) return badRequest(reply, KOBO_MESSAGE);
 
@@ -139,8 +139,7 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     const recordedAt = nowIso(ctx);
-    // The collection and its remembered reply are written together, so a retry never records twice.
-    const record = ctx.db.transaction(() => {
+    return recordOnce(ctx, post, reply, () => {
       const { id, receiptNumber } = insertCollection(ctx.db, {
         agentId,
         partyId,
@@ -157,14 +156,7 @@ export function collectRoutes(app: FastifyInstance, ctx: ServerContext): void {
         collectedAt,
         recordedAt,
       });
-      const answer = { success: true, message: 'Collection recorded.', receiptNumber, collectionId: id };
-      if (key !== undefined) {
-        ctx.db
-          .prepare('INSERT INTO idempotent_replies (agent_id, key, reply, created_at) VALUES (?, ?, ?, ?)')
-          .run(agentId, key, JSON.stringify(answer), recordedAt);
-      }
-      return answer;
+      return { success: true, message: 'Collection recorded.', receiptNumber, collectionId: id };
     });
-    return reply.send(record());
   });
 }

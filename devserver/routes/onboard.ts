@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badRequest, nowIso, refuse, type ServerContext } from '../context';
 import { isBirthDate } from '../dates';
+import { answeredBefore, isKeyedPost, keyedPost, recordOnce } from '../idempotency';
 import { hashPassword } from '../passwords';
 import { ownsUpload } from './uploads';
 
@@ -115,6 +116,10 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/fieldagent/onboard', { schema: { body: onboardBody } }, async (request, reply) => {
     const body = request.body as OnboardBody;
     const agent = request.agent;
+    const post = keyedPost(request, reply, body);
+    if (!isKeyedPost(post)) return post;
+    const repeat = answeredBefore(ctx, post, reply);
+    if (repeat) return repeat;
     const isMember = body.onboardType === 'member';
     const email = clean(body.email);
     const dateOfBirth = clean(body.dateOfBirth);
@@ -163,14 +168,13 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
     }
 
+    // A member without a chosen password gets a random one, to be reset through the branch. Hashed
+    // before the duplicate check, so no other request can slip in between that check and the insert.
+    const password = isMember ? (clean(body.password) ?? randomBytes(12).toString('base64url')) : null;
+    const passwordHash = password ? await hashPassword(password) : null;
+
     const phone = body.phone.trim();
     const kind = body.onboardType;
-    if (
-      ctx.db.prepare('SELECT 1 FROM parties WHERE cooperative_id = ? AND kind = ? AND phone = ?').get(coop, kind, phone)
-    ) {
-      return refuse(reply, `A ${kind} with the phone number ${phone} is already registered.`);
-    }
-
     const firstName = body.firstName.trim();
     const lastName = body.lastName.trim();
     const fullName = `${firstName} ${lastName}`;
@@ -181,15 +185,21 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
         details[k] = v;
     }
 
-    const created = ctx.db.transaction(() => {
+    return recordOnce(ctx, post, reply, () => {
+      // Asked inside the write, so a twin of this request that got in first is answered by its key.
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM parties WHERE cooperative_id = ? AND kind = ? AND phone = ?')
+          .get(coop, kind, phone)
+      ) {
+        return { success: false, message: `A ${kind} with the phone number ${phone} is already registered.` };
+      }
       const prefix = isMember ? 'MEM' : 'CUS';
       const next =
         (ctx.db.prepare('SELECT count(*) AS n FROM parties WHERE kind = ?').get(kind) as { n: number }).n + 1;
       let code = `${prefix}-${String(next).padStart(5, '0')}`;
       while (ctx.db.prepare('SELECT 1 FROM parties WHERE code = ?').get(code))
         code = `${prefix}-${randomBytes(3).toString('hex').toUpperCase()}`;
-      // A member without a chosen password gets a random one, to be reset through the branch.
-      const password = isMember ? (clean(body.password) ?? randomBytes(12).toString('base64url')) : null;
       const id = Number(
         ctx.db
           .prepare(
@@ -210,7 +220,7 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
             typeof body.gender === 'string' ? body.gender : 'Male',
             dateOfBirth,
             JSON.stringify(details),
-            password ? hashPassword(password) : null,
+            passwordHash,
             branchId,
             tierId,
             guarantorId,
@@ -221,15 +231,13 @@ export function onboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.db
         .prepare('INSERT INTO savings_accounts (party_id, account_name, account_no, balance) VALUES (?, ?, ?, 0)')
         .run(id, isMember ? 'Ordinary Savings' : 'Daily Contribution Savings', `9${String(id).padStart(9, '0')}`);
-      return { id, code };
-    })();
-
-    return reply.send({
-      success: true,
-      message: `${isMember ? 'Member' : 'Customer'} registered.`,
-      id: created.id,
-      fullName,
-      code: created.code,
+      return {
+        success: true,
+        message: `${isMember ? 'Member' : 'Customer'} registered.`,
+        id,
+        fullName,
+        code,
+      };
     });
   });
 }

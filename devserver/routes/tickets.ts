@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { answeredBefore, isKeyedPost, keyedPost, recordOnce } from '../idempotency';
 import { idParams, notFound, nowIso, paramId, refuse, type ServerContext } from '../context';
 
 export const CATEGORIES = [
@@ -83,11 +84,15 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { success: true, data: { ...ticketOut(ticket), messages } };
   });
 
-  app.post('/api/fieldagent/tickets', { schema: { body: createBody } }, async (request) => {
+  app.post('/api/fieldagent/tickets', { schema: { body: createBody } }, async (request, reply) => {
     const body = request.body as { subject: string; category: string; priority: string; message: string };
+    const post = keyedPost(request, reply, body);
+    if (!isKeyedPost(post)) return post;
+    const repeat = answeredBefore(ctx, post, reply);
+    if (repeat) return repeat;
     const agent = request.agent;
     const at = nowIso(ctx);
-    const id = ctx.db.transaction(() => {
+    return recordOnce(ctx, post, reply, () => {
       const ticketId = Number(
         ctx.db
           .prepare(
@@ -96,22 +101,15 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
           )
           .run(agent.id, body.subject.trim(), body.category, body.priority, at).lastInsertRowid,
       );
-      ctx.db
-        .prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?')
-        .run(`TKT-${String(ticketId).padStart(6, '0')}`, ticketId);
+      const ticketNumber = `TKT-${String(ticketId).padStart(6, '0')}`;
+      ctx.db.prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?').run(ticketNumber, ticketId);
       ctx.db
         .prepare(
           'INSERT INTO ticket_messages (ticket_id, is_admin_reply, sender_name, message, created_at) VALUES (?, 0, ?, ?, ?)',
         )
         .run(ticketId, agent.fullName, body.message, at);
-      return ticketId;
-    })();
-    return {
-      success: true,
-      message: 'Support ticket created.',
-      ticketId: id,
-      ticketNumber: `TKT-${String(id).padStart(6, '0')}`,
-    };
+      return { success: true, message: 'Support ticket created.', ticketId, ticketNumber };
+    });
   });
 
   app.post(
@@ -120,16 +118,23 @@ export function ticketRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const ticket = ownTicket(paramId(request), request.agent.id);
       if (!ticket) return notFound(reply, 'Ticket not found.');
+      const { message } = request.body as { message: string };
+      const post = keyedPost(request, reply, { message });
+      if (!isKeyedPost(post)) return post;
+      // A reply that got through before the ticket was closed is answered as sent.
+      const repeat = answeredBefore(ctx, post, reply);
+      if (repeat) return repeat;
       if (ticket.status === 'Resolved' || ticket.status === 'Closed') {
         return refuse(reply, 'This ticket is resolved or closed; raise a new ticket instead.');
       }
-      const { message } = request.body as { message: string };
-      ctx.db
-        .prepare(
-          'INSERT INTO ticket_messages (ticket_id, is_admin_reply, sender_name, message, created_at) VALUES (?, 0, ?, ?, ?)',
-        )
-        .run(ticket.id, request.agent.fullName, message, nowIso(ctx));
-      return { success: true, message: 'Reply sent.' };
+      return recordOnce(ctx, post, reply, () => {
+        ctx.db
+          .prepare(
+            'INSERT INTO ticket_messages (ticket_id, is_admin_reply, sender_name, message, created_at) VALUES (?, 0, ?, ?, ?)',
+          )
+          .run(ticket.id, request.agent.fullName, message, nowIso(ctx));
+        return { success: true, message: 'Reply sent.' };
+      });
     },
   );
 }

@@ -20,3 +20,20 @@ export function isSameAgent(a: unknown, b: unknown): boolean {
     agentText(a, 'cooperativeCode') === agentText(b, 'cooperativeCode')
   );
 }
+
+/**
+ * What tells this agent's offline entries from another's on a shared phone: the agent code, as
+ * text also when the record has it as a number, else the e-mail and cooperative code of the
+ * session. Undefined when the record holds none of these.
+ */
+export function agentOwner(agent: unknown): string | undefined {
+  const code = agentText(agent, 'agentCode');
+  if (code !== undefined) return code;
+  const raw = agent && typeof agent === 'object' ? (agent as Record<string, unknown>).agentCode : undefined;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+  const email = agentText(agent, 'email');
+  const cooperative = agentText(agent, 'cooperativeCode');
+  return email !== undefined && cooperative !== undefined
+    ? `${cooperative.trim().toUpperCase()}/${email.trim().toLowerCase()}`
+    : undefined;
+}

@@ -1,6 +1,7 @@
 import { fakes } from '../test/fakes';
 import { useAuthStore } from './store';
 import {
+  farClockDrift,
   isDeviceClockFarBehind,
   lastServerClock,
   loadServerClock,
@@ -45,4 +46,26 @@ test('a reply noted before the stored reading is loaded wins; a damaged stored r
     expect(await loadServerClock()).toBeNull();
   }
   expect(isDeviceClockFarBehind(0)).toBe(false);
+});
+
+describe('a device clock far ahead of the server', () => {
+  const serverMs = Date.parse('2026-12-24T07:00:00Z');
+  const hours = (n: number) => n * 60 * 60 * 1000;
+
+  test.each([
+    ['13 hours ahead at the last reply', hours(13), serverMs + hours(13) + hours(1), 'ahead'],
+    ['11 hours ahead at the last reply', hours(11), serverMs + hours(11) + hours(1), null],
+    // A whole day offline after a reply from a right clock is no drift.
+    ['right at a reply 14 hours ago', 0, serverMs + hours(14), null],
+    ['13 hours ahead, then set right', hours(13), serverMs + hours(2), null],
+    ['13 hours behind', -hours(13), serverMs - hours(13), 'behind'],
+  ])('%s: %p', (_case, offset, now, drift) => {
+    resetServerClock({ serverMs, deviceMs: serverMs + offset });
+    expect(farClockDrift(now)).toBe(drift);
+  });
+
+  test('no reply seen: no drift', () => {
+    resetServerClock();
+    expect(farClockDrift(Date.parse('2099-01-01T00:00:00Z'))).toBeNull();
+  });
 });

@@ -7,7 +7,11 @@ import { useAuthStore } from './store';
 export type ServerClockReading = { serverMs: number; deviceMs: number };
 
 export const SERVER_CLOCK_KEY = 'fieldagent_server_clock';
-/** An offline recording whose device time is further than this before the server's is refused. */
+/**
+ * An offline recording whose device time is further than this from the server's, either way, is
+ * refused: the backend refuses a stamp more than 12 hours ahead of its time, and one far behind
+ * lands on the wrong day.
+ */
 export const CLOCK_BEHIND_LIMIT_MS = 12 * 60 * 60 * 1000;
 // One write per minute of server time is enough; every reply would be a write per request.
 const PERSIST_EVERY_MS = 60 * 1000;
@@ -74,6 +78,21 @@ export function clockOffsetMinutes(): number | null {
 /** True when the device's time is more than 12 hours before the last server time known. */
 export function isDeviceClockFarBehind(deviceNowMs = Date.now()): boolean {
   return last !== null && deviceNowMs < last.serverMs - CLOCK_BEHIND_LIMIT_MS;
+}
+
+/**
+ * True when the device's time is more than 12 hours ahead of the server's, as the last reply showed
+ * it: its offset then, or the device's time now if the clock was moved back since. A clock moved
+ * forward after the reply goes unseen until the next one.
+ */
+export function isDeviceClockFarAhead(deviceNowMs = Date.now()): boolean {
+  return last !== null && Math.min(deviceNowMs, last.deviceMs) > last.serverMs + CLOCK_BEHIND_LIMIT_MS;
+}
+
+/** Which way the device's clock is more than 12 hours off the server's; null when it is not, or no reply was seen. */
+export function farClockDrift(deviceNowMs = Date.now()): 'ahead' | 'behind' | null {
+  if (isDeviceClockFarBehind(deviceNowMs)) return 'behind';
+  return isDeviceClockFarAhead(deviceNowMs) ? 'ahead' : null;
 }
 
 /** For tests, and for the start of a fresh process. */

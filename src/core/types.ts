@@ -95,6 +95,8 @@ export type QueuedCollection = CollectionDraft & {
   collectionDate: string;
   /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
   idempotencyKey?: string;
+  /** Whose entry it is when `agentCode` cannot say (`agentOwner` of the agent who recorded it). */
+  owner?: string;
   /** Why the server did not accept the entry at its last answered attempt; absent when never tried. */
   lastError?: string;
   /** When that attempt was made, ISO-8601 in UTC. */
@@ -135,20 +137,6 @@ export type ApiReply<Payload = Record<string, unknown>> = {
 export type LoginRequest = { cooperativeCode: string; email: string; password: string };
 export type LoginReply = ApiReply<{ token: string; agent: Agent }>;
 
-export type DashboardReply = ApiReply<{
-  currentCashBalance: number | null;
-  maxCashLimit: number | null;
-  todayCollectionsAmount: number | null;
-  todayCollectionsCount: number | null;
-  unsubmittedCollectionsAmount: number | null;
-  pendingCashDropsCount: number | null;
-  pendingCashDropsAmount: number | null;
-  unpaidCommissions: number | null;
-}>;
-
-export type MemberSearchReply = { members?: PartySearchResult[]; [member: string]: unknown };
-export type CustomerSearchReply = { customers?: PartySearchResult[]; [member: string]: unknown };
-
 /** A party's accounts as the backend lists them; each list holds loosely typed records. */
 export type PartyProductsReply = {
   savings?: Record<string, unknown>[];
@@ -158,31 +146,7 @@ export type PartyProductsReply = {
   [member: string]: unknown;
 };
 
-export type CollectReply = ApiReply<{ receiptNumber: string }>;
-
-export type UploadEvidenceReply = ApiReply<{ filePath: string }>;
-
 export type CashDropRequest = { amount: number; reference: string; evidencePath: string };
-
-export type ResolveBankReply = ApiReply<{ accountName: string }>;
-
-export type OnboardReply = ApiReply<{ id: number; fullName: string; code: string }>;
-
-export type CreateTicketRequest = { subject: string; category: string; priority: string; message: string };
-export type CreateTicketReply = ApiReply<{ ticketId: number }>;
-export type TicketReplyRequest = { message: string };
-
-export type AgentNotification = {
-  id: number;
-  title: string;
-  message: string;
-  createdAt: string;
-  isRead: boolean;
-  link?: string | null;
-  [member: string]: unknown;
-};
-
-export type NotificationsReply = ApiReply & { data?: AgentNotification[] };
 
 export type HistoryCollection = {
   id: number | string;
@@ -205,31 +169,37 @@ export type HistoryDrop = {
   [member: string]: unknown;
 };
 
-export type HistoryReply = ApiReply<{ collections: HistoryCollection[]; drops: HistoryDrop[] }>;
+/** A ticket as read from a reply: every shown member a text, the id a safe whole number. */
+export type SupportTicket = {
+  id: number;
+  ticketNumber: string;
+  subject: string;
+  status: string;
+  category: string;
+  priority: string;
+  createdAt: string;
+};
 
-export type TicketStatus = 'Open' | 'InProgress' | 'Resolved' | 'Closed';
-
+/** One message of a ticket's conversation; `key` is unique within it. */
 export type TicketMessage = {
-  id: number | string;
+  key: string;
   isAdminReply: boolean;
   senderName: string;
   message: string;
   createdAt: string;
 };
 
-export type SupportTicket = {
-  id: number;
-  ticketNumber: string;
-  subject: string;
-  status: TicketStatus | string;
-  category: string;
-  priority: string;
-  createdAt: string;
-  messages?: TicketMessage[];
-};
+export type TicketConversation = SupportTicket & { messages: TicketMessage[] };
 
-export type TicketsReply = ApiReply & { data?: SupportTicket[] };
-export type TicketReply = ApiReply & { data?: SupportTicket };
+/** A notification as read from a reply; `link` is empty when it has none. */
+export type AgentNotification = {
+  id: number;
+  title: string;
+  message: string;
+  createdAt: string;
+  isRead: boolean;
+  link: string;
+};
 
 type Id = number | string;
 

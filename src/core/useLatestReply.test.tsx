@@ -31,9 +31,11 @@ describe('useLatestReply', () => {
   it('keeps the session but not the screen once the screen is left', () => {
     const { result, unmount } = renderHook(() => useLatestReply());
     const ticket = result.current.begin();
+    expect(ticket.isScreenShown()).toBe(true);
     unmount();
     expect(ticket.isCurrent()).toBe(false);
     expect(ticket.isSameSession()).toBe(true);
+    expect(ticket.isScreenShown()).toBe(false);
   });
 
   it('invalidate outdates the requests in flight only', () => {
@@ -41,6 +43,7 @@ describe('useLatestReply', () => {
     const before = result.current.begin();
     result.current.invalidate();
     expect(before.isCurrent()).toBe(false);
+    expect(before.isScreenShown()).toBe(true);
     expect(result.current.begin().isCurrent()).toBe(true);
   });
 });

@@ -9,6 +9,8 @@ export type ReplyTicket = {
   isCurrent(): boolean;
   /** Still the session that sent it (the screen may have been left): store and storage effects only. */
   isSameSession(): boolean;
+  /** The screen that sent it is still shown, whatever was sent since: for work that may overlap. */
+  isScreenShown(): boolean;
 };
 
 /**
@@ -23,7 +25,12 @@ export function useLatestReply() {
     const n = ++latest.current;
     const token = useAuthStore.getState().token;
     const isSameSession = () => useAuthStore.getState().token === token;
-    return { isSameSession, isCurrent: () => mounted.current && latest.current === n && isSameSession() };
+    const isScreenShown = () => mounted.current;
+    return {
+      isSameSession,
+      isScreenShown,
+      isCurrent: () => isScreenShown() && latest.current === n && isSameSession(),
+    };
   }, [mounted]);
 
   /** Outdates every request in flight, e.g. when the thing they were asked about is left. */

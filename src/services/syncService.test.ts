@@ -7,9 +7,11 @@ import axios from 'axios';
 import { startTestServer } from '../../devserver/testServer';
 import { resetStorageFallback, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
-import type { CollectionDraft, QueuedCollection } from '../core/types';
+import type { Agent, CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
+import { SECOND_AGENT_LOGIN } from '../../devserver/demo';
 import {
+  enqueueAndRefresh,
   NETWORK_PAUSED_TEXT,
   QUEUE_UNREADABLE_TEXT,
   queueTotals,
@@ -410,7 +412,10 @@ describe('the queue of a shared phone', () => {
 
   test("a run posts only the signed-in agent's entries (and those without a code); the others wait untouched", async () => {
     const [mine] = await enqueueAll(1);
+    // Neither code nor owner, as entries were stored before they carried an owner.
+    useAuthStore.setState({ agent: { fullName: 'Amaka Obi' } });
     const uncoded = await syncService.enqueue(draft(2, { agentCode: undefined }));
+    expect(uncoded).not.toHaveProperty('owner');
     useAuthStore.setState({ agent: otherAgent, token: 'B-TOKEN' });
     const theirs = await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
     const server = await serve(() => ok);
@@ -468,6 +473,65 @@ describe('the queue of a shared phone', () => {
     expect(await syncService.removeItem(theirs.receiptNumber)).toEqual([b]);
     expect(await syncService.removeItem(b.receiptNumber)).toEqual([]);
     expect(stored()).toEqual([theirs]);
+  });
+});
+
+describe('entries of an agent without a text agent code', () => {
+  const amaka = { fullName: 'Amaka Obi', email: 'amaka.obi@vesmora.coop', cooperativeCode: 'VSM001' };
+  const tunde = { fullName: 'Tunde Bello', email: 'tunde.bello@vesmora.coop', cooperativeCode: 'VSM001' };
+
+  test.each([
+    // A login reply is outside input: the code may come as a number.
+    ['a number', { ...amaka, agentCode: 4471 } as unknown as Agent, { ...tunde, agentCode: 4472 } as unknown as Agent],
+    ['absent', amaka as Agent, tunde as Agent],
+  ])(
+    "with the code %s are the agent's own: a second agent on the phone neither sees nor posts them",
+    async (_, first, second) => {
+      const backend = await startTestServer();
+      servers.push(backend);
+      const firstToken = await backend.token();
+      const { data: signIn } = await axios.post(`${backend.url}/api/fieldagent/login`, SECOND_AGENT_LOGIN);
+      const history = async () =>
+        (
+          await axios.get(`${backend.url}/api/fieldagent/history`, {
+            headers: { Authorization: `Bearer ${firstToken}` },
+          })
+        ).data.collections.length;
+      const before = await history();
+
+      useAuthStore.setState({ serverUrl: backend.url, token: firstToken, agent: first });
+      const fee = { memberId: 1, type: 3, savingsAccountId: null, agentCode: undefined } as const;
+      const entry = await syncService.enqueue(draft(1, fee));
+      expect(entry.receiptNumber).toMatch(/^COL-OFF-AGT-/);
+
+      useAuthStore.setState({ token: signIn.token, agent: second });
+      expect(await syncService.getQueue()).toEqual([]);
+      expect(await syncService.getSummary()).toMatchObject({ count: 0, otherAgentCount: 1 });
+      expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 0 });
+      expect(await syncService.removeItem(entry.receiptNumber)).toEqual([]);
+      expect(stored()).toEqual([entry]);
+
+      useAuthStore.setState({ token: firstToken, agent: first });
+      expect(await syncService.getQueue()).toEqual([entry]);
+      expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 1, remaining: 0, error: null });
+      expect(await history()).toBe(before + 1);
+    },
+  );
+});
+
+test('enqueueAndRefresh sets the figures from the queue it wrote, parsing the stored queue once', async () => {
+  await enqueueAll(2);
+  await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
+  useAuthStore.setState({ token: 'A-TOKEN' });
+  const storedText = fakes.kv.data.get(QUEUE);
+  const parse = jest.spyOn(JSON, 'parse');
+  const entry = await enqueueAndRefresh(draft(4));
+  expect(parse.mock.calls.filter(([text]) => text === storedText)).toHaveLength(1);
+  expect(stored().at(-1)).toEqual(entry);
+  expect(useAuthStore.getState()).toMatchObject({
+    offlineQueueCount: 3,
+    offlineQueueAmount: 1001 + 1002 + 1004,
+    offlineQueueOtherAgentCount: 1,
   });
 });
 

@@ -1,5 +1,7 @@
-import { agentText } from '../core/agent';
+import { agentOwner, agentText } from '../core/agent';
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../core/api';
+import { isRecord } from '../core/decode';
+import { idempotencyHeaders } from '../core/idempotency';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
@@ -8,8 +10,8 @@ import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
-/** The backend answers a repeated key with its first reply instead of recording again. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+// The header a run posts under, for the sync bench's plain loop.
+export { IDEMPOTENCY_HEADER } from '../core/idempotency';
 export const NETWORK_PAUSED_TEXT = 'Network unavailable. Sync paused.';
 const REFUSED_FALLBACK = 'Validation error.';
 export const QUEUE_UNREADABLE_TEXT =
@@ -79,18 +81,23 @@ export function queueTotals(queue: readonly QueuedCollection[]): { count: number
   return { count: queue.length, amount: kobo / 100 };
 }
 
-/** The signed-in agent's code, or undefined when the agent record has none. */
-export function signedInAgentCode(): string | undefined {
-  return agentText(useAuthStore.getState().agent, 'agentCode');
+/** What identifies the signed-in agent's entries (`agentOwner`); undefined when nothing does. */
+export function signedInOwner(): string | undefined {
+  return agentOwner(useAuthStore.getState().agent);
+}
+
+/** Whose entry it is: its agent code, else the owner stored beside it; undefined for neither. */
+export function entryOwner(entry: QueuedCollection): string | undefined {
+  return agentText(entry, 'agentCode') ?? agentText(entry, 'owner');
 }
 
 /**
- * Whether the entry is the given agent's to send: its own agent code, or none at all (entries
- * stored before agents were told apart go with the first agent that syncs).
+ * Whether the entry is the given agent's to send: its own owner, or none at all (entries stored
+ * before entries carried an owner go with the first agent that syncs).
  */
-export function isAgentsEntry(entry: QueuedCollection, agentCode: string | undefined): boolean {
-  const own = agentText(entry, 'agentCode');
-  return own === undefined || own === agentCode;
+export function isAgentsEntry(entry: QueuedCollection, owner: string | undefined): boolean {
+  const own = entryOwner(entry);
+  return own === undefined || own === owner;
 }
 
 /** The reason the server gave for not accepting the entry at its last attempt; undefined when never tried. */
@@ -108,8 +115,8 @@ export type QueueSummary = {
   refusedCount: number;
 };
 
-export function summarise(queue: readonly QueuedCollection[], agentCode: string | undefined): QueueSummary {
-  const own = queue.filter((entry) => isAgentsEntry(entry, agentCode));
+export function summarise(queue: readonly QueuedCollection[], owner: string | undefined): QueueSummary {
+  const own = queue.filter((entry) => isAgentsEntry(entry, owner));
   return {
     ...queueTotals(own),
     otherAgentCount: queue.length - own.length,
@@ -154,8 +161,6 @@ type Loaded = {
   unreadable: string | null;
   journal: { keys: Set<string>; chunks: number };
 };
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const keyOf = (entry: QueuedCollection) =>
   typeof entry.idempotencyKey === 'string' && entry.idempotencyKey !== '' ? entry.idempotencyKey : undefined;
@@ -249,7 +254,7 @@ type Batch = {
 
 // Start of a run: give legacy entries their keys before their first post, and fold in the
 // journal of a run that was cut short.
-async function prepareRun(agentCode: string | undefined): Promise<Batch> {
+async function prepareRun(owner: string | undefined): Promise<Batch> {
   const loaded = await load();
   // A queue held only in memory may hold what the device refused to keep; never post from it.
   if (!loaded.fromDevice) return { entries: [], fromDevice: false, journalBase: loaded.journal.chunks };
@@ -264,7 +269,7 @@ async function prepareRun(agentCode: string | undefined): Promise<Batch> {
     await clearJournal(loaded.journal.chunks);
     journalBase = 0;
   }
-  return { entries: entries.filter((entry) => isAgentsEntry(entry, agentCode)), fromDevice: true, journalBase };
+  return { entries: entries.filter((entry) => isAgentsEntry(entry, owner)), fromDevice: true, journalBase };
 }
 
 async function noteAccepted(accepted: string[], base: number): Promise<void> {
@@ -299,8 +304,8 @@ async function finishRun(accepted: string[], refused: Map<string, Attempt>, base
 }
 
 async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
-  const agentCode = signedInAgentCode();
-  const { entries: batch, fromDevice, journalBase } = await withKeyLock(QUEUE_KEY, () => prepareRun(agentCode));
+  const owner = signedInOwner();
+  const { entries: batch, fromDevice, journalBase } = await withKeyLock(QUEUE_KEY, () => prepareRun(owner));
   if (!fromDevice) return { success: false, count: 0, error: QUEUE_UNREADABLE_TEXT };
   if (batch.length === 0) return { success: true, count: 0 };
 
@@ -316,7 +321,7 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
       onProgress?.(i + 1, batch.length, entry.receiptNumber);
       let reason: string;
       try {
-        const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: { [IDEMPOTENCY_HEADER]: key } });
+        const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(key) });
         if (isSuccessReply(reply.data)) {
           accepted.push(key);
           await noteAccepted(accepted, journalBase);
@@ -344,6 +349,51 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
 
 const isUsableKey = (key: unknown): key is string => typeof key === 'string' && /^[\x21-\x7e]{1,200}$/.test(key);
 
+export type EnqueueOptions = { idempotencyKey?: string };
+
+// Members a caller's draft may not set: enqueue makes them.
+const MADE_HERE = [
+  'receiptNumber',
+  'isOffline',
+  'collectionDate',
+  'idempotencyKey',
+  'owner',
+  'lastError',
+  'lastAttemptAt',
+];
+
+// The entry and the signed-in agent's figures, from the one read and write of the queue.
+function enqueueCounted(
+  draft: CollectionDraft,
+  options: EnqueueOptions,
+): Promise<{ entry: QueuedCollection; summary: QueueSummary }> {
+  const owner = signedInOwner();
+  return withKeyLock(QUEUE_KEY, async () => {
+    const loaded = await load();
+    const taken = new Set(loaded.entries.map((entry) => entry.receiptNumber));
+    const [receiptNumber, moment] = await uniqueReceiptNumber(draft.agentCode, taken);
+    const fields: Record<string, unknown> = { ...draft };
+    for (const name of MADE_HERE) delete fields[name];
+    const entry: QueuedCollection = {
+      ...(fields as CollectionDraft),
+      receiptNumber,
+      isOffline: true as const,
+      collectionDate: moment.toISOString(),
+      idempotencyKey: isUsableKey(options.idempotencyKey) ? options.idempotencyKey : randomId(),
+      // An agent without a text code is still told apart from the next one on the phone.
+      ...(agentText(draft, 'agentCode') === undefined && owner !== undefined ? { owner } : {}),
+    };
+    const queue = [...loaded.entries, entry];
+    if (!(await write(queue, loaded))) {
+      // The refused write left its queue in memory, where a read of a failing device would
+      // find an entry the agent was told is not saved: put back what the device gave.
+      if (loaded.fromDevice) await appStorage.setItem(QUEUE_KEY, loaded.raw ?? '');
+      throw new Error('The collection could not be saved on this device.');
+    }
+    return { entry, summary: summarise(queue, owner) };
+  });
+}
+
 /**
  * The offline queue under "fieldagent_offline_queue". Every operation reads the stored queue
  * afresh under the queue's lock, so read-modify-write sequences never overlap. The queue holds
@@ -353,14 +403,14 @@ const isUsableKey = (key: unknown): key is string => typeof key === 'string' && 
 export const syncService = {
   /** The signed-in agent's entries in order; empty when nothing is stored or the stored text cannot be read. */
   getQueue(): Promise<QueuedCollection[]> {
-    const agentCode = signedInAgentCode();
-    return withKeyLock(QUEUE_KEY, async () => (await load()).entries.filter((e) => isAgentsEntry(e, agentCode)));
+    const owner = signedInOwner();
+    return withKeyLock(QUEUE_KEY, async () => (await load()).entries.filter((e) => isAgentsEntry(e, owner)));
   },
 
   /** The figures of the offline card and the drawer, for the signed-in agent. */
   getSummary(): Promise<QueueSummary> {
-    const agentCode = signedInAgentCode();
-    return withKeyLock(QUEUE_KEY, async () => summarise((await load()).entries, agentCode));
+    const owner = signedInOwner();
+    return withKeyLock(QUEUE_KEY, async () => summarise((await load()).entries, owner));
   },
 
   /**
@@ -368,11 +418,11 @@ export const syncService = {
    * them. A failed write is logged, not reported.
    */
   saveQueue(queue: QueuedCollection[]): Promise<void> {
-    const agentCode = signedInAgentCode();
+    const owner = signedInOwner();
     return withKeyLock(QUEUE_KEY, async () => {
       const loaded = await load();
       // Without the device's queue the other agents' entries are unknown: the write is refused.
-      const others = loaded.entries.filter((e) => !isAgentsEntry(e, agentCode));
+      const others = loaded.entries.filter((e) => !isAgentsEntry(e, owner));
       await write([...others, ...queue], loaded);
     });
   },
@@ -382,36 +432,8 @@ export const syncService = {
    * given (that of an online attempt of the same collection whose reply was lost). Fails when
    * the queue did not reach the device, so no receipt is shown for a record a restart would lose.
    */
-  enqueue(draft: CollectionDraft, options: { idempotencyKey?: string } = {}): Promise<QueuedCollection> {
-    return withKeyLock(QUEUE_KEY, async () => {
-      const loaded = await load();
-      const taken = new Set(loaded.entries.map((entry) => entry.receiptNumber));
-      const [receiptNumber, moment] = await uniqueReceiptNumber(draft.agentCode, taken);
-      const fields: Record<string, unknown> = { ...draft };
-      for (const name of [
-        'receiptNumber',
-        'isOffline',
-        'collectionDate',
-        'idempotencyKey',
-        'lastError',
-        'lastAttemptAt',
-      ])
-        delete fields[name];
-      const entry = {
-        ...(fields as CollectionDraft),
-        receiptNumber,
-        isOffline: true as const,
-        collectionDate: moment.toISOString(),
-        idempotencyKey: isUsableKey(options.idempotencyKey) ? options.idempotencyKey : randomId(),
-      };
-      if (!(await write([...loaded.entries, entry], loaded))) {
-        // The refused write left its queue in memory, where a read of a failing device would
-        // find an entry the agent was told is not saved: put back what the device gave.
-        if (loaded.fromDevice) await appStorage.setItem(QUEUE_KEY, loaded.raw ?? '');
-        throw new Error('The collection could not be saved on this device.');
-      }
-      return entry;
-    });
+  async enqueue(draft: CollectionDraft, options: EnqueueOptions = {}): Promise<QueuedCollection> {
+    return (await enqueueCounted(draft, options)).entry;
   },
 
   /**
@@ -424,28 +446,44 @@ export const syncService = {
 
   /** Drops every entry of the signed-in agent with this receipt number and gives the agent's entries left. */
   removeItem(receiptNumber: string): Promise<QueuedCollection[]> {
-    const agentCode = signedInAgentCode();
+    const owner = signedInOwner();
     return withKeyLock(QUEUE_KEY, async () => {
       const loaded = await load();
       const rest = loaded.entries.filter(
-        (entry) => entry.receiptNumber !== receiptNumber || !isAgentsEntry(entry, agentCode),
+        (entry) => entry.receiptNumber !== receiptNumber || !isAgentsEntry(entry, owner),
       );
       await write(rest, loaded);
-      return rest.filter((entry) => isAgentsEntry(entry, agentCode));
+      return rest.filter((entry) => isAgentsEntry(entry, owner));
     });
   },
 };
 
-/**
- * Sets the store's queue figures from the stored queue, for the agent signed in when it was
- * called; a sign-out or another agent's sign-in meanwhile leaves the store alone.
- */
-export async function refreshOfflineStats(): Promise<QueueSummary | null> {
-  const token = useAuthStore.getState().token;
-  if (!token) return null;
-  const summary = await syncService.getSummary();
+// The figures go to the store only for the session they were counted for: a sign-out or another
+// agent's sign-in meanwhile leaves the store alone.
+function showOfflineStats(summary: QueueSummary, token: string): QueueSummary | null {
   const store = useAuthStore.getState();
   if (store.token !== token) return null;
   store.updateOfflineStats(summary.count, summary.amount, summary.otherAgentCount, summary.refusedCount);
   return summary;
+}
+
+/** Sets the store's queue figures from the stored queue, for the agent signed in when it was called. */
+export async function refreshOfflineStats(): Promise<QueueSummary | null> {
+  const token = useAuthStore.getState().token;
+  if (!token) return null;
+  return showOfflineStats(await syncService.getSummary(), token);
+}
+
+/**
+ * Queues the collection (`syncService.enqueue`) and sets the store's queue figures from the queue
+ * it just wrote, without reading the queue again.
+ */
+export async function enqueueAndRefresh(
+  draft: CollectionDraft,
+  options: EnqueueOptions = {},
+): Promise<QueuedCollection> {
+  const token = useAuthStore.getState().token;
+  const { entry, summary } = await enqueueCounted(draft, options);
+  if (token) showOfflineStats(summary, token);
+  return entry;
 }

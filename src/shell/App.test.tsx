@@ -39,6 +39,8 @@ describe('start-up quick-unlock check', () => {
     fakes.secure.data.set(STORAGE_KEYS.pin, '1234');
     renderScreen(<App />);
     await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('QuickUnlock'));
+    // The screen reads its settings before it draws the pad.
+    await screen.findByText('Enter PIN to unlock your session');
   });
 });
 
@@ -80,13 +82,17 @@ describe('back-button rule', () => {
     expect(fakes.alerts.shown).toEqual([]);
   });
 
-  test('the shell subscribes the rule, so a hardware press on a work screen goes home', () => {
+  test('the shell subscribes the rule, so a hardware press on a work screen goes home', async () => {
     renderScreen(<App />);
+    // The stored keys are read first; their answer redraws the shell.
+    await screen.findByText('Agent Authorization');
     act(() => useAuthStore.getState().setNavigation('History'));
     act(() => {
       expect(fakes.back.press()).toBe(true);
     });
     expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
+    // The dashboard's first load ends inside the test.
+    await screen.findByText('Agent Activities');
   });
 });
 

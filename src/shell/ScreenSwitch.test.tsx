@@ -27,8 +27,12 @@ describe('screens loaded on first use', () => {
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockResolvedValue({ default: () => <Text>Later screen</Text> });
     const Later = chunkScreen(load);
+    // React reports the failed load that the switch's boundary catches: expected here, so kept quiet.
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<ScreenSwitchFor screen={Later} />);
     expect(await screen.findByText('Screen not loaded')).toBeTruthy();
+    expect(spy.mock.calls.flat()).toContainEqual(expect.objectContaining({ message: 'Loading chunk failed' }));
+    spy.mockRestore();
     expect(load).toHaveBeenCalledTimes(1);
     expect(fakes.log.lines).toEqual(['Screen could not be loaded: Loading chunk failed']);
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));

@@ -93,9 +93,15 @@ class FakeBackButton {
 }
 
 // Scaling gives "<uri>#scaled"; a file part is a real Blob of the bytes set for its uri (else
-// `defaultBytes` bytes), so a test server receives real content.
+// `defaultBytes` bytes opening as a JPEG does), so a test server receives real content.
 async function fakeScaleImage(uri: string, _options: ScaleOptions): Promise<ScaledImage> {
   return { uri: `${uri}#scaled`, width: 1600, height: 1200 };
+}
+
+function jpegLike(size: number): Uint8Array {
+  const bytes = new Uint8Array(size).fill(0xff);
+  if (size > 1) bytes[1] = 0xd8;
+  return bytes;
 }
 
 async function fakeAppendImageFile(
@@ -105,7 +111,7 @@ async function fakeAppendImageFile(
   name: string,
   type: string,
 ): Promise<number | null> {
-  const content = fakes.imageFile.bytes.get(uri) ?? new Uint8Array(fakes.imageFile.defaultBytes).fill(0xff);
+  const content = fakes.imageFile.bytes.get(uri) ?? jpegLike(fakes.imageFile.defaultBytes);
   form.append(field, new Blob([content as BlobPart], { type }), name);
   return content.length;
 }

@@ -26,21 +26,33 @@ export function malformedReplies(good: Record<string, unknown>): [string, Answer
   ];
 }
 
-/** Each member of `good` (and of its `data`, when that is an object) replaced by a wrong type. */
+const WRONG_TYPES: unknown[] = [null, 'text', 12, true, [], {}];
+
+/**
+ * Each member of `record` replaced in turn by a value of every wrong type, as cases named
+ * "`name`.member as value" (or "member as value" when `name` is empty); `place` puts the spoiled
+ * record into a whole reply body.
+ */
+export function wrongMembersOf(
+  name: string,
+  record: Record<string, unknown>,
+  place: (spoiled: Record<string, unknown>) => unknown,
+): [string, Answer][] {
+  const prefix = name ? `${name}.` : '';
+  return Object.keys(record).flatMap((key) =>
+    WRONG_TYPES.map((value): [string, Answer] => [
+      `${prefix}${key} as ${JSON.stringify(value)}`,
+      { body: place({ ...record, [key]: value }) },
+    ]),
+  );
+}
+
+/** Each member of `good`'s `data` (or of its first entry, when it is a list) replaced by a wrong type. */
 function wrongMembers(good: Record<string, unknown>): [string, Answer][] {
-  const wrong: unknown[] = [null, 'text', 12, true, [], {}];
   const cases: [string, Answer][] = [];
   const data = good.data;
   if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const inner = data as Record<string, unknown>;
-    for (const key of Object.keys(inner)) {
-      wrong.forEach((value) =>
-        cases.push([
-          `data.${key} as ${JSON.stringify(value)}`,
-          { body: { ...good, data: { ...inner, [key]: value } } },
-        ]),
-      );
-    }
+    cases.push(...wrongMembersOf('data', data as Record<string, unknown>, (inner) => ({ ...good, data: inner })));
   }
   if (Array.isArray(data)) {
     cases.push(['null inside the list', { body: { ...good, data: [null, ...data, null] } }]);
@@ -51,17 +63,11 @@ function wrongMembers(good: Record<string, unknown>): [string, Answer][] {
     ]);
     const first = data[0];
     if (first && typeof first === 'object') {
-      for (const key of Object.keys(first)) {
-        wrong.forEach((value) =>
-          cases.push([
-            `data[0].${key} as ${JSON.stringify(value)}`,
-            { body: { ...good, data: [{ ...first, [key]: value }, ...data.slice(1)] } },
-          ]),
-        );
-      }
+      const row = first as Record<string, unknown>;
+      cases.push(...wrongMembersOf('data[0]', row, (spoiled) => ({ ...good, data: [spoiled, ...data.slice(1)] })));
     }
   }
-  wrong.forEach((value) => cases.push([`data as ${JSON.stringify(value)}`, { body: { ...good, data: value } }]));
+  WRONG_TYPES.forEach((value) => cases.push([`data as ${JSON.stringify(value)}`, { body: { ...good, data: value } }]));
   return cases;
 }
 

@@ -2,12 +2,11 @@
 // and a reply that cannot sign anyone in signs no one in.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import App from '../../shell/App';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
-import { malformedReplies } from '../../test/malformedReplies';
-import { renderScreen } from '../../test/render';
+import { malformedReplies, wrongMembersOf } from '../../test/malformedReplies';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { renderApp } from '../../test/shell';
 
 const LOGIN = '/api/fieldagent/login';
 const agent = {
@@ -18,19 +17,10 @@ const agent = {
 };
 const good = { success: true, token: 'tok-1', agent };
 
-const wrong: unknown[] = [null, 'text', 12, true, [], {}];
-
 // The token and the agent stand beside `success`; the agent's members are read too.
 const wrongMembers: [string, Answer][] = [
-  ...(['token', 'agent'] as const).flatMap((key) =>
-    wrong.map((value): [string, Answer] => [`${key} as ${JSON.stringify(value)}`, { body: { ...good, [key]: value } }]),
-  ),
-  ...Object.keys(agent).flatMap((key) =>
-    wrong.map((value): [string, Answer] => [
-      `agent.${key} as ${JSON.stringify(value)}`,
-      { body: { ...good, agent: { ...agent, [key]: value } } },
-    ]),
-  ),
+  ...wrongMembersOf('', { token: good.token, agent }, (spoiled) => ({ ...good, ...spoiled })),
+  ...wrongMembersOf('agent', agent, (spoiled) => ({ ...good, agent: spoiled })),
 ];
 
 let backend: TestBackend;
@@ -57,7 +47,7 @@ const crashed = () => screen.queryByText('Something went wrong') ?? screen.query
 
 test.each([...malformedReplies(good), ...wrongMembers])('a login answered with %s', async (_case, answer) => {
   backend.route('POST', LOGIN, answer);
-  const view = renderScreen(<App />);
+  const view = renderApp();
   await signIn();
   // Either it is refused with an alert, or it signs in and the dashboard draws.
   await waitFor(() =>
@@ -89,7 +79,7 @@ test('a login that never answers leaves the form usable while it waits', async (
   // Held until the test has looked, then dropped, so the request ends within the test.
   let giveUp: (answer: Answer) => void = () => undefined;
   backend.route('POST', LOGIN, () => new Promise<Answer>((resolve) => (giveUp = resolve)));
-  const view = renderScreen(<App />);
+  const view = renderApp();
   await signIn();
   await waitFor(() => expect(backend.seen.filter((r) => r.url === LOGIN)).toHaveLength(1));
   expect(screen.getByRole('button', { name: 'Access Dashboard' })).toBeDisabled();

@@ -1,12 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { isSameAgent } from '../../core/agent';
-
-import { failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
+import { failureText, getApiClient } from '../../core/api';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Agent, LoginReply, LoginRequest, StoredSession } from '../../core/types';
-import { useLatestReply } from '../../core/useLatestReply';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 
@@ -47,34 +46,39 @@ export function useLogin() {
   const [cooperativeCode, setCode] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   // Enter and a tap can both arrive before the disabled button is drawn.
-  const inFlight = useRef(false);
-  const { begin } = useLatestReply();
+  const { busy, run } = useOperation();
 
-  const handleLogin = async () => {
-    if (inFlight.current) return;
+  const ready = () => {
     if (cooperativeCode.length !== CODE_LENGTH) {
       alert('Error', 'Cooperative Code must be exactly 6 characters.');
-      return;
+      return false;
     }
     if (!email || !password) {
       alert('Error', 'Please fill in email and password fields.');
-      return;
+      return false;
     }
-    inFlight.current = true;
-    setBusy(true);
-    const ticket = begin();
-    try {
+    return true;
+  };
+
+  const handleLogin = () =>
+    run(async (ticket) => {
       const body: LoginRequest = { cooperativeCode, email, password };
-      const { data } = await getApiClient().post<LoginReply>('/api/fieldagent/login', body);
-      // Someone signed in meanwhile (quick unlock at start-up): this late reply changes nothing.
-      if (!ticket.isSameSession()) return;
-      // A "successful" reply without a token could not sign anything in; it is refused like any other.
-      if (!isSuccessReply(data) || typeof data.token !== 'string' || data.token === '') {
-        alert('Login Failed', refusalText(data, 'Invalid credentials.'));
-        return;
-      }
+      const reply = await sendPost({
+        send: () => getApiClient().post<LoginReply>('/api/fieldagent/login', body),
+        // A "successful" reply without a token could not sign anything in; it is refused like any other.
+        accepted: (data) => typeof data.token === 'string' && data.token !== '',
+        refused: { title: 'Login Failed', fallback: 'Invalid credentials.' },
+        logText: 'Login request failed',
+        failed: (error) => ({
+          title: 'Connection Error',
+          message: `Failed to connect to ${useAuthStore.getState().serverUrl}.\nDetail: ${failureText(error, 'Cannot connect to backend server.')}`,
+        }),
+        // Someone signed in meanwhile (quick unlock at start-up): this late reply changes nothing.
+        stillWanted: ticket.isSameSession,
+      });
+      if (!reply) return;
+      const data = reply as LoginReply & { token: string };
       const agent: Agent = data.agent && typeof data.agent === 'object' ? data.agent : {};
       const session: StoredSession = { token: data.token, agent };
       await forgetQuickUnlockOfAnotherAgent(agent);
@@ -82,15 +86,7 @@ export function useLogin() {
       const kept = await appStorage.setItem(STORAGE_KEYS.session, JSON.stringify(session));
       if (!kept) log.warn('Session kept in memory only; the next start will ask for the password');
       useAuthStore.getState().setAuth(data.token, agent);
-    } catch (error) {
-      log.error('Login request failed', error);
-      const detail = failureText(error, 'Cannot connect to backend server.');
-      alert('Connection Error', `Failed to connect to ${useAuthStore.getState().serverUrl}.\nDetail: ${detail}`);
-    } finally {
-      inFlight.current = false;
-      if (ticket.isCurrent()) setBusy(false);
-    }
-  };
+    }, ready);
 
   return {
     cooperativeCode,

@@ -64,25 +64,27 @@ export function useQuickUnlock() {
     await handleFallback();
   }, []);
 
+  const { begin: beginLoad } = useLatestReply();
   useEffect(() => {
-    let active = true;
+    const load = beginLoad();
+    const active = load.isCurrent;
     const loadSecurityConfig = async () => {
       try {
         const sessionText = await appStorage.getItem(STORAGE_KEYS.session);
         if (sessionText) {
           const parsed = parseSession(sessionText);
-          if (active) setSession(parsed);
+          if (active()) setSession(parsed);
         }
         const pin = await appStorage.getItem(STORAGE_KEYS.pin);
-        if (pin && active) setStoredPin(pin);
+        if (pin && active()) setStoredPin(pin);
         const flag = await appStorage.getItem(STORAGE_KEYS.useBiometrics);
-        if (flag === 'true' && active) setBiometricsOn(true);
+        if (flag === 'true' && active()) setBiometricsOn(true);
       } catch (error) {
         log.error('Failed to load quick unlock config:', error);
       }
       // Read apart from the rest, so an unreadable session cannot reset the count.
       failures.current = parseFailures(await appStorage.getItem(STORAGE_KEYS.pinFailures));
-      if (!active) return;
+      if (!active()) return;
       setLoading(false);
       // The app was closed between the last allowed guess and the fall-back.
       if (failures.current >= MAX_PIN_FAILURES) {
@@ -90,10 +92,7 @@ export function useQuickUnlock() {
       }
     };
     void loadSecurityConfig();
-    return () => {
-      active = false;
-    };
-  }, [leaveForLogin]);
+  }, [beginLoad, leaveForLogin]);
 
   const triggerBiometricsUnlock = useCallback(async () => {
     if (leaving.current) return;

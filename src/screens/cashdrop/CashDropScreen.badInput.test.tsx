@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats } from '../../core/types';
 import { UPLOAD_PATH } from '../../services/evidenceUpload';
 import { fakes } from '../../test/fakes';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
-import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { renderInShell } from '../../test/shell';
 import CashDropScreen from './CashDropScreen';
 import { DROP_PATH } from './drop';
 
@@ -24,14 +23,7 @@ afterEach(() => backend.close());
 const cases = (good: Record<string, unknown>): [string, Answer][] => [...malformedReplies(good), ['no reply', noReply]];
 
 function show() {
-  renderScreen(
-    <ErrorBoundary
-      recoverLabel="Back to Dashboard"
-      onRecover={() => useAuthStore.getState().setNavigation('Dashboard')}
-    >
-      <CashDropScreen />
-    </ErrorBoundary>,
-  );
+  renderInShell(<CashDropScreen />);
 }
 
 /** Ends a hanging request so that its failure lands inside the test. */

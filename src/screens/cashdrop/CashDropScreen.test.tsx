@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { backAction } from '../../shell/navigationRules';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats } from '../../core/types';
 import { PermissionDeniedError } from '../../platform/imagePicker';
@@ -8,6 +7,7 @@ import { UPLOAD_PATH } from '../../services/evidenceUpload';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { backAction } from '../../test/shell';
 import CashDropScreen from './CashDropScreen';
 import { DROP_PATH } from './drop';
 

@@ -1,11 +1,12 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { TextField } from '../../ui/TextField';
-import { colors, spacing, type } from '../../ui/theme';
+import { spacing, type } from '../../ui/theme';
 import { BalanceCard } from './BalanceCard';
 import { DropSuccessView } from './DropSuccessView';
 import { EvidenceField } from './EvidenceField';
@@ -20,44 +21,39 @@ export default function CashDropScreen() {
   if (drop.submitted) return <DropSuccessView onDone={leave} />;
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenHeader title="Submit Cash Drop" backLabel="← Back" onBack={leave} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <BalanceCard balance={drop.balance} />
-        <Card>
-          <TextField
-            label="Drop Amount (₦)"
-            value={drop.amountText}
-            onChangeText={drop.setAmountText}
-            placeholder="0.00"
-            keyboardType="decimal-pad"
-          />
-          <TextField
-            label="Deposit Reference / Teller #"
-            value={drop.reference}
-            onChangeText={drop.setReference}
-            placeholder="e.g. TXN-98234823"
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-          <Text style={[type.label, styles.label]}>Deposit Slip Photo (Evidence)</Text>
-          <EvidenceField
-            evidencePath={drop.evidencePath}
-            uploading={drop.uploading}
-            progress={drop.uploadProgress}
-            removable={!drop.submitting}
-            onSelect={drop.selectImageSource}
-            onRemove={drop.removeEvidence}
-          />
-          <Button title="Submit Settlement Request" onPress={drop.handleSubmitDrop} busy={drop.submitting} />
-        </Card>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <Screen header={<ScreenHeader title="Submit Cash Drop" backLabel="← Back" onBack={leave} />}>
+      <BalanceCard balance={drop.balance} />
+      <Card>
+        <TextField
+          label="Drop Amount (₦)"
+          value={drop.amountText}
+          onChangeText={drop.setAmountText}
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+        />
+        <TextField
+          label="Deposit Reference / Teller #"
+          value={drop.reference}
+          onChangeText={drop.setReference}
+          placeholder="e.g. TXN-98234823"
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        <Text style={[type.label, styles.label]}>Deposit Slip Photo (Evidence)</Text>
+        <EvidenceField
+          evidencePath={drop.evidencePath}
+          uploading={drop.uploading}
+          progress={drop.uploadProgress}
+          removable={!drop.submitting}
+          onSelect={drop.selectImageSource}
+          onRemove={drop.removeEvidence}
+        />
+        <Button title="Submit Settlement Request" onPress={drop.handleSubmitDrop} busy={drop.submitting} />
+      </Card>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  body: { padding: spacing.lg, paddingBottom: spacing.xxl },
   label: { marginBottom: spacing.xs },
 });

@@ -1,12 +1,9 @@
 import { readAmount } from '../../core/amount';
+import { figure } from '../../core/decode';
 import { formatCurrency } from '../../core/format';
 import type { DashboardStats } from '../../core/types';
 
 export const DROP_PATH = '/api/fieldagent/cashdrop';
-
-function figure(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /** Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0. */
 export function drawerBalance(stats: Partial<DashboardStats> | null | undefined): number {

@@ -1,21 +1,28 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
+import { failureText, getApiClient } from '../../core/api';
 import { useAuthStore } from '../../core/store';
 import type { CashDropRequest } from '../../core/types';
-import { useLatestReply } from '../../core/useLatestReply';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
-import { PermissionDeniedError, pickImage, type PickedImage, type PickSource } from '../../platform/imagePicker';
-import { log } from '../../platform/log';
+import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { uploadEvidence as sendEvidence } from '../../services/evidenceUpload';
+import { choosePictureSource, pickPicture, type PictureTexts } from '../../services/picturePick';
 import { checkDrop, drawerBalance, DROP_PATH } from './drop';
 
-const PICK_TEXTS: Record<PickSource, { denied: string; failed: string }> = {
-  camera: { denied: 'Camera access is required to capture the deposit slip.', failed: 'Could not open camera.' },
-  library: {
-    denied: 'Media library access is required to select the deposit slip.',
-    failed: 'Could not open gallery.',
+const SLIP_PICTURE_TEXTS: PictureTexts = {
+  chooser: {
+    title: 'Attach Deposit Slip',
+    message: 'Choose how you want to attach your deposit slip evidence:',
+    camera: 'Take Photo (Camera)',
+    library: 'Choose from Library (Gallery)',
   },
+  denied: {
+    camera: 'Camera access is required to capture the deposit slip.',
+    library: 'Media library access is required to select the deposit slip.',
+  },
+  failed: { camera: 'Could not open camera.', library: 'Could not open gallery.' },
+  logged: { camera: 'Could not open camera', library: 'Could not open gallery' },
 };
 
 /**
@@ -27,25 +34,16 @@ export function useCashDrop() {
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
   const [evidencePath, setEvidencePath] = useState('');
-  const [uploading, setUploading] = useState(false);
   const [uploadProgress, setUploadProgress] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
-  // Held in refs as well, so a second tap before the re-render sends nothing.
-  const uploadBusy = useRef(false);
-  const submitBusy = useRef(false);
-  const uploads = useLatestReply();
-  const drops = useLatestReply();
+  const upload = useOperation();
+  const drop = useOperation();
 
   const balance = drawerBalance(stats);
 
-  const uploadEvidence = async (picture: PickedImage) => {
-    if (uploadBusy.current) return;
-    uploadBusy.current = true;
-    const ticket = uploads.begin();
-    setUploading(true);
-    setUploadProgress(0);
-    try {
+  const uploadEvidence = (picture: PickedImage) =>
+    upload.run(async (ticket) => {
+      setUploadProgress(0);
       const result = await sendEvidence(picture, {
         onProgress: (fraction) => {
           if (ticket.isCurrent()) setUploadProgress(fraction);
@@ -57,25 +55,10 @@ export function useCashDrop() {
       } else {
         alert(result.title, result.message);
       }
-    } finally {
-      uploadBusy.current = false;
-      if (ticket.isCurrent()) setUploading(false);
-    }
-  };
+    });
 
   const pickFrom = async (source: PickSource) => {
-    let picture: PickedImage | null;
-    try {
-      picture = await pickImage(source);
-    } catch (error) {
-      if (error instanceof PermissionDeniedError) {
-        alert('Permission Denied', PICK_TEXTS[source].denied);
-      } else {
-        log.error(source === 'camera' ? 'Could not open camera' : 'Could not open gallery', error);
-        alert('Error', PICK_TEXTS[source].failed);
-      }
-      return;
-    }
+    const picture = await pickPicture(source, SLIP_PICTURE_TEXTS);
     // Intentionally not awaited: the pick ends here, the upload reports for itself.
     if (picture) void uploadEvidence(picture);
   };
@@ -84,44 +67,35 @@ export function useCashDrop() {
   const pickFromGallery = () => pickFrom('library');
 
   const selectImageSource = () => {
-    if (uploadBusy.current) return;
-    alert('Attach Deposit Slip', 'Choose how you want to attach your deposit slip evidence:', [
-      { text: 'Take Photo (Camera)', onPress: () => void pickFromCamera() },
-      { text: 'Choose from Library (Gallery)', onPress: () => void pickFromGallery() },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    if (upload.isRunning()) return;
+    choosePictureSource(SLIP_PICTURE_TEXTS, (source) => void pickFrom(source));
   };
 
   /** Detaches the slip; the file already stored on the server stays there. */
   const removeEvidence = () => {
-    if (!submitBusy.current) setEvidencePath('');
+    if (!drop.isRunning()) setEvidencePath('');
   };
 
-  const handleSubmitDrop = async () => {
-    if (submitBusy.current) return;
-    const checked = checkDrop({ amountText, reference, evidencePath }, balance);
-    if ('message' in checked) {
-      alert('Error', checked.message);
-      return;
-    }
-    const request: CashDropRequest = { amount: checked.amount, reference, evidencePath };
-    submitBusy.current = true;
-    const ticket = drops.begin();
-    setSubmitting(true);
-    try {
-      const reply = await getApiClient().post(DROP_PATH, request);
-      if (isSuccessReply(reply.data)) {
-        if (ticket.isCurrent()) setSubmitted(true);
-      } else {
-        alert('Request Failed', refusalText(reply.data, 'Deposit drop could not be recorded.'));
+  const handleSubmitDrop = () => {
+    let request: CashDropRequest | undefined;
+    const ready = () => {
+      const checked = checkDrop({ amountText, reference, evidencePath }, balance);
+      if ('message' in checked) {
+        alert('Error', checked.message);
+        return false;
       }
-    } catch (error) {
-      log.error('Cash drop request failed', error);
-      alert('Server Error', failureText(error, 'Error reporting cash drop.'));
-    } finally {
-      submitBusy.current = false;
-      if (ticket.isCurrent()) setSubmitting(false);
-    }
+      request = { amount: checked.amount, reference, evidencePath };
+      return true;
+    };
+    return drop.run(async (ticket) => {
+      const reply = await sendPost({
+        send: () => getApiClient().post(DROP_PATH, request),
+        refused: { title: 'Request Failed', fallback: 'Deposit drop could not be recorded.' },
+        logText: 'Cash drop request failed',
+        failed: (error) => ({ title: 'Server Error', message: failureText(error, 'Error reporting cash drop.') }),
+      });
+      if (reply && ticket.isCurrent()) setSubmitted(true);
+    }, ready);
   };
 
   return {
@@ -131,9 +105,9 @@ export function useCashDrop() {
     reference,
     setReference,
     evidencePath,
-    uploading,
+    uploading: upload.busy,
     uploadProgress,
-    submitting,
+    submitting: drop.busy,
     submitted,
     selectImageSource,
     pickFromCamera,

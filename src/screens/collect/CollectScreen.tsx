@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
 import type { PartySearchResult, Product } from '../../core/types';
 import { backButton } from '../../platform/backButton';
-import { colors, spacing } from '../../ui/theme';
-import { CollectHeader } from './CollectHeader';
+import { Screen } from '../../ui/Screen';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { chooseView } from './collection';
 import { FormView } from './FormView';
 import { partyFromResult } from './parties';
@@ -15,7 +14,6 @@ import { ProductsView } from './ProductsView';
 import { ReceiptView } from './ReceiptView';
 import { SearchView } from './SearchView';
 import { useAccounts } from './useAccounts';
-import { useMounted } from '../../core/useMounted';
 import { usePartySearch } from './usePartySearch';
 import { usePrinter } from './usePrinter';
 import { useRecording } from './useRecording';
@@ -28,13 +26,12 @@ export default function CollectScreen() {
   const setSelectedParty = useAuthStore((s) => s.setSelectedParty);
   const setSelectedProduct = useAuthStore((s) => s.setSelectedProduct);
 
-  const mounted = useMounted();
-  const search = usePartySearch(mounted);
-  const accounts = useAccounts(mounted);
+  const search = usePartySearch();
+  const accounts = useAccounts();
   // The collection type follows the chosen product; the form only shows while one is chosen.
   const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';
-  const recording = useRecording(mounted, collectionType);
-  const printer = usePrinter(mounted);
+  const recording = useRecording(collectionType);
+  const printer = usePrinter();
 
   const view = chooseView({ receipt: recording.receipt, product: selectedProduct, party: selectedParty });
 
@@ -75,74 +72,72 @@ export default function CollectScreen() {
   const onHeaderBack = view === 'search' ? () => setNavigation('Dashboard') : resetFlow;
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <CollectHeader offline={isOfflineMode} onBack={onHeaderBack} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {view === 'search' ? (
-          <SearchView
-            kind={search.kind}
-            onKind={search.setKind}
-            searchText={search.searchText}
-            onSearchText={search.setSearchText}
-            onSearch={() => void search.handleSearch()}
-            searching={search.searching}
-            results={search.results}
-            onSelect={handleSelectParty}
-          />
-        ) : null}
-        {view === 'products' && selectedParty ? (
-          <ProductsView
-            party={selectedParty}
-            loading={accounts.loadingAccounts}
-            accounts={accounts.accounts}
-            offline={isOfflineMode}
-            onChoose={chooseProduct}
-          />
-        ) : null}
-        {view === 'form' && selectedParty && selectedProduct ? (
-          <FormView
-            party={selectedParty}
-            product={selectedProduct}
-            collectionType={collectionType}
-            amountText={recording.amountText}
-            onAmountText={recording.setAmountText}
-            notes={recording.notes}
-            onNotes={recording.setNotes}
-            recording={recording.recording}
-            offline={isOfflineMode}
-            onCollect={() => void recording.handleCollect()}
-          />
-        ) : null}
-        {view === 'receipt' && recording.receipt ? (
-          <ReceiptView
-            receipt={recording.receipt}
-            offline={isOfflineMode}
-            onAnother={resetFlow}
-            onDashboard={() => setNavigation('Dashboard')}
-            printer={
-              <PrinterSection
-                connected={printer.connected}
-                scanning={printer.scanning}
-                printing={printer.printing}
-                onScan={() => void printer.startPrinterScan()}
-                onDisconnect={printer.disconnect}
-                onPrint={() => void printer.handlePrint(recording.receipt)}
-              />
-            }
-          />
-        ) : null}
-      </ScrollView>
-      <PrinterChooser
-        visible={printer.chooserOpen}
-        printers={printer.found}
-        onClose={printer.closeChooser}
-        onChoose={printer.choosePrinter}
-      />
-    </KeyboardAvoidingView>
+    <Screen
+      header={
+        <ScreenHeader title="Collect Cash" backLabel="← Back" onBack={onHeaderBack} centred offline={isOfflineMode} />
+      }
+      overlay={
+        <PrinterChooser
+          visible={printer.chooserOpen}
+          printers={printer.found}
+          onClose={printer.closeChooser}
+          onChoose={printer.choosePrinter}
+        />
+      }
+    >
+      {view === 'search' ? (
+        <SearchView
+          kind={search.kind}
+          onKind={search.setKind}
+          searchText={search.searchText}
+          onSearchText={search.setSearchText}
+          onSearch={() => void search.handleSearch()}
+          searching={search.searching}
+          results={search.results}
+          onSelect={handleSelectParty}
+        />
+      ) : null}
+      {view === 'products' && selectedParty ? (
+        <ProductsView
+          party={selectedParty}
+          loading={accounts.loadingAccounts}
+          accounts={accounts.accounts}
+          offline={isOfflineMode}
+          onChoose={chooseProduct}
+        />
+      ) : null}
+      {view === 'form' && selectedParty && selectedProduct ? (
+        <FormView
+          party={selectedParty}
+          product={selectedProduct}
+          collectionType={collectionType}
+          amountText={recording.amountText}
+          onAmountText={recording.setAmountText}
+          notes={recording.notes}
+          onNotes={recording.setNotes}
+          recording={recording.recording}
+          offline={isOfflineMode}
+          onCollect={() => void recording.handleCollect()}
+        />
+      ) : null}
+      {view === 'receipt' && recording.receipt ? (
+        <ReceiptView
+          receipt={recording.receipt}
+          offline={recording.savedOffline}
+          onAnother={resetFlow}
+          onDashboard={() => setNavigation('Dashboard')}
+          printer={
+            <PrinterSection
+              connected={printer.connected}
+              scanning={printer.scanning}
+              printing={printer.printing}
+              onScan={() => void printer.startPrinterScan()}
+              onDisconnect={printer.disconnect}
+              onPrint={() => void printer.handlePrint(recording.receipt)}
+            />
+          }
+        />
+      ) : null}
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  body: { padding: spacing.lg, paddingBottom: spacing.xxl },
-});

@@ -1,10 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PartyKind, PartySearchResult } from '../../core/types';
 import { Button } from '../../ui/Button';
-import { colors, inputBox, radius, spacing, type } from '../../ui/theme';
+import { SegmentControl } from '../../ui/SegmentControl';
+import { TextField } from '../../ui/TextField';
+import { colors, spacing, type } from '../../ui/theme';
 import { ChoiceCard } from './ChoiceCard';
-import { cardPhone, displayName, partyNumber } from './parties';
+import { cardPhone, displayName, partyNumber, SEARCH_LIMIT } from './parties';
 
 type Props = {
   kind: PartyKind;
@@ -17,38 +19,25 @@ type Props = {
   onSelect: (result: PartySearchResult) => void;
 };
 
-const TABS: [PartyKind, string][] = [
-  ['member', 'Coop Members'],
-  ['customer', 'Customers'],
+const TABS: { value: PartyKind; label: string }[] = [
+  { value: 'member', label: 'Coop Members' },
+  { value: 'customer', label: 'Customers' },
 ];
 
 export function SearchView({ kind, onKind, searchText, onSearchText, onSearch, searching, results, onSelect }: Props) {
   const placeholder = `Search ${kind} name, code, phone...`;
   return (
     <View>
-      <View style={styles.tabs}>
-        {TABS.map(([tabKind, label]) => (
-          <Pressable
-            key={tabKind}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: kind === tabKind }}
-            onPress={() => onKind(tabKind)}
-            style={[styles.tab, kind === tabKind && styles.tabChosen]}
-          >
-            <Text style={[styles.tabText, kind === tabKind && styles.tabTextChosen]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <SegmentControl options={TABS} value={kind} onChange={onKind} style={styles.tabs} />
       <View style={styles.searchRow}>
-        <TextInput
+        <TextField
           accessibilityLabel={placeholder}
           placeholder={placeholder}
-          placeholderTextColor={colors.faint}
           value={searchText}
           onChangeText={onSearchText}
           onSubmitEditing={onSearch}
           returnKeyType="search"
+          limit={SEARCH_LIMIT}
           style={styles.input}
         />
         <Button title="Search" onPress={onSearch} style={styles.searchButton} />
@@ -80,25 +69,11 @@ export function SearchView({ kind, onKind, searchText, onSearchText, onSearch, s
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
-  tab: {
-    flex: 1,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingVertical: spacing.sm + 2,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    backgroundColor: colors.card,
-  },
-  tabChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tabText: { color: colors.muted, fontWeight: '600' },
-  tabTextChosen: { color: colors.onAccent },
+  tabs: { marginBottom: spacing.md },
   searchRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   searchButton: { flexShrink: 0 },
-  // A web input is as wide as its placeholder unless told it may shrink; the button then left the screen.
-  input: { ...inputBox, flex: 1, minWidth: 0 },
+  // The field may shrink, or the button would leave the screen.
+  input: { flex: 1, minWidth: 0 },
   spinner: { marginVertical: spacing.lg },
   empty: { color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,4 +1,5 @@
 // A payer's accounts as cards to choose from.
+import { figure, isRecord, textOf } from '../../core/decode';
 import { formatNumber } from '../../core/format';
 import type { PartyProductsReply, Product } from '../../core/types';
 import { log } from '../../platform/log';
@@ -11,9 +12,6 @@ const LISTS = ['savings', 'ajo', 'loans', 'levies'] as const;
 
 type Entry = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Entry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A reply or cached value taken as accounts; anything else holds none. */
 export function asAccounts(value: unknown): PartyProductsReply {
   return isRecord(value) ? (value as PartyProductsReply) : {};
@@ -25,18 +23,6 @@ function entries(accounts: PartyProductsReply, list: (typeof LISTS)[number]): En
   const value = accounts[list];
   return Array.isArray(value) ? value.filter((entry) => isRecord(entry) && accountIdOf(entry) !== null) : [];
 }
-
-/** A figure of a backend record; absent, empty or not a number counts as 0. */
-export function figure(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /**
  * The account id the collection is recorded to: a whole number above 0, also when sent as a text
@@ -105,22 +91,22 @@ export function accountCards(accounts: PartyProductsReply | null): AccountCard[]
   entries(accounts, 'savings').forEach((s, i) => {
     cards.push({
       key: `savings-${i}`,
-      title: `Savings: ${text(s.accountName)}`,
+      title: `Savings: ${textOf(s.accountName)}`,
       detail: `Balance: ₦${formatNumber(s.balance)}`,
       tone: 'plain',
-      product: { type: 'Savings', id: idOf(s), name: `Savings (${text(s.accountNo)})`, balance: figure(s.balance) },
+      product: { type: 'Savings', id: idOf(s), name: `Savings (${textOf(s.accountNo)})`, balance: figure(s.balance) },
     });
   });
   entries(accounts, 'ajo').forEach((a, i) => {
     cards.push({
       key: `ajo-${i}`,
-      title: `Ajo Group: ${text(a.groupName)}`,
+      title: `Ajo Group: ${textOf(a.groupName)}`,
       detail: `Contribution Rate: ₦${formatNumber(a.contributionAmount)}`,
       tone: 'plain',
       product: {
         type: 'Ajo',
         id: idOf(a),
-        name: `Ajo (${text(a.groupName)})`,
+        name: `Ajo (${textOf(a.groupName)})`,
         balance: figure(a.contributionAmount),
       },
     });
@@ -131,19 +117,19 @@ export function accountCards(accounts: PartyProductsReply | null): AccountCard[]
       typeof l.nextDueDate === 'string' && l.nextDueDate !== '' ? ` (Due: ${l.nextDueDate.split('T')[0]})` : '';
     cards.push({
       key: `loan-${i}`,
-      title: `Loan: ${text(l.productName)}`,
+      title: `Loan: ${textOf(l.productName)}`,
       detail: `Next Due / Arrears: ₦${formatNumber(due)}${date}`,
       tone: 'danger',
-      product: { type: 'Loan', id: idOf(l), name: `Loan (${text(l.loanNo)})`, balance: due },
+      product: { type: 'Loan', id: idOf(l), name: `Loan (${textOf(l.loanNo)})`, balance: due },
     });
   });
   entries(accounts, 'levies').forEach((v, i) => {
     cards.push({
       key: `levy-${i}`,
-      title: `Levy: ${text(v.name)}`,
+      title: `Levy: ${textOf(v.name)}`,
       detail: `Outstanding: ₦${formatNumber(v.outstandingBalance)}`,
       tone: 'warning',
-      product: { type: 'Levy', id: idOf(v), name: `Levy (${text(v.name)})`, balance: figure(v.outstandingBalance) },
+      product: { type: 'Levy', id: idOf(v), name: `Levy (${textOf(v.name)})`, balance: figure(v.outstandingBalance) },
     });
   });
   return cards;

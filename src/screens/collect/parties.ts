@@ -1,20 +1,17 @@
 // Payers as the search lists them and as the device caches them for offline work.
+import { isRecord, recordsOf, textOf } from '../../core/decode';
 import { withKeyLock } from '../../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import type { Party, PartyKind, PartySearchResult } from '../../core/types';
 import { log } from '../../platform/log';
 
 export const PARTY_CACHE_LIMIT = 150;
+/** The longest search text the server takes, in characters. */
+export const SEARCH_LIMIT = 100;
 
 export type CachedParty = PartySearchResult & { type: PartyKind };
 
 // The backend's numbers and phones may arrive as numbers; they are compared as texts.
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 const NUMBER_FIELDS = ['memberNo', 'customerNo', 'memberCode', 'customerNumber'] as const;
 
 export function displayName(result: PartySearchResult): string {
@@ -45,13 +42,10 @@ export function partyFromResult(result: PartySearchResult, kind: PartyKind): Par
   return { type: kind, id: result.id, name: displayName(result), ...(code !== '' ? { code } : {}) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The result list of a search reply; anything that is not a record is left out. */
 export function resultsOf(body: unknown, kind: PartyKind): PartySearchResult[] {
   const list = isRecord(body) ? body[kind === 'member' ? 'members' : 'customers'] : undefined;
-  return Array.isArray(list) ? (list.filter(isRecord) as PartySearchResult[]) : [];
+  return recordsOf(list) as PartySearchResult[];
 }
 
 /** The stored cache; no value is an empty cache. Throws when the text is not a cache. */
@@ -59,7 +53,7 @@ export function parsePartyCache(stored: string | null): CachedParty[] {
   if (stored === null || stored === '') return [];
   const parsed: unknown = JSON.parse(stored);
   if (!Array.isArray(parsed)) throw new Error('the party cache is not a list');
-  return parsed.filter(isRecord) as CachedParty[];
+  return recordsOf(parsed) as CachedParty[];
 }
 
 /** Cached parties of one kind that match the text by name, number (any case) or phone (as typed). */

@@ -1,23 +1,23 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useState } from 'react';
 
 import { getApiClient } from '../../core/api';
 import { appStorage, cachedProductsKey } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Party, PartyProductsReply } from '../../core/types';
+import { useLatestReply } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { asAccounts, EMPTY_ACCOUNTS, usableAccounts } from './accounts';
 
-export function useAccounts(mounted: RefObject<boolean>) {
+export function useAccounts() {
   const [accounts, setAccounts] = useState<PartyProductsReply | null>(null);
   const [loadingAccounts, setLoadingAccounts] = useState(false);
   // Only the latest load may fill the view: an earlier party's accounts arriving late would
   // otherwise be listed under the party chosen since.
-  const latest = useRef(0);
+  const { begin } = useLatestReply();
 
   const loadAccounts = async (party: Party) => {
-    const load = ++latest.current;
-    const isLatest = () => mounted.current && latest.current === load;
+    const isLatest = begin().isCurrent;
     setAccounts(null);
     setLoadingAccounts(true);
     const key = cachedProductsKey(party.type, party.id);

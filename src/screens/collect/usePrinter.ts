@@ -1,41 +1,36 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { PrinterInfo, ReceiptData } from '../../core/types';
+import { useLatestReply } from '../../core/useLatestReply';
+import { useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { printerService } from '../../services/printerService';
 
-export function usePrinter(mounted: RefObject<boolean>) {
+export function usePrinter() {
   const [connected, setConnected] = useState<PrinterInfo | null>(null);
   const [found, setFound] = useState<PrinterInfo[]>([]);
-  const [scanning, setScanning] = useState(false);
-  const [printing, setPrinting] = useState(false);
   const [chooserOpen, setChooserOpen] = useState(false);
   // Stable, so the chooser's focus trap is not set up again on every render.
   const closeChooser = useCallback(() => setChooserOpen(false), []);
   // Taps arriving before the disabled button is drawn must not start a second run.
-  const scanBusy = useRef(false);
-  const printBusy = useRef(false);
-  // Bumped when the receipt view is left, so a scan still running opens no chooser afterwards.
-  const scanRound = useRef(0);
+  const scan = useOperation();
+  const print = useOperation();
+  // Outdated when the receipt view is left, so a scan still running opens no chooser afterwards.
+  const scanRound = useLatestReply();
 
-  const startPrinterScan = async () => {
-    if (scanBusy.current) return;
-    scanBusy.current = true;
-    const round = scanRound.current;
-    setScanning(true);
-    try {
-      const printers = await printerService.scanForPrinters();
-      if (mounted.current && round === scanRound.current) {
-        setFound(printers);
-        setChooserOpen(true);
+  const startPrinterScan = () =>
+    scan.run(async () => {
+      const round = scanRound.begin();
+      try {
+        const printers = await printerService.scanForPrinters();
+        if (round.isCurrent()) {
+          setFound(printers);
+          setChooserOpen(true);
+        }
+      } catch {
+        alert('Scan Failed', 'Could not scan for Bluetooth devices.');
       }
-    } catch {
-      alert('Scan Failed', 'Could not scan for Bluetooth devices.');
-    } finally {
-      scanBusy.current = false;
-      if (mounted.current) setScanning(false);
-    }
-  };
+    });
 
   const choosePrinter = (printer: PrinterInfo) => {
     setConnected(printer);
@@ -43,33 +38,30 @@ export function usePrinter(mounted: RefObject<boolean>) {
     alert('Printer Connected', `${printer.name} is ready.`);
   };
 
-  const handlePrint = async (receipt: ReceiptData | null) => {
-    if (!connected || !receipt || printBusy.current) return;
-    printBusy.current = true;
-    setPrinting(true);
-    try {
-      await printerService.printReceipt(connected.address, receipt);
-      alert('Print Job Sent', 'Receipt has been sent to the thermal printer.');
-    } catch (error) {
-      alert('Print Error', error instanceof Error ? error.message : String(error));
-    } finally {
-      printBusy.current = false;
-      if (mounted.current) setPrinting(false);
-    }
+  const handlePrint = (receipt: ReceiptData | null) => {
+    if (!connected || !receipt) return Promise.resolve();
+    return print.run(async () => {
+      try {
+        await printerService.printReceipt(connected.address, receipt);
+        alert('Print Job Sent', 'Receipt has been sent to the thermal printer.');
+      } catch (error) {
+        alert('Print Error', error instanceof Error ? error.message : String(error));
+      }
+    });
   };
 
   return {
     connected,
     found,
-    scanning,
-    printing,
+    scanning: scan.busy,
+    printing: print.busy,
     chooserOpen,
     startPrinterScan,
     choosePrinter,
     disconnect: () => setConnected(null),
     closeChooser,
     leaveReceipt: () => {
-      scanRound.current++;
+      scanRound.invalidate();
       setChooserOpen(false);
     },
     handlePrint,

@@ -1,21 +1,17 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useState } from 'react';
 
 import { readAmount } from '../../core/amount';
-import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../../core/api';
-import { formatDate } from '../../core/format';
-import { isDeviceClockFarBehind, lastServerClock } from '../../core/serverClock';
+import { failureText, getApiClient, isNoReply } from '../../core/api';
+import { datePart } from '../../core/decode';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
+import { farClockDrift, lastServerClock } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
 import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } from '../../core/types';
+import type { ReplyTicket } from '../../core/useLatestReply';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { randomId } from '../../platform/random';
-import {
-  COLLECT_PATH,
-  IDEMPOTENCY_HEADER,
-  onlineRequest,
-  refreshOfflineStats,
-  syncService,
-} from '../../services/syncService';
+import { COLLECT_PATH, enqueueAndRefresh, onlineRequest } from '../../services/syncService';
 import { buildDraft, offlineReceipt, onlineReceipt } from './collection';
 import { readPosition } from './position';
 
@@ -48,102 +44,130 @@ export function forgetLostAttempt(): void {
   lostAttempt = null;
 }
 
-async function recordOnline(draft: CollectionDraft, key: string, chosen: Chosen): Promise<ReceiptData | null> {
-  try {
-    const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), {
-      headers: { [IDEMPOTENCY_HEADER]: key },
-    });
-    // Answered: whatever the server holds under this key, it has now said.
-    if (lostAttempt?.key === key) lostAttempt = null;
-    if (isSuccessReply(reply.data)) return onlineReceipt(reply.data, new Date(), chosen);
-    alert('Collection Failed', refusalText(reply.data, 'Transaction rejected.'));
-  } catch (error) {
-    log.error('Collection post failed', error);
-    if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product), at: Date.now() };
-    else if (lostAttempt?.key === key) lostAttempt = null;
-    alert('Transaction Error', failureText(error, 'Error executing collection.'));
-  }
-  return null;
+/** What the agent may do when an online post got no reply: queue the same form under the same key. */
+type SaveOffline = () => void;
+
+async function recordOnline(
+  draft: CollectionDraft,
+  key: string,
+  chosen: Chosen,
+  saveOffline: SaveOffline,
+): Promise<ReceiptData | null> {
+  const send = async () => {
+    try {
+      const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), { headers: idempotencyHeaders(key) });
+      // Answered: whatever the server holds under this key, it has now said.
+      if (lostAttempt?.key === key) lostAttempt = null;
+      return reply;
+    } catch (error) {
+      if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product), at: Date.now() };
+      else if (lostAttempt?.key === key) lostAttempt = null;
+      throw error;
+    }
+  };
+  const reply = await sendPost({
+    send,
+    refused: { title: 'Collection Failed', fallback: 'Transaction rejected.' },
+    logText: 'Collection post failed',
+    failed: (error) => ({
+      title: 'Transaction Error',
+      message: failureText(error, 'Error executing collection.'),
+      // Without a reply the server may or may not hold it; under the same key the sync finds out.
+      // A refusal was an answer: saving it offline would only be refused again.
+      buttons: isNoReply(error)
+        ? [
+            { text: 'OK', style: 'cancel' },
+            { text: 'Save Offline', onPress: saveOffline },
+          ]
+        : undefined,
+    }),
+  });
+  return reply ? onlineReceipt(reply, new Date(), chosen) : null;
 }
 
-const dayOf = (ms: number) => formatDate(ms).split(' ')[0];
-
-/** Refuses, with an alert, a queue entry stamped with a phone clock far behind the server's. */
+/**
+ * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
+ * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
+ */
 function clockRefuses(): boolean {
   const server = lastServerClock();
   const now = Date.now();
-  if (!server || !isDeviceClockFarBehind(now)) return false;
+  if (!server || farClockDrift(now) === null) return false;
   alert(
     "Check the Phone's Date",
-    `This phone's date is ${dayOf(now)}, but the server's was ${dayOf(server.serverMs)} at its last answer. ` +
+    `This phone's date is ${datePart(now)}, but the server's was ${datePart(server.serverMs)} at its last answer. ` +
       'A collection stamped with it would be refused. Please correct the date and time, then save again.',
   );
   return true;
 }
 
-async function recordOffline(draft: CollectionDraft, chosen: Chosen): Promise<ReceiptData | null> {
-  const key = lostKeyFor(formOf(draft, chosen.product));
+async function recordOffline(draft: CollectionDraft, chosen: Chosen, key: string): Promise<ReceiptData | null> {
   let entry: QueuedCollection;
   try {
-    entry = await syncService.enqueue(draft, { idempotencyKey: key });
-    if (key !== undefined && lostAttempt?.key === key) lostAttempt = null;
+    // The figures come from the queue this write made.
+    entry = await enqueueAndRefresh(draft, { idempotencyKey: key });
+    if (lostAttempt?.key === key) lostAttempt = null;
   } catch (error) {
     log.error('Offline save failed', error);
     alert('Offline Save Error', 'Could not save collection locally.');
     return null;
   }
-  // The entry is queued from here on: a failure of the figures must not tell the agent it was
-  // not saved, or the cash would be recorded twice.
-  try {
-    await refreshOfflineStats();
-  } catch (error) {
-    log.error('Offline queue figures not updated', error);
-  }
   return offlineReceipt(entry, chosen);
 }
 
-export function useRecording(mounted: RefObject<boolean>, collectionType: string) {
-  const selectedParty = useAuthStore((s) => s.selectedParty);
-  const selectedProduct = useAuthStore((s) => s.selectedProduct);
+export function useRecording(collectionType: string) {
   const [amountText, setAmountText] = useState('');
   const [notes, setNotes] = useState('');
-  const [recording, setRecording] = useState(false);
   const [receipt, setReceipt] = useState<ReceiptData | null>(null);
-  const busy = useRef(false);
+  // Queued rather than recorded: in offline mode, or saved offline after an online post got no reply.
+  const [savedOffline, setSavedOffline] = useState(false);
+  const recording = useOperation();
   // One key per form as filled in: a repeated tap after a lost reply is recognised by the
   // server, while a changed form or the next collection is a new one.
-  const idempotencyKey = useRef<string | null>(null);
+  const formKey = useFormKey();
 
-  useEffect(() => {
-    idempotencyKey.current = null;
-  }, [selectedParty, selectedProduct, amountText, notes]);
+  // Recorded: the next tap, even on the same form, is a collection of its own.
+  const finish = (done: ReceiptData, key: string, ticket: ReplyTicket, offline: boolean) => {
+    formKey.settle(key);
+    if (!ticket.isCurrent()) return;
+    setSavedOffline(offline);
+    setReceipt(done);
+  };
 
-  const handleCollect = async () => {
+  const handleCollect = () => {
     const { selectedParty: party, selectedProduct: product, agent, isOfflineMode } = useAuthStore.getState();
-    if (!party || !product || busy.current) return;
-    const amount = readAmount(amountText);
-    if (amount === null) {
-      alert('Error', 'Please enter a valid amount.');
-      return;
-    }
-    if (isOfflineMode && clockRefuses()) return;
-    busy.current = true;
-    setRecording(true);
-    try {
-      const chosen: Chosen = { party, product, collectionType, amount };
-      const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product);
-      const key = idempotencyKey.current ?? lostKeyFor(form) ?? randomId();
-      idempotencyKey.current = key;
-      const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });
-      const done = isOfflineMode ? await recordOffline(draft, chosen) : await recordOnline(draft, key, chosen);
-      if (done) {
-        if (idempotencyKey.current === key) idempotencyKey.current = null;
-        if (mounted.current) setReceipt(done);
+    if (!party || !product) return Promise.resolve();
+    let amount: number | null = null;
+    const ready = () => {
+      amount = readAmount(amountText);
+      if (amount === null) {
+        alert('Error', 'Please enter a valid amount.');
+        return false;
       }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRecording(false);
-    }
+      return !(isOfflineMode && clockRefuses());
+    };
+    return recording.run(async (ticket) => {
+      const chosen: Chosen = { party, product, collectionType, amount: amount as number };
+      const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product);
+      const key = formKey.keyFor(form, lostKeyFor(form));
+      const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });
+      const saveOffline = () =>
+        void recording.run(
+          async (later) => {
+            const saved = await recordOffline(draft, chosen, key);
+            if (!saved) return;
+            finish(saved, key, later, true);
+            // Pressed over another screen: no receipt view will show that it was kept.
+            if (!later.isScreenShown())
+              alert('Saved Locally', `Collection ${saved.reference} is in the offline queue.`);
+          },
+          () => !clockRefuses(),
+        );
+      const done = isOfflineMode
+        ? await recordOffline(draft, chosen, key)
+        : await recordOnline(draft, key, chosen, saveOffline);
+      if (done) finish(done, key, ticket, isOfflineMode);
+    }, ready);
   };
 
   /** A newly chosen product starts with an empty form. */
@@ -152,5 +176,16 @@ export function useRecording(mounted: RefObject<boolean>, collectionType: string
     setNotes('');
   };
 
-  return { amountText, setAmountText, notes, setNotes, recording, receipt, setReceipt, handleCollect, clearForm };
+  return {
+    amountText,
+    setAmountText,
+    notes,
+    setNotes,
+    recording: recording.busy,
+    receipt,
+    savedOffline,
+    setReceipt,
+    handleCollect,
+    clearForm,
+  };
 }

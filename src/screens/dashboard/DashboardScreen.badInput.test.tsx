@@ -3,11 +3,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import App from '../../shell/App';
 import { useAuthStore } from '../../core/store';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
-import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { renderApp } from '../../test/shell';
 import { statsFromReply } from './figures';
 
 const FIGURES = '/api/fieldagent/dashboard';
@@ -93,7 +92,7 @@ describe.each<[string, string, Answer]>([
   test('no crash, not blank, still usable', async () => {
     backend.route('GET', FIGURES, path === FIGURES ? answer : { body: goodFigures });
     backend.route('GET', COUNT, path === COUNT ? answer : { body: goodCount });
-    const view = renderScreen(<App />);
+    const view = renderApp();
     await screen.findByText('Agent Activities');
     // The loading view ends with the figures; the count may still be landing.
     await act(async () => new Promise((r) => setTimeout(r, 30)));
@@ -110,7 +109,7 @@ test.each([FIGURES, COUNT])('a %s request that never answers leaves the dashboar
   useAuthStore.setState({ stats: statsFromReply(goodFigures) });
   backend.route('GET', FIGURES, path === FIGURES ? noReply : { body: goodFigures });
   backend.route('GET', COUNT, path === COUNT ? noReply : { body: goodCount });
-  const view = renderScreen(<App />);
+  const view = renderApp();
   await screen.findByText('Agent Activities');
   await waitFor(() => expect(seen(path)).toBe(1));
   await expectUsable();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import App from '../../shell/App';
 import { resetServerClock } from '../../core/serverClock';
 
 import { STORAGE_KEYS } from '../../core/storage';
@@ -11,6 +10,7 @@ import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
+import { renderApp } from '../../test/shell';
 import { colors } from '../../ui/theme';
 import DashboardScreen, { NOT_UPDATED_TEXT as NOT_UPDATED } from './DashboardScreen';
 
@@ -342,10 +342,9 @@ describe('slow and failed loads', () => {
     await screen.findByText(NOT_UPDATED);
     expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
     backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
-    });
+    // Polled outside act: waitFor inside act would let the reply's updates land outside both.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
     await waitFor(() => expect(screen.queryByText(NOT_UPDATED)).toBeNull());
     expect(screen.getByText('₦12,500.00')).toBeTruthy();
   });
@@ -389,7 +388,7 @@ describe('slow and failed loads', () => {
   });
 
   test('coming back to the dashboard asks for the unread count afresh', async () => {
-    renderScreen(<App />);
+    renderApp();
     await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 unread' }));
     expect(useAuthStore.getState().currentScreen).toBe('Notifications');
@@ -410,8 +409,9 @@ describe('the phone clock', () => {
   const realNow = Date.now.bind(Date);
 
   test.each([
-    ['7 minutes ahead', 7, "This phone's clock is 7 minutes off."],
-    ['12 minutes behind', -12, "This phone's clock is 12 minutes off."],
+    ['7 minutes ahead', 7, "This phone's clock is 7 minutes ahead of the server's."],
+    ['12 minutes behind', -12, "This phone's clock is 12 minutes behind the server's."],
+    ['13 hours ahead', 13 * 60, "This phone's clock is 13 hours ahead of the server's."],
     ['4 minutes ahead, within the tolerance', 4, null],
   ])('%s of the last server reply', async (_case, minutes, text) => {
     jest.spyOn(Date, 'now').mockImplementation(() => realNow() + minutes * 60000);
@@ -429,7 +429,7 @@ describe('the phone clock', () => {
     resetServerClock({ serverMs, deviceMs: serverMs + 30 * 60000 });
     useAuthStore.setState({ isOfflineMode: true, stats: stats() });
     await open();
-    expect(screen.getByText(/^This phone's clock is 30 minutes off\./)).toBeTruthy();
+    expect(screen.getByText(/^This phone's clock is 30 minutes ahead of the server's\./)).toBeTruthy();
   });
 });
 
@@ -449,7 +449,7 @@ describe('logout', () => {
     fakes.alerts.press('Cancel');
     expect(useAuthStore.getState().token).toBe('T');
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    fakes.alerts.press('Logout');
+    act(() => fakes.alerts.press('Logout'));
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
     expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"amount":200');
   });

@@ -74,11 +74,7 @@ export default function DashboardScreen() {
           <RefreshControl refreshing={dashboard.refreshing} onRefresh={dashboard.refresh} tintColor={colors.accent} />
         }
       >
-        {dashboard.clockOffMinutes !== null ? (
-          <Text style={styles.clock}>
-            {`This phone's clock is ${dashboard.clockOffMinutes} minutes off. Collections are stamped with it; please correct the date and time.`}
-          </Text>
-        ) : null}
+        {dashboard.clockLine !== null ? <Text style={styles.clock}>{dashboard.clockLine}</Text> : null}
         {offlineQueueCount > 0 ? (
           <OfflineCard
             count={offlineQueueCount}

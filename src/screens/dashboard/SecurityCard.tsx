@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { useLatestReply } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
 import { biometrics } from '../../platform/biometrics';
@@ -9,6 +10,7 @@ import { keyPresses } from '../../platform/keyPresses';
 import { log } from '../../platform/log';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { Decorated } from './Decorated';
 
@@ -71,17 +73,16 @@ function PinDialog({ visible, value, onChange, onCancel, onSave }: DialogProps) 
         <View style={styles.dialog}>
           <Text style={type.heading}>Set 4-Digit PIN Lock</Text>
           <Text style={[type.body, styles.dialogText]}>Choose a secure code to unlock the app quickly.</Text>
-          <TextInput
+          <TextField
             accessibilityLabel="4-Digit PIN"
             placeholder="••••"
-            placeholderTextColor={colors.faint}
             value={value}
             onChangeText={onChange}
             maxLength={PIN_LENGTH}
             keyboardType="number-pad"
             secureTextEntry
             autoFocus
-            style={styles.pinInput}
+            inputStyle={styles.pinInput}
           />
           <View style={styles.dialogButtons}>
             <Button title="Cancel" variant="secondary" onPress={onCancel} style={styles.dialogButton} />
@@ -100,20 +101,18 @@ export function SecurityCard() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [newPin, setNewPin] = useState('');
 
+  const { begin } = useLatestReply();
   useEffect(() => {
-    let active = true;
+    const ticket = begin();
     const checkSecurityStatus = async () => {
       const pin = await appStorage.getItem(STORAGE_KEYS.pin);
       const flag = await appStorage.getItem(STORAGE_KEYS.useBiometrics);
-      if (!active) return;
+      if (!ticket.isCurrent()) return;
       setPinSet(!!pin);
       setBiometricsOn(flag === 'true');
     };
     void checkSecurityStatus();
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [begin]);
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
 
@@ -260,11 +259,6 @@ const styles = StyleSheet.create({
   },
   dialogText: { color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
   pinInput: {
-    backgroundColor: colors.cardRaised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    color: colors.text,
     fontSize: 24,
     letterSpacing: 12,
     textAlign: 'center',

@@ -1,14 +1,8 @@
+import { figure } from '../../core/decode';
 import type { DashboardStats } from '../../core/types';
 
 export const DEFAULT_CASH_LIMIT = 50000;
 export const WARNING_PERCENT = 85;
-
-// A missing or null member takes its default; a present 0 stays 0.
-function figure(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return fallback;
-}
 
 /** The store's figures from the dashboard reply, whose members stand beside `success`. */
 export function statsFromReply(reply: Record<string, unknown>): DashboardStats {
@@ -44,8 +38,25 @@ export function drawerFigures(stats: DashboardStats | null, offlineQueueAmount: 
   return { drawer, limit, percent, warning: percent >= WARNING_PERCENT };
 }
 
-/** Unread notifications: entries whose `isRead` is false or absent. */
-export function unreadCount(data: unknown): number {
-  if (!Array.isArray(data)) return 0;
-  return data.filter((n) => n !== null && typeof n === 'object' && (n as { isRead?: unknown }).isRead !== true).length;
+/** Minutes the phone's clock may differ from the server's before the dashboard says so. */
+export const CLOCK_TOLERANCE_MINUTES = 5;
+
+/**
+ * The dashboard's line on the phone's clock, from its offset at the last reply (device minus
+ * server, in whole minutes): which way it is off and by how much; null within the tolerance.
+ */
+export function clockLine(offsetMinutes: number | null): string | null {
+  if (offsetMinutes === null || Math.abs(offsetMinutes) <= CLOCK_TOLERANCE_MINUTES) return null;
+  const minutes = Math.abs(offsetMinutes);
+  const [count, unit] =
+    minutes < 120
+      ? [minutes, 'minute']
+      : minutes < 48 * 60
+        ? [Math.round(minutes / 60), 'hour']
+        : [Math.round(minutes / 1440), 'day'];
+  const way = offsetMinutes > 0 ? 'ahead of' : 'behind';
+  return (
+    `This phone's clock is ${count} ${unit}${count === 1 ? '' : 's'} ${way} the server's. ` +
+    'Collections are stamped with it; please correct the date and time.'
+  );
 }

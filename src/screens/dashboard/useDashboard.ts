@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { unreadCount } from '../../core/decode';
 import { getApiClient, isSuccessReply } from '../../core/api';
 import { clockOffsetMinutes } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
@@ -7,10 +8,7 @@ import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { refreshOfflineStats, syncService } from '../../services/syncService';
-import { statsFromReply, unreadCount } from './figures';
-
-/** Minutes the phone's clock may differ from the server's before the dashboard says so. */
-export const CLOCK_TOLERANCE_MINUTES = 5;
+import { clockLine, statsFromReply } from './figures';
 
 /** Whether the last online load brought figures: until one does, the balance card says so. */
 export type FiguresState = 'loaded' | 'failed' | 'unknown';
@@ -134,8 +132,6 @@ export function useDashboard() {
     await loadDashboard();
   }, [loadDashboard]);
 
-  const offBy = clockOffset !== null && Math.abs(clockOffset) > CLOCK_TOLERANCE_MINUTES ? Math.abs(clockOffset) : null;
-
   return {
     loading,
     refreshing,
@@ -143,8 +139,8 @@ export function useDashboard() {
     syncProgress,
     unread,
     figuresState,
-    /** Whole minutes the phone's clock is off, when that is more than the tolerance. */
-    clockOffMinutes: offBy,
+    /** Which way and how far the phone's clock is off, when that is more than the tolerance. */
+    clockLine: clockLine(clockOffset),
     refresh,
     toggleConnectionMode,
     handleSyncOfflineQueue,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
@@ -11,7 +12,6 @@ import {
   PENDING_STATUS,
   rejectionOf,
   statusTone,
-  textOf,
   type HistoryEntry,
   type Tone,
 } from './history';

@@ -2,15 +2,14 @@
 // copy and the queue holding whatever a device may hold.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
-import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import HistoryScreen from './HistoryScreen';
-import { queued } from './testFixtures';
+import { queued } from '../../test/historyFixtures';
+import { renderInShell } from '../../test/shell';
 
 const collection = {
   id: 1,
@@ -71,11 +70,7 @@ const LIST_TEXTS =
   /^(Loading history logs\.\.\.|No collections recorded yet\.|No cash drop settlements submitted yet\.|₦.*)$/;
 
 function show() {
-  renderScreen(
-    <ErrorBoundary recoverLabel="Back to Dashboard" onRecover={() => {}}>
-      <HistoryScreen />
-    </ErrorBoundary>,
-  );
+  renderInShell(<HistoryScreen />);
 }
 
 /** No crash view, something in the list area, and the tabs, search and back still work. */

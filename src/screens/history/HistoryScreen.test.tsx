@@ -8,7 +8,7 @@ import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import HistoryScreen from './HistoryScreen';
-import { queued } from './testFixtures';
+import { queued } from '../../test/historyFixtures';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014' };
 

@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SegmentControl } from '../../ui/SegmentControl';
 import { colors } from '../../ui/theme';
-import { HistoryHeader, HistoryTabs, SearchRow } from './HistoryControls';
+import { HISTORY_TABS, SearchRow } from './HistoryControls';
 import { HistoryList } from './HistoryList';
 import { useHistory } from './useHistory';
 
@@ -13,8 +15,14 @@ export default function HistoryScreen() {
 
   return (
     <View style={styles.root}>
-      <HistoryHeader offline={isOfflineMode} onBack={() => setNavigation('Dashboard')} />
-      <HistoryTabs tab={history.tab} onTab={history.setTab} />
+      <ScreenHeader
+        title="Audit Logs"
+        backLabel="← Back"
+        onBack={() => setNavigation('Dashboard')}
+        centred
+        offline={isOfflineMode}
+      />
+      <SegmentControl options={HISTORY_TABS} value={history.tab} onChange={history.setTab} look="underline" />
       <SearchRow
         tab={history.tab}
         text={history.searchText}

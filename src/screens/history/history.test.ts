@@ -12,7 +12,7 @@ import {
   statusTone,
   typeLabel,
 } from './history';
-import { queued } from './testFixtures';
+import { queued } from '../../test/historyFixtures';
 
 test('the request path carries the text as typed, percent-encoded; a blank text asks for everything', () => {
   expect(historyPath('')).toBe('/api/fieldagent/history');

@@ -1,6 +1,7 @@
 // The history's rules as plain functions: reading replies and the stored copy, turning queued
 // entries into pending rows, the device-side filter and the row texts.
 import { agentText, isSameAgent } from '../../core/agent';
+import { isRecord, textOf } from '../../core/decode';
 import type { HistoryCollection, HistoryDrop, QueuedCollection } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
 
@@ -20,16 +21,6 @@ export const isBlank = (text: string) => text.trim() === '';
 export function historyPath(searchText: string): string {
   return isBlank(searchText) ? HISTORY_PATH : `${HISTORY_PATH}?search=${encodeURIComponent(searchText)}`;
 }
-
-/** A field as display text: texts as they are, finite numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (record: Record<string, unknown>) =>
   (typeof record.id === 'number' && Number.isFinite(record.id)) || (typeof record.id === 'string' && record.id !== '');

@@ -2,9 +2,7 @@
 // blank, still usable.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../../shell/ErrorBoundary';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
-import { renderScreen } from '../../test/render';
 import type { Answer, TestBackend } from '../../test/testBackend';
 import OnboardScreen from './OnboardScreen';
 import {
@@ -21,7 +19,8 @@ import {
   TIERS,
   toggle,
   type,
-} from './testKit';
+} from '../../test/onboardKit';
+import { renderInShell } from '../../test/shell';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -156,11 +155,7 @@ async function expectUsable() {
 describe.each(requests)('%s', (_name, request) => {
   test.each([...request.cases, ['no reply', noReply] as [string, Answer]])('%s', async (_case, answer) => {
     backend.route(request.method, request.path, answer);
-    renderScreen(
-      <ErrorBoundary recoverLabel="Back to Dashboard" onRecover={() => undefined}>
-        <OnboardScreen />
-      </ErrorBoundary>,
-    );
+    renderInShell(<OnboardScreen />);
     if (![PATHS.metadata, PATHS.banks, PATHS.members].includes(request.path)) {
       await waitFor(() => expect(requestsTo(backend, PATHS.members)).toHaveLength(1));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));

@@ -7,7 +7,7 @@ import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import OnboardScreen from './OnboardScreen';
-import { button, pickFor, sheetRow, toggle, type } from './testKit';
+import { button, pickFor, sheetRow, toggle, type } from '../../test/onboardKit';
 
 let server: TestServer;
 beforeAll(async () => {

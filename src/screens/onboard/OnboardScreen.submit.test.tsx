@@ -14,7 +14,7 @@ import {
   startOnboardBackend,
   toggle,
   type,
-} from './testKit';
+} from '../../test/onboardKit';
 
 let backend: TestBackend;
 beforeEach(async () => {

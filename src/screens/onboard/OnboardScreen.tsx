@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { PartyKind } from '../../core/types';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, radius, spacing, type } from '../../ui/theme';
+import { SegmentControl } from '../../ui/SegmentControl';
+import { colors, spacing, type } from '../../ui/theme';
 import { AddressSection } from './AddressSection';
 import { BankSection } from './BankSection';
 import { Section } from './controls';
@@ -17,9 +19,9 @@ import { PersonalSection } from './PersonalSection';
 import { SettingsSection } from './SettingsSection';
 import { useOnboardForm, type OnboardFormApi } from './useOnboardForm';
 
-const TABS: { kind: PartyKind; title: string }[] = [
-  { kind: 'member', title: 'Coop Member' },
-  { kind: 'customer', title: 'Customer' },
+const TABS: { value: PartyKind; label: string }[] = [
+  { value: 'member', label: 'Coop Member' },
+  { value: 'customer', label: 'Customer' },
 ];
 
 const SECTIONS: {
@@ -85,51 +87,23 @@ export default function OnboardScreen() {
   const api = useOnboardForm();
   const { form, offline, dispatch, handleBack } = api;
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenHeader title="Onboard Client" backLabel="← Back" onBack={handleBack} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.tabs}>
-          {TABS.map(({ kind, title }) => {
-            const chosen = form.onboardType === kind;
-            return (
-              <Pressable
-                key={kind}
-                accessibilityRole="button"
-                accessibilityLabel={title}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => dispatch({ type: 'kind', kind })}
-                style={[styles.tab, chosen && styles.tabChosen]}
-              >
-                <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{title}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        {offline ? <OfflineNotice /> : <FormCard api={api} />}
-      </ScrollView>
-      <OnboardPickers api={api} />
-    </KeyboardAvoidingView>
+    <Screen
+      header={<ScreenHeader title="Onboard Client" backLabel="← Back" onBack={handleBack} />}
+      overlay={<OnboardPickers api={api} />}
+    >
+      <SegmentControl
+        options={TABS}
+        value={form.onboardType}
+        onChange={(kind) => dispatch({ type: 'kind', kind })}
+        style={styles.tabs}
+      />
+      {offline ? <OfflineNotice /> : <FormCard api={api} />}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  body: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  tabs: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
-  tab: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    paddingHorizontal: spacing.sm,
-  },
-  tabChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  tabText: { color: colors.text, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  tabTextChosen: { color: colors.onAccent },
+  tabs: { marginBottom: spacing.md },
   notice: { borderColor: colors.warning },
   noticeTitle: { color: colors.warning, marginBottom: spacing.sm },
   cardTitle: { marginBottom: spacing.sm },

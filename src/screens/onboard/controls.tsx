@@ -1,7 +1,8 @@
 // Small controls the form's sections share.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextField } from '../../ui/TextField';
 import { colors, inputBox, radius, spacing, type } from '../../ui/theme';
 
 /** A collapsible section: its header flips it; a closed section shows only the header. */
@@ -89,15 +90,15 @@ export function DateOfBirthRow(props: {
   const { label, value, onChange } = props;
   const spoken = label.replace(/ \*$/, '');
   const part = (key: keyof DateParts, placeholder: string, maxLength: number) => (
-    <TextInput
+    <TextField
       accessibilityLabel={`${spoken} ${placeholder}`}
       placeholder={placeholder}
-      placeholderTextColor={colors.faint}
       keyboardType="number-pad"
       maxLength={maxLength}
       value={value[key]}
       onChangeText={(text) => onChange(key, text)}
-      style={[styles.input, key === 'year' ? styles.year : styles.dayMonth]}
+      style={key === 'year' ? styles.year : styles.dayMonth}
+      inputStyle={styles.input}
     />
   );
   return (
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   choiceChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
   choiceText: { color: colors.text, fontSize: 15, fontWeight: '600' },
   choiceTextChosen: { color: colors.onAccent },
-  input: { ...inputBox, minHeight: 44, paddingVertical: spacing.sm },
+  input: { minHeight: 44, paddingVertical: spacing.sm },
   dayMonth: { flex: 1, minWidth: 64 },
   year: { flex: 2, minWidth: 96 },
   status: { fontSize: 14, fontWeight: '600', marginTop: spacing.xs },

@@ -1,6 +1,7 @@
 // The registration form as plain data: its initial values, the reset, the unsaved-input check, the
 // request it sends and the checks before sending. The screen's reducer works on these.
 import { readAmount } from '../../core/amount';
+import { recordsOf, textOf } from '../../core/decode';
 import type { OnboardRequest, PartyKind } from '../../core/types';
 
 type Id = number | string;
@@ -209,31 +210,27 @@ export const guarantorLabel = (g: GuarantorMember) => `${g.fullName} (${g.member
 
 const isId = (value: unknown): value is Id =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-const rowsOf = (list: unknown): Record<string, unknown>[] =>
-  Array.isArray(list) ? list.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object') : [];
 
 export function readBranches(list: unknown): Branch[] {
-  return rowsOf(list)
+  return recordsOf(list)
     .filter((r) => isId(r.id))
     .map((r) => ({ id: r.id as Id, name: textOf(r.name), code: textOf(r.code) }));
 }
 
 export function readTiers(list: unknown): MemberTier[] {
-  return rowsOf(list)
+  return recordsOf(list)
     .filter((r) => isId(r.id))
     .map((r) => ({ id: r.id as Id, name: textOf(r.name) }));
 }
 
 export function readBanks(list: unknown): Bank[] {
-  return rowsOf(list)
+  return recordsOf(list)
     .filter((r) => typeof r.code === 'string' && r.code !== '')
     .map((r) => ({ code: r.code as string, name: textOf(r.name) }));
 }
 
 export function readMembers(list: unknown): GuarantorMember[] {
-  return rowsOf(list)
+  return recordsOf(list)
     .filter((r) => isId(r.id))
     .map((r) => ({ id: r.id as Id, fullName: textOf(r.fullName), memberNo: textOf(r.memberNo) }));
 }

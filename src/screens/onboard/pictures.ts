@@ -1,38 +1,20 @@
-import { alert } from '../../platform/alert';
-import { PermissionDeniedError, pickImage, type PickedImage, type PickSource } from '../../platform/imagePicker';
-import { log } from '../../platform/log';
+import type { PictureTexts } from '../../services/picturePick';
 import type { Slot } from './onboardForm';
 
 /** The server folder of each slot's uploads. */
 export const SLOT_FOLDER: Record<Slot, 'kyc' | 'photos'> = { kyc: 'kyc', passport: 'photos' };
 
-const PICK_QUALITY = 0.8;
+export const PICK_QUALITY = 0.8;
 
-const TEXTS: Record<PickSource, { denied: string; failed: string; what: string }> = {
-  camera: { denied: 'Camera access is required to take photos.', failed: 'Could not open camera.', what: 'Camera' },
-  library: { denied: 'Media library access is required.', failed: 'Could not open gallery.', what: 'Gallery' },
+/** The alerts of both slots' picture picks. */
+export const SLOT_PICTURE_TEXTS: PictureTexts = {
+  chooser: {
+    title: 'Select Image Source',
+    message: 'Choose whether to take a new photo or select from gallery',
+    camera: 'Camera',
+    library: 'Gallery',
+  },
+  denied: { camera: 'Camera access is required to take photos.', library: 'Media library access is required.' },
+  failed: { camera: 'Could not open camera.', library: 'Could not open gallery.' },
+  logged: { camera: 'Camera could not be opened', library: 'Gallery could not be opened' },
 };
-
-/** The source chooser; each choice hands its source on. */
-export function chooseImageSource(onSource: (source: PickSource) => void): void {
-  alert('Select Image Source', 'Choose whether to take a new photo or select from gallery', [
-    { text: 'Camera', onPress: () => onSource('camera') },
-    { text: 'Gallery', onPress: () => onSource('library') },
-    { text: 'Cancel', style: 'cancel' },
-  ]);
-}
-
-/** A picture from the camera or the library; null when cancelled or refused (after its alert). */
-export async function pickPicture(source: PickSource): Promise<PickedImage | null> {
-  try {
-    return await pickImage(source, PICK_QUALITY);
-  } catch (error) {
-    if (error instanceof PermissionDeniedError) {
-      alert('Permission Denied', TEXTS[source].denied);
-    } else {
-      log.error(`${TEXTS[source].what} could not be opened`, error);
-      alert('Error', TEXTS[source].failed);
-    }
-    return null;
-  }
-}

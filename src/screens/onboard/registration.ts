@@ -1,7 +1,6 @@
-import { classifyFailure, failureText, getApiClient, isSuccessReply, refusalText } from '../../core/api';
+import { classifyFailure, failureText, getApiClient } from '../../core/api';
 import type { OnboardRequest, Party, Product } from '../../core/types';
-import { alert } from '../../platform/alert';
-import { log } from '../../platform/log';
+import { sendPost, type AlertText } from '../../core/useOperation';
 
 export const REGISTRATION_FEE: Product = { type: 'RegistrationFee', id: 0, name: 'Registration Fee', balance: 0 };
 
@@ -20,7 +19,7 @@ export function partyFromReply(body: unknown, request: OnboardRequest): Party | 
  * birth that is no calendar date, say): the form needs correcting, the request did not fail. A 401
  * is the session ending, which stays an error.
  */
-function refusalOf(error: unknown): string | undefined {
+function formRefusalOf(error: unknown): string | undefined {
   const { kind, status, serverMessage } = classifyFailure(error);
   const clientSide = status !== undefined && status >= 400 && status < 500 && status !== 401;
   return kind === 'error-status' && clientSide ? serverMessage : undefined;
@@ -33,15 +32,18 @@ export type RegistrationOutcome = { registered: true; party: Party | null } | { 
  * and a password, so it is never written to the log.
  */
 export async function sendRegistration(request: OnboardRequest): Promise<RegistrationOutcome> {
-  try {
-    const reply = await getApiClient().post('/api/fieldagent/onboard', request);
-    if (isSuccessReply(reply.data)) return { registered: true, party: partyFromReply(reply.data, request) };
-    alert('Onboarding Failed', refusalText(reply.data, 'Registration failed.'));
-  } catch (error) {
-    log.error('Onboarding request failed', error);
-    const refused = refusalOf(error);
-    if (refused) alert('Onboarding Failed', refused);
-    else alert('Registration Error', failureText(error, 'An error occurred during onboarding.'));
-  }
-  return { registered: false };
+  const reply = await sendPost({
+    send: () => getApiClient().post('/api/fieldagent/onboard', request),
+    refused: { title: 'Onboarding Failed', fallback: 'Registration failed.' },
+    logText: 'Onboarding request failed',
+    failed: registrationFailure,
+  });
+  return reply ? { registered: true, party: partyFromReply(reply, request) } : { registered: false };
+}
+
+/** The alert of a registration that got no accepted reply: a form refusal, else the failure. */
+function registrationFailure(error: unknown): AlertText {
+  const refused = formRefusalOf(error);
+  if (refused) return { title: 'Onboarding Failed', message: refused };
+  return { title: 'Registration Error', message: failureText(error, 'An error occurred during onboarding.') };
 }

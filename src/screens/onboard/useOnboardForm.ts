@@ -2,17 +2,18 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useAuthStore } from '../../core/store';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
-import { useMounted } from '../../core/useMounted';
+import { useOperation } from '../../core/useOperation';
 import type { Party, PartyKind } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { uploadEvidence } from '../../services/evidenceUpload';
+import { choosePictureSource, pickPicture } from '../../services/picturePick';
 import { resolveBankAccount, shouldResolve } from './bankResolution';
 import { formReducer, type Choice, type FormAction } from './formReducer';
 import { fetchMetadata } from './metadata';
 import { buildOnboardRequest, checkForm, hasInput, initialForm, type Slot, type TextFieldKey } from './onboardForm';
-import { chooseImageSource, pickPicture, SLOT_FOLDER } from './pictures';
+import { PICK_QUALITY, SLOT_FOLDER, SLOT_PICTURE_TEXTS } from './pictures';
 import { REGISTRATION_FEE, sendRegistration } from './registration';
 
 /** The form's state, its loads and its handlers; the views only draw it and dispatch. */
@@ -20,7 +21,6 @@ export function useOnboardForm() {
   const [form, dispatch] = useReducer(formReducer, undefined, initialForm);
   const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const setNavigation = useAuthStore((s) => s.setNavigation);
-  const mounted = useMounted();
 
   // Reference data: at entry while online, and again each time offline mode turns off.
   const { begin: beginMetadata } = useLatestReply();
@@ -67,22 +67,27 @@ export function useOnboardForm() {
         dispatch({ type: 'uploadEnded', slot, path: result.kind === 'uploaded' ? result.filePath : null });
       }
       // A newer pick replaced this picture on screen: its failure is no news to the agent.
-      const replaced = mounted.current && ticket.isSameSession() && !ticket.isCurrent();
+      const replaced = ticket.isScreenShown() && ticket.isSameSession() && !ticket.isCurrent();
       if (result.kind !== 'uploaded' && !replaced) alert(result.title, result.message);
     },
-    [beginKyc, beginPassport, mounted],
+    [beginKyc, beginPassport],
   );
 
+  const { begin: beginPick } = useLatestReply();
   const launch = useCallback(
     async (slot: Slot, source: PickSource) => {
-      const picture = await pickPicture(source);
+      const pick = beginPick();
+      const picture = await pickPicture(source, SLOT_PICTURE_TEXTS, PICK_QUALITY);
       // The pick does not wait for the upload.
-      if (picture && mounted.current) void upload(slot, picture);
+      if (picture && pick.isScreenShown()) void upload(slot, picture);
     },
-    [upload, mounted],
+    [upload, beginPick],
   );
 
-  const chooseSource = useCallback((slot: Slot) => chooseImageSource((source) => void launch(slot, source)), [launch]);
+  const chooseSource = useCallback(
+    (slot: Slot) => choosePictureSource(SLOT_PICTURE_TEXTS, (source) => void launch(slot, source)),
+    [launch],
+  );
 
   const handleBack = () => {
     if (!hasInput(form)) {
@@ -107,15 +112,14 @@ export function useOnboardForm() {
   };
 
   // Taps before the disabled button is drawn must not send a second registration.
-  const submitBusy = useRef(false);
-  const { begin: beginSubmit } = useLatestReply();
+  const submit = useOperation();
 
   const offerFee = (kind: PartyKind, party: Party | null, ticket: ReplyTicket) => {
     const { setSelectedParty, setSelectedProduct } = useAuthStore.getState();
     const leave = () => {
       dispatch({ type: 'reset' });
       // Left meanwhile: the agent is elsewhere and stays there.
-      if (mounted.current) setNavigation('Dashboard');
+      if (ticket.isScreenShown()) setNavigation('Dashboard');
     };
     const collectFee = () => {
       setSelectedParty(party);
@@ -134,22 +138,22 @@ export function useOnboardForm() {
     );
   };
 
-  const handleOnboard = async () => {
+  const handleOnboard = () => {
     // A look-up still running would send the registration without the account holder's name.
-    if (submitBusy.current || form.kycUploading || form.passportUploading || form.resolvingAccount) return;
-    const refusal = checkForm(form, useAuthStore.getState().isOfflineMode, new Date());
-    if (refusal) {
-      alert(refusal.title, refusal.message);
-      return;
-    }
-    const request = buildOnboardRequest(form);
-    submitBusy.current = true;
-    dispatch({ type: 'submitting', submitting: true });
-    const ticket = beginSubmit();
-    const outcome = await sendRegistration(request);
-    submitBusy.current = false;
-    dispatch({ type: 'submitting', submitting: false });
-    if (outcome.registered) offerFee(request.onboardType, outcome.party, ticket);
+    if (form.kycUploading || form.passportUploading || form.resolvingAccount) return;
+    const ready = () => {
+      const refusal = checkForm(form, useAuthStore.getState().isOfflineMode, new Date());
+      if (refusal) alert(refusal.title, refusal.message);
+      return !refusal;
+    };
+    return submit.run(async (ticket) => {
+      const request = buildOnboardRequest(form);
+      // The form's reducer holds the flag the views draw.
+      dispatch({ type: 'submitting', submitting: true });
+      const outcome = await sendRegistration(request);
+      dispatch({ type: 'submitting', submitting: false });
+      if (outcome.registered) offerFee(request.onboardType, outcome.party, ticket);
+    }, ready);
   };
 
   // The hardware back: an open picker first, then the unsaved-input check; never the shell's rule.

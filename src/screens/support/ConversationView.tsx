@@ -1,14 +1,16 @@
 import { memo, useCallback, useEffect, useRef, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '../../core/format';
 import { Button } from '../../ui/Button';
 import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, conversationColors, inputBox, radius, spacing, type } from '../../ui/theme';
+import { TextField } from '../../ui/TextField';
+import { colors, conversationColors, radius, spacing, type } from '../../ui/theme';
 import { Badge } from './Badge';
 import {
   isClosedStatus,
+  MESSAGE_LIMIT,
   priorityColor,
   statusColor,
   type ConversationView as Conversation,
@@ -103,15 +105,15 @@ export function ConversationView(props: Props) {
             </View>
           ) : (
             <View style={styles.replyBar}>
-              <TextInput
+              <TextField
                 accessibilityLabel="Reply message"
                 placeholder="Type your message here..."
-                placeholderTextColor={colors.faint}
                 value={props.replyText}
                 onChangeText={props.onReplyText}
                 multiline
-                style={styles.replyBox}
-                maxLength={5000}
+                style={styles.replyField}
+                inputStyle={styles.replyBox}
+                limit={MESSAGE_LIMIT}
               />
               <Button title="Send" onPress={props.onSend} busy={props.sending} disabled={blank} style={styles.send} />
             </View>
@@ -152,9 +154,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  replyField: { flex: 1 },
   replyBox: {
-    ...inputBox,
-    flex: 1,
     minHeight: 48,
     maxHeight: 140,
     paddingVertical: spacing.sm,

@@ -3,9 +3,11 @@ import { ActivityIndicator } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
 import type { TestBackend } from '../../test/testBackend';
-import { badInputSuite, wrongMembersOf } from './badInputKit';
+import { badInputSuite } from '../../test/badInputKit';
+import { wrongMembersOf } from '../../test/malformedReplies';
 import NotificationsScreen from './NotificationsScreen';
-import { button, notification, renderInShell } from './testKit';
+import { button, notification } from '../../test/supportKit';
+import { renderInShell } from '../../test/shell';
 
 const LIST = '/api/fieldagent/notifications';
 const noSpinner = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length === 0;

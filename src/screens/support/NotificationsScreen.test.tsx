@@ -4,7 +4,8 @@ import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import NotificationsScreen from './NotificationsScreen';
-import { button, deferred, notification, renderInShell, requests, waitForAlert, waitForRequests } from './testKit';
+import { button, deferred, notification, requests, waitForAlert, waitForRequests } from '../../test/supportKit';
+import { renderInShell } from '../../test/shell';
 
 const LIST = '/api/fieldagent/notifications';
 const MARK_ALL = `${LIST}/mark-read`;

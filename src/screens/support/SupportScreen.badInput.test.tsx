@@ -4,9 +4,11 @@ import { ActivityIndicator } from 'react-native';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import type { TestBackend } from '../../test/testBackend';
-import { badInputSuite, wrongMembersOf } from './badInputKit';
+import { badInputSuite } from '../../test/badInputKit';
+import { wrongMembersOf } from '../../test/malformedReplies';
 import SupportScreen from './SupportScreen';
-import { conversation, message, renderInShell, ticket } from './testKit';
+import { conversation, message, ticket } from '../../test/supportKit';
+import { renderInShell } from '../../test/shell';
 
 const LIST = '/api/fieldagent/tickets';
 const button = (name: string) => screen.getByRole('button', { name });

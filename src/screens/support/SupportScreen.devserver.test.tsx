@@ -4,10 +4,9 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-nati
 import { startTestServer, type TestServer } from '../../../devserver/testServer';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
-import App from '../../shell/App';
-import { renderScreen } from '../../test/render';
 import SupportScreen from './SupportScreen';
-import { renderInShell, waitForAlert } from './testKit';
+import { waitForAlert } from '../../test/supportKit';
+import { renderApp, renderInShell } from '../../test/shell';
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -63,7 +62,7 @@ it('another agent\'s ticket named on entry shows the load error and keeps "Loadi
 
 it('in the shell, a ticket notification marks itself read and opens that conversation', async () => {
   useAuthStore.setState({ currentScreen: 'Notifications' });
-  renderScreen(<App />);
+  renderApp();
   fireEvent.press(await screen.findByRole('button', { name: /^Ticket updated,/ }));
   await screen.findByText('TKT-000001');
   await screen.findByText(/^Please submit a new cash drop/);

@@ -10,12 +10,12 @@ import {
   colorOf,
   conversation,
   deferred,
-  renderInShell,
   requests,
   ticket,
   waitForAlert,
   waitForRequests,
-} from './testKit';
+} from '../../test/supportKit';
+import { renderInShell } from '../../test/shell';
 
 const LIST = '/api/fieldagent/tickets';
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,8 +1,6 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-
 import { useAuthStore } from '../../core/store';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, spacing } from '../../ui/theme';
 import { ConversationView } from './ConversationView';
 import { TicketForm } from './TicketForm';
 import { SegmentSwitch, TicketListView } from './TicketListView';
@@ -13,9 +11,9 @@ export default function SupportScreen() {
   const support = useSupport();
   const { conversation } = support;
 
-  return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {conversation.openId !== null ? (
+  if (conversation.openId !== null) {
+    return (
+      <Screen preset="fixed">
         <ConversationView
           details={conversation.details}
           loading={conversation.detailsLoading}
@@ -26,29 +24,29 @@ export default function SupportScreen() {
           onSend={() => void conversation.handleSendReply()}
           scrollToEndRef={conversation.scrollToEndRef}
         />
-      ) : (
-        <>
-          <ScreenHeader
-            title="Helpdesk & Support"
-            backLabel="← Back"
-            backAccessibilityLabel="Back"
-            onBack={() => setNavigation('Dashboard')}
-          />
-          <SegmentSwitch segment={support.segment} onChoose={support.chooseSegment} />
-          {support.segment === 'Tickets' ? (
-            <TicketListView busy={support.busy} tickets={support.tickets} onOpen={conversation.open} />
-          ) : (
-            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              <TicketForm {...support.form} busy={support.busy} onSubmit={() => void support.handleCreateTicket()} />
-            </ScrollView>
-          )}
-        </>
-      )}
-    </KeyboardAvoidingView>
+      </Screen>
+    );
+  }
+
+  const header = (
+    <>
+      <ScreenHeader
+        title="Helpdesk & Support"
+        backLabel="← Back"
+        backAccessibilityLabel="Back"
+        onBack={() => setNavigation('Dashboard')}
+      />
+      <SegmentSwitch segment={support.segment} onChoose={support.chooseSegment} />
+    </>
+  );
+  // The ticket list scrolls itself; the form scrolls in the frame.
+  return support.segment === 'Tickets' ? (
+    <Screen preset="fixed" header={header}>
+      <TicketListView busy={support.busy} tickets={support.tickets} onOpen={conversation.open} />
+    </Screen>
+  ) : (
+    <Screen header={header}>
+      <TicketForm {...support.form} busy={support.busy} onSubmit={() => void support.handleCreateTicket()} />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg },
-  body: { padding: spacing.lg, paddingBottom: spacing.xxl },
-});

@@ -5,7 +5,7 @@ import { Card } from '../../ui/Card';
 import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { Choice } from './Choice';
-import { CATEGORIES, PRIORITIES, priorityColor } from './records';
+import { CATEGORIES, MESSAGE_LIMIT, PRIORITIES, priorityColor, SUBJECT_LIMIT } from './records';
 
 type Props = {
   subject: string;
@@ -69,13 +69,14 @@ export function TicketForm(props: Props) {
         placeholder="Brief summary of the issue"
         value={props.subject}
         onChangeText={props.setSubject}
-        maxLength={200}
+        limit={SUBJECT_LIMIT}
       />
       <TextField
         label="Description Message"
         placeholder="Describe the issue you are experiencing. Include transaction references, dates, etc."
         value={props.description}
         onChangeText={props.setDescription}
+        limit={MESSAGE_LIMIT}
         multiline
         numberOfLines={6}
       />

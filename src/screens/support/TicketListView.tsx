@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../ui/Card';
-import { colors, radius, spacing, type } from '../../ui/theme';
-import { Choice } from './Choice';
+import { SegmentControl } from '../../ui/SegmentControl';
+import { colors, spacing, type } from '../../ui/theme';
 import type { TicketView } from './records';
 import { TicketCard } from './TicketCard';
 import type { Segment } from './useSupport';
@@ -44,29 +44,13 @@ export function TicketListView({ busy, tickets, onOpen }: Props) {
   );
 }
 
-const SEGMENTS: { segment: Segment; label: string }[] = [
-  { segment: 'Tickets', label: 'My Tickets' },
-  { segment: 'New', label: 'Create Ticket' },
+const SEGMENTS: { value: Segment; label: string }[] = [
+  { value: 'Tickets', label: 'My Tickets' },
+  { value: 'New', label: 'Create Ticket' },
 ];
 
 export function SegmentSwitch({ segment, onChoose }: { segment: Segment; onChoose: (segment: Segment) => void }) {
-  return (
-    <View style={styles.segments}>
-      {SEGMENTS.map(({ segment: s, label }) => {
-        const active = s === segment;
-        return (
-          <Choice
-            key={s}
-            label={label}
-            chosen={active}
-            onPress={() => onChoose(s)}
-            style={[styles.segment, active && styles.segmentActive]}
-            textStyle={[styles.segmentText, active && styles.segmentTextActive]}
-          />
-        );
-      })}
-    </View>
-  );
+  return <SegmentControl options={SEGMENTS} value={segment} onChange={onChoose} style={styles.segments} />;
 }
 
 const styles = StyleSheet.create({
@@ -74,24 +58,5 @@ const styles = StyleSheet.create({
   heading: { marginBottom: spacing.md },
   spinner: { marginTop: spacing.xxl },
   empty: { color: colors.muted, textAlign: 'center' },
-  segments: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-  },
-  segment: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  segmentActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  segmentText: { color: colors.muted, fontWeight: '700', textAlign: 'center' },
-  segmentTextActive: { color: colors.onAccent },
+  segments: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
 });

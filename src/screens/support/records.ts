@@ -1,7 +1,8 @@
 // Tickets and notifications as the screens draw them, read defensively from the server's replies:
 // every shown member is a text, so one odd field never breaks a row, and only records with a
 // whole-number id are kept, since the id goes into request paths.
-import { formatDate } from '../../core/format';
+import { isRecord, isUnread, recordId, textOf } from '../../core/decode';
+import type { AgentNotification, SupportTicket, TicketConversation, TicketMessage } from '../../core/types';
 import { badgeColors } from '../../ui/theme';
 
 export const CATEGORIES = [
@@ -17,6 +18,10 @@ export const PRIORITIES = ['Low', 'Medium', 'High', 'Urgent'] as const;
 
 export const DEFAULT_CATEGORY = CATEGORIES[0];
 export const DEFAULT_PRIORITY = 'Medium';
+
+/** What the server takes, in characters: a ticket's subject, and its description or a reply. */
+export const SUBJECT_LIMIT = 200;
+export const MESSAGE_LIMIT = 5000;
 
 const STATUS_COLORS: Record<string, string> = {
   Open: badgeColors.amber,
@@ -41,54 +46,12 @@ export const priorityColor = (priority: string) => own(PRIORITY_COLORS, priority
 /** "Resolved" and "Closed" end the conversation for the agent. */
 export const isClosedStatus = (status: string) => status === 'Resolved' || status === 'Closed';
 
-/** The year-month-day of a time, or "N/A". */
-export function datePart(value: unknown): string {
-  return formatDate(value).split(' ')[0];
-}
-
-export type TicketView = {
-  id: number;
-  ticketNumber: string;
-  subject: string;
-  status: string;
-  category: string;
-  priority: string;
-  createdAt: string;
-};
-
-export type MessageView = {
-  key: string;
-  isAdminReply: boolean;
-  senderName: string;
-  message: string;
-  createdAt: string;
-};
-
-export type ConversationView = TicketView & { messages: MessageView[] };
-
-export type NotificationView = {
-  id: number;
-  title: string;
-  message: string;
-  createdAt: string;
-  isRead: boolean;
-  link: string;
-};
-
-/** A text member as a text: numbers are written out, anything else is empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A record id that can stand in a request path, or null. */
-export function recordId(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+// The support screens' names for the shared records; the views import them from here.
+export { datePart } from '../../core/decode';
+export type TicketView = SupportTicket;
+export type MessageView = TicketMessage;
+export type ConversationView = TicketConversation;
+export type NotificationView = AgentNotification;
 
 function ticketOf(raw: Record<string, unknown>, id: number): TicketView {
   return {
@@ -159,7 +122,7 @@ export function notificationsOf(data: unknown): NotificationView[] {
       message: textOf(raw.message),
       createdAt: textOf(raw.createdAt),
       // Counted as unread unless marked read, as the dashboard's badge counts it.
-      isRead: raw.isRead === true,
+      isRead: !isUnread(raw),
       link: typeof raw.link === 'string' ? raw.link : '',
     });
   }

@@ -1,25 +1,27 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiClient, isSuccessReply, refusalText, serverMessageOr } from '../../core/api';
+import { getApiClient, isSuccessReply, serverMessageOr } from '../../core/api';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { useLatestReply } from '../../core/useLatestReply';
-import { useMounted } from '../../core/useMounted';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { conversationOf, type ConversationView } from './records';
+import { overLimitMessage } from '../../ui/textLimit';
+import { conversationOf, MESSAGE_LIMIT, type ConversationView } from './records';
 
 export const TICKETS = '/api/fieldagent/tickets';
 
 /** The open ticket's conversation and the reply box; `entryTicket` is open from the start. */
 export function useConversation(entryTicket: number | null) {
-  const mounted = useMounted();
   const { begin, invalidate } = useLatestReply();
   const [openId, setOpenId] = useState<number | null>(entryTicket);
   const openIdRef = useRef<number | null>(entryTicket);
   const [details, setDetails] = useState<ConversationView | null>(null);
   const [detailsLoading, setDetailsLoading] = useState(entryTicket !== null);
   const [replyText, setReplyText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sending = useOperation();
+  // A second tap on an unchanged reply after a lost answer sends the same key: one reply.
+  const replyKey = useFormKey();
   // Scrolls the message area to its end; the view fills it in.
   const scrollToEndRef = useRef<() => void>(() => {});
 
@@ -77,30 +79,32 @@ export function useConversation(entryTicket: number | null) {
 
   const isOpen = useCallback(() => openIdRef.current !== null, []);
 
-  const handleSendReply = useCallback(async () => {
+  const { run: runSending } = sending;
+  const handleSendReply = useCallback(() => {
     const id = openIdRef.current;
     const text = replyText;
-    if (id === null || text.trim() === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const response = await getApiClient().post(`${TICKETS}/${id}/reply`, { message: text });
-      if (isSuccessReply(response.data)) {
-        // Left or switched meanwhile: the box now belongs to another conversation.
-        if (mounted.current && openIdRef.current === id) {
-          setReplyText('');
-          await loadConversation(id);
-        }
-      } else {
-        alert('Error', refusalText(response.data, 'Failed to send reply.'));
-      }
-    } catch (error) {
-      alert('Error', serverMessageOr(error, 'Failed to send reply.'));
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
+    if (id === null || text.trim() === '') return Promise.resolve();
+    const tooLong = overLimitMessage('A reply', text, MESSAGE_LIMIT);
+    if (tooLong !== null) {
+      alert('Validation Error', tooLong);
+      return Promise.resolve();
     }
-  }, [replyText, mounted, loadConversation]);
+    return runSending(async (ticket) => {
+      const key = replyKey.keyFor({ id, text });
+      const reply = await sendPost({
+        send: () =>
+          getApiClient().post(`${TICKETS}/${id}/reply`, { message: text }, { headers: idempotencyHeaders(key) }),
+        refused: { title: 'Error', fallback: 'Failed to send reply.' },
+        failed: (error) => ({ title: 'Error', message: serverMessageOr(error, 'Failed to send reply.') }),
+      });
+      if (reply) replyKey.settle(key);
+      // Left or switched meanwhile: the box now belongs to another conversation.
+      if (reply && ticket.isCurrent() && openIdRef.current === id) {
+        setReplyText('');
+        await loadConversation(id);
+      }
+    });
+  }, [replyText, replyKey, runSending, loadConversation]);
 
   return {
     openId,
@@ -112,7 +116,7 @@ export function useConversation(entryTicket: number | null) {
     fetchConversation,
     replyText,
     setReplyText,
-    sending,
+    sending: sending.busy,
     handleSendReply,
     scrollToEndRef,
   };

@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiClient, isSuccessReply } from '../../core/api';
+import { getApiClient } from '../../core/api';
 import { useAuthStore } from '../../core/store';
-import { useLatestReply } from '../../core/useLatestReply';
-import { useMounted } from '../../core/useMounted';
+import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { linkDestination } from './links';
 import { notificationsOf, type NotificationView } from './records';
-import { useListLoad } from './useListLoad';
+import { useListLoad } from '../../core/useListLoad';
 
 const NOTIFICATIONS = '/api/fieldagent/notifications';
 
 /** The notification list, the tap on a card and "Mark all as read". */
 export function useNotifications() {
-  const mounted = useMounted();
   const { begin: beginTap } = useLatestReply();
   const list = useListLoad({
     path: NOTIFICATIONS,
@@ -22,8 +21,7 @@ export function useNotifications() {
     failureText: 'Failed to retrieve notifications.',
   });
   const { load, fetchFirst } = list;
-  const [markingAll, setMarkingAll] = useState(false);
-  const markingAllRef = useRef(false);
+  const markingAll = useOperation();
   // Cards whose mark-read request is still out; further taps on them are ignored.
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
   const pendingRef = useRef(new Set<number>());
@@ -36,61 +34,56 @@ export function useNotifications() {
     void fetchFirst();
   }, [fetchFirst]);
 
-  const setCardPending = useCallback(
-    (id: number, on: boolean) => {
-      if (on) pendingRef.current.add(id);
-      else pendingRef.current.delete(id);
-      if (mounted.current) setPending(new Set(pendingRef.current));
-    },
-    [mounted],
-  );
+  const setCardPending = useCallback((id: number, on: boolean, tap: ReplyTicket) => {
+    if (on) pendingRef.current.add(id);
+    else pendingRef.current.delete(id);
+    if (tap.isScreenShown()) setPending(new Set(pendingRef.current));
+  }, []);
 
   const handleNotificationClick = useCallback(
     async (notification: NotificationView) => {
       if (pendingRef.current.has(notification.id)) return;
       const session = beginTap();
       if (!notification.isRead) {
-        setCardPending(notification.id, true);
+        setCardPending(notification.id, true, session);
         try {
           await getApiClient().post(`${NOTIFICATIONS}/${notification.id}/read`);
           reloadList();
         } catch (error) {
           log.error('Failed to mark single notification as read:', error);
         } finally {
-          setCardPending(notification.id, false);
+          setCardPending(notification.id, false, session);
         }
       }
       const destination = linkDestination(notification.link);
       // Left meanwhile, or another agent signed in: the tap no longer decides where the app goes.
-      if (!destination || !mounted.current || !session.isSameSession()) return;
+      if (!destination || !session.isScreenShown() || !session.isSameSession()) return;
       useAuthStore.getState().setNavigation(destination.screen, destination.params);
     },
-    [beginTap, mounted, reloadList, setCardPending],
+    [beginTap, reloadList, setCardPending],
   );
 
-  const handleMarkAllRead = useCallback(async () => {
-    if (markingAllRef.current) return;
-    markingAllRef.current = true;
-    setMarkingAll(true);
-    try {
-      const response = await getApiClient().post(`${NOTIFICATIONS}/mark-read`);
-      if (isSuccessReply(response.data)) {
+  const { run: runMarkingAll } = markingAll;
+  const handleMarkAllRead = useCallback(
+    () =>
+      runMarkingAll(async () => {
+        // A reply without a true `success` changes nothing and says nothing.
+        const reply = await sendPost({
+          send: () => getApiClient().post(`${NOTIFICATIONS}/mark-read`),
+          logText: 'Failed to update notifications',
+          failed: () => ({ title: 'Error', message: 'Failed to update notifications.' }),
+        });
+        if (!reply) return;
         alert('Success', 'All notifications marked as read.');
         reloadList();
-      }
-    } catch (error) {
-      log.error('Failed to update notifications', error);
-      alert('Error', 'Failed to update notifications.');
-    } finally {
-      markingAllRef.current = false;
-      if (mounted.current) setMarkingAll(false);
-    }
-  }, [mounted, reloadList]);
+      }),
+    [runMarkingAll, reloadList],
+  );
 
   return {
     notifications: list.items,
     // One busy flag for the loads and "Mark all as read".
-    busy: list.loading || markingAll,
+    busy: list.loading || markingAll.busy,
     pending,
     handleNotificationClick,
     handleMarkAllRead,

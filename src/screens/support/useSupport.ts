@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiClient, isSuccessReply, refusalText, serverMessageOr } from '../../core/api';
+import { getApiClient, serverMessageOr } from '../../core/api';
+import { recordId } from '../../core/decode';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { useAuthStore } from '../../core/store';
-import { useMounted } from '../../core/useMounted';
+import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
-import { DEFAULT_CATEGORY, DEFAULT_PRIORITY, recordId, ticketsOf } from './records';
+import { overLimitMessage } from '../../ui/textLimit';
+import { DEFAULT_CATEGORY, DEFAULT_PRIORITY, MESSAGE_LIMIT, SUBJECT_LIMIT, ticketsOf } from './records';
 import { TICKETS, useConversation } from './useConversation';
-import { useListLoad } from './useListLoad';
+import { useListLoad } from '../../core/useListLoad';
 
 export type Segment = 'Tickets' | 'New';
 
@@ -20,7 +23,6 @@ function entryTicketId(): number | null {
 /** The helpdesk's state and operations: the ticket list, the form and the open conversation. */
 export function useSupport() {
   const [entryTicket] = useState(entryTicketId);
-  const mounted = useMounted();
   const list = useListLoad({ path: TICKETS, read: ticketsOf, failureText: 'Failed to retrieve support tickets.' });
   const conversation = useConversation(entryTicket);
   const { load: loadTickets, fetchFirst: fetchFirstTickets } = list;
@@ -33,8 +35,9 @@ export function useSupport() {
     segmentRef.current = next;
     setSegmentState(next);
   }, []);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submission = useOperation();
+  // A second tap after a lost reply sends the same key, so the server makes one ticket.
+  const formKey = useFormKey();
   const [subject, setSubject] = useState('');
   const [category, setCategory] = useState<string>(DEFAULT_CATEGORY);
   const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
@@ -72,49 +75,56 @@ export function useSupport() {
     [setSegment, loadTickets],
   );
 
-  const handleCreateTicket = useCallback(async () => {
-    if (submittingRef.current) return;
-    if (subject.trim() === '') {
-      alert('Validation Error', 'Please enter a ticket subject.');
-      return;
-    }
-    if (description.trim() === '') {
-      alert('Validation Error', 'Please enter your message.');
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      // Sent as typed: the server decides what to trim.
-      const response = await getApiClient().post(TICKETS, { subject, category, priority, message: description });
-      if (isSuccessReply(response.data)) {
-        alert('Success', 'Support ticket created successfully.');
-        if (!mounted.current) return;
-        setSubject('');
-        setDescription('');
-        setCategory(DEFAULT_CATEGORY);
-        setPriority(DEFAULT_PRIORITY);
-        setSegment('Tickets');
-        void loadTickets();
-        const newId = recordId((response.data as { ticketId?: unknown }).ticketId);
-        if (newId !== null) openTicket(newId);
-      } else {
-        alert('Error', refusalText(response.data, 'Failed to create ticket.'));
+  const { run: runSubmission } = submission;
+  const handleCreateTicket = useCallback(() => {
+    const ready = () => {
+      if (subject.trim() === '') {
+        alert('Validation Error', 'Please enter a ticket subject.');
+        return false;
       }
-    } catch (error) {
-      alert('Error', serverMessageOr(error, 'Failed to submit ticket.'));
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  }, [subject, description, category, priority, mounted, setSegment, loadTickets, openTicket]);
+      if (description.trim() === '') {
+        alert('Validation Error', 'Please enter your message.');
+        return false;
+      }
+      const tooLong =
+        overLimitMessage('The subject', subject, SUBJECT_LIMIT) ??
+        overLimitMessage('The description', description, MESSAGE_LIMIT);
+      if (tooLong !== null) {
+        alert('Validation Error', tooLong);
+        return false;
+      }
+      return true;
+    };
+    return runSubmission(async (ticket) => {
+      // Sent as typed: the server decides what to trim.
+      const body = { subject, category, priority, message: description };
+      const key = formKey.keyFor(body);
+      const reply = await sendPost({
+        send: () => getApiClient().post(TICKETS, body, { headers: idempotencyHeaders(key) }),
+        refused: { title: 'Error', fallback: 'Failed to create ticket.' },
+        failed: (error) => ({ title: 'Error', message: serverMessageOr(error, 'Failed to submit ticket.') }),
+      });
+      if (!reply) return;
+      formKey.settle(key);
+      alert('Success', 'Support ticket created successfully.');
+      if (!ticket.isCurrent()) return;
+      setSubject('');
+      setDescription('');
+      setCategory(DEFAULT_CATEGORY);
+      setPriority(DEFAULT_PRIORITY);
+      setSegment('Tickets');
+      void loadTickets();
+      const newId = recordId(reply.ticketId);
+      if (newId !== null) openTicket(newId);
+    }, ready);
+  }, [subject, description, category, priority, formKey, runSubmission, setSegment, loadTickets, openTicket]);
 
   return {
     segment,
     chooseSegment,
     tickets: list.items,
     // One busy flag for the list load and the submission.
-    busy: list.loading || submitting,
+    busy: list.loading || submission.busy,
     conversation,
     returnToList,
     form: { subject, setSubject, category, setCategory, priority, setPriority, description, setDescription },

@@ -1,6 +1,6 @@
 // Records for the history's tests.
-import type { QueuedCollection } from '../../core/types';
-import { collectionDraft } from '../../test/collectionDraft';
+import type { QueuedCollection } from '../core/types';
+import { collectionDraft } from './collectionDraft';
 
 /** A queued collection for a member's savings, as the queue keeps it; `fields` override. */
 export const queued = (fields: Partial<QueuedCollection> & Record<string, unknown> = {}): QueuedCollection => ({

@@ -1,13 +1,9 @@
 // Fixtures and helpers shared by the helpdesk and notification tests.
 import { screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ErrorBoundary } from '../../shell/ErrorBoundary';
-import { useAuthStore } from '../../core/store';
-import { fakes } from '../../test/fakes';
-import { renderScreen } from '../../test/render';
-import type { TestBackend } from '../../test/testBackend';
+import { fakes } from './fakes';
+import type { TestBackend } from './testBackend';
 
 /** A button by its name, or a card by its title: a card's name goes on after a comma. */
 export const button = (name: string) =>
@@ -51,18 +47,6 @@ export const notification = (over: Record<string, unknown> = {}) => ({
   link: '/Support/Details/7',
   ...over,
 });
-
-/** Renders a screen inside the shell's error boundary, so a crash shows its recovery view. */
-export function renderInShell(ui: ReactElement) {
-  return renderScreen(
-    <ErrorBoundary
-      recoverLabel="Back to Dashboard"
-      onRecover={() => useAuthStore.getState().setNavigation('Dashboard')}
-    >
-      {ui}
-    </ErrorBoundary>,
-  );
-}
 
 export const crashed = () => screen.queryByText('Something went wrong') !== null;
 

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { getApiClient, isSuccessReply } from '../../core/api';
-import { useLatestReply } from '../../core/useLatestReply';
-import { useMounted } from '../../core/useMounted';
-import { alert } from '../../platform/alert';
-import { log } from '../../platform/log';
+import { getApiClient, isSuccessReply } from './api';
+import { useLatestReply } from './useLatestReply';
+import { useMounted } from './useMounted';
+import { alert } from '../platform/alert';
+import { log } from '../platform/log';
 
 type Options<T> = {
   path: string;

@@ -2,11 +2,11 @@
 // screen rendered, and the few steps every test takes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { useAuthStore } from '../../core/store';
-import { fakes } from '../../test/fakes';
-import { renderScreen } from '../../test/render';
-import { startTestBackend, type Answer, type SeenRequest, type TestBackend } from '../../test/testBackend';
-import OnboardScreen from './OnboardScreen';
+import { useAuthStore } from '../core/store';
+import { fakes } from './fakes';
+import { renderScreen } from './render';
+import { startTestBackend, type Answer, type SeenRequest, type TestBackend } from './testBackend';
+import OnboardScreen from '../screens/onboard/OnboardScreen';
 
 export const BRANCHES = [
   { id: 1, name: 'Lagos Main', code: 'LAG' },

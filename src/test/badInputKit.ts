@@ -1,9 +1,9 @@
 // Runs one request of a screen against every malformed reply and a reply that never comes.
 import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 
-import { malformedReplies, noReply } from '../../test/malformedReplies';
-import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
-import { crashed, requests } from './testKit';
+import { malformedReplies, noReply } from './malformedReplies';
+import { startTestBackend, type Answer, type TestBackend } from './testBackend';
+import { crashed, requests } from './supportKit';
 
 export type RequestUnderTest = {
   method: 'GET' | 'POST';
@@ -23,17 +23,6 @@ export type RequestUnderTest = {
   /** Uses a control and checks that it worked. */
   stillUsable: () => Promise<void>;
 };
-
-/** Each member of `record` replaced by a wrong type, as `name.member as value`. */
-export function wrongMembersOf(name: string, record: Record<string, unknown>, place: (r: unknown) => unknown) {
-  const wrong: unknown[] = [null, 'text', 12, true, [], {}];
-  return Object.keys(record).flatMap((key) =>
-    wrong.map((value): [string, Answer] => [
-      `${name}.${key} as ${JSON.stringify(value)}`,
-      { body: place({ ...record, [key]: value }) },
-    ]),
-  );
-}
 
 export function badInputSuite(name: string, request: RequestUnderTest) {
   describe(`${name}: ${request.method} ${request.path}`, () => {
