@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Party, PartyProductsReply, Product } from '../../core/types';
 import { colors, spacing, type } from '../../ui/theme';
@@ -16,46 +17,78 @@ type Props = {
 
 const TONE_COLORS = { plain: undefined, danger: colors.danger, warning: colors.warning };
 
+const keyOf = (card: AccountCard) => card.key;
+
+// A screenful and a little more at 360x640; the rest as the agent scrolls. Focusable, so the
+// list scrolls by keyboard too.
+const WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
+
+/** The payer's accounts as cards, registration fee first, drawn only as far as they are in view. */
 export function ProductsView({ party, loading, accounts, offline, onChoose }: Props) {
+  // Worked out once per reply, not on every drawing of the screen.
+  const cards = useMemo(() => accountCards(accounts), [accounts]);
+  const renderItem = useCallback<ListRenderItem<AccountCard>>(
+    ({ item }) => <AccountChoice card={item} onChoose={onChoose} />,
+    [onChoose],
+  );
   const banner = <PartyBanner title={party.name} subtitle={`${party.code ?? ''} • ${party.type.toUpperCase()}`} />;
   if (loading) {
     return (
-      <View>
+      <View style={styles.root}>
         {banner}
         <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
       </View>
     );
   }
-  const [registration, ...known] = accountCards(accounts);
-  const card = (c: AccountCard) => (
-    <ChoiceCard
-      key={c.key}
-      title={c.title}
-      detail={c.detail}
-      detailColor={TONE_COLORS[c.tone]}
-      onPress={() => onChoose(c.product)}
-    />
-  );
   return (
-    <View>
-      {banner}
-      <Text style={[type.heading, styles.heading]}>Select Account / Product</Text>
-      {card(registration)}
-      {!offline && hasNoAccounts(accounts) ? (
-        <Text style={[type.body, styles.none]}>No active financial accounts or outstanding levies.</Text>
-      ) : null}
-      {known.map(card)}
-      {offline ? (
+    <FlatList
+      data={cards}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      style={styles.root}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={
         <>
-          <Text style={[type.heading, styles.heading, styles.offlineHeading]}>Offline Custom Entry</Text>
-          {OFFLINE_ENTRY_CARDS.map(card)}
+          {banner}
+          <Text style={[type.heading, styles.heading]}>Select Account / Product</Text>
         </>
-      ) : null}
-    </View>
+      }
+      ListFooterComponent={
+        <>
+          {/* Only when all four lists came empty, so it follows the registration fee alone. */}
+          {!offline && hasNoAccounts(accounts) ? (
+            <Text style={[type.body, styles.none]}>No active financial accounts or outstanding levies.</Text>
+          ) : null}
+          {offline ? (
+            <>
+              <Text style={[type.heading, styles.heading, styles.offlineHeading]}>Offline Custom Entry</Text>
+              {OFFLINE_ENTRY_CARDS.map((card) => (
+                <AccountChoice key={card.key} card={card} onChoose={onChoose} />
+              ))}
+            </>
+          ) : null}
+        </>
+      }
+      accessibilityLabel="Accounts"
+      {...WINDOWING}
+    />
   );
 }
 
+const AccountChoice = memo(function AccountChoice({
+  card,
+  onChoose,
+}: {
+  card: AccountCard;
+  onChoose: (product: Product) => void;
+}) {
+  const onPress = useCallback(() => onChoose(card.product), [onChoose, card]);
+  return <ChoiceCard title={card.title} detail={card.detail} detailColor={TONE_COLORS[card.tone]} onPress={onPress} />;
+});
+
 const styles = StyleSheet.create({
+  root: { flex: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  list: { paddingBottom: spacing.xxl },
   spinner: { marginTop: spacing.xl },
   heading: { marginBottom: spacing.md },
   offlineHeading: { color: colors.warning, marginTop: spacing.lg },

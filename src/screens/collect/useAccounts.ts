@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { afterNextFrame } from '../../core/afterFrame';
 import { getApiClient } from '../../core/api';
 import { appStorage, cachedProductsKey } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -44,8 +45,15 @@ export function useAccounts() {
       try {
         const path = `/api/fieldagent/${party.type}-products/${encodeURIComponent(String(party.id))}`;
         const reply = await getApiClient().get(path);
-        if (isLatest()) setAccounts(usableAccounts(asAccounts(reply.data)));
-        if (reply.data !== undefined) await appStorage.setItem(key, JSON.stringify(reply.data));
+        if (isLatest()) {
+          setAccounts(usableAccounts(asAccounts(reply.data)));
+          setLoadingAccounts(false);
+        }
+        // The cards are drawn first; writing a long reply away waits for that frame.
+        if (reply.data !== undefined) {
+          await afterNextFrame();
+          await appStorage.setItem(key, JSON.stringify(reply.data));
+        }
       } catch (error) {
         log.error('Loading accounts failed', error);
         alert('Load Error', 'Failed to retrieve accounts for selected person.');

@@ -1,10 +1,10 @@
-import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { HistoryDrop } from '../../core/types';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
-import { rowKeys, type HistoryEntry, type HistoryTab } from './history';
+import { useRowKeys } from '../../ui/rowKeys';
+import type { HistoryEntry, HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
 
 const renderCollection: ListRenderItem<HistoryEntry> = ({ item }) => <CollectionRow item={item} />;
@@ -23,15 +23,9 @@ type Props = {
 // Focusable, so the list scrolls by keyboard too.
 const windowing = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
 
-/** The key of each row by its place in the list. */
-function useKeys(items: readonly { id: unknown }[]) {
-  const keys = useMemo(() => rowKeys(items), [items]);
-  return useCallback((_item: unknown, index: number) => keys[index], [keys]);
-}
-
 export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops }: Props) {
-  const collectionKey = useKeys(collections);
-  const dropKey = useKeys(drops);
+  const collectionKey = useRowKeys(collections);
+  const dropKey = useRowKeys(drops);
   if (loading) return <LoadingView text="Loading history logs..." />;
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />;
   if (tab === 'collections') {

@@ -8,7 +8,6 @@ import {
   storedHistory,
   pendingEntries,
   rejectionOf,
-  rowKeys,
   statusTone,
   typeLabel,
 } from './history';
@@ -18,16 +17,6 @@ test('the request path carries the text as typed, percent-encoded; a blank text 
   expect(historyPath('')).toBe('/api/fieldagent/history');
   expect(historyPath('   ')).toBe('/api/fieldagent/history');
   expect(historyPath(' Ada & co/50%')).toBe('/api/fieldagent/history?search=%20Ada%20%26%20co%2F50%25');
-});
-
-test('row keys are the ids as text; a repeated id gets a count after it', () => {
-  expect(rowKeys([{ id: 1 }, { id: '1' }, { id: 'offline-0-A' }, { id: 1 }, { id: 2 }])).toEqual([
-    '1',
-    '1#1',
-    'offline-0-A',
-    '1#2',
-    '2',
-  ]);
 });
 
 test.each([

@@ -71,20 +71,6 @@ export function typeLabel(code: unknown): string {
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-/**
- * Row keys from the ids' text; an id that repeats (a malformed reply) gets "#n" after it, so
- * neither row is dropped or drawn twice.
- */
-export function rowKeys(items: readonly { id: unknown }[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const id = String(item.id);
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
-  });
-}
-
 /** Queued entries as "Pending Sync" collections, in queue order. */
 export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry[] {
   return queue.map((entry, index) => {
