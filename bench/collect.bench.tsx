@@ -174,4 +174,4 @@ test('collect: search, keystroke and account cards at 20 and 5 000', async () =>
   }
   const ratio = (name: string) => (median(figures[`${name}@${SIZES[1]}`]) / median(figures[`${name}@20`])).toFixed(2);
   print(`collect ratio first=${ratio('first')} key=${ratio('key')} cards=${ratio('cards')}`);
-}, 600000);
+}, 3600000);

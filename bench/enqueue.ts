@@ -103,7 +103,9 @@ async function main() {
   const ratios: string[] = [];
   for (const size of SIZES) {
     const [a, f] = [median(times[`app@${size}`]), median(times[`floor@${size}`])];
-    console.log(`${String(size).padStart(6)} | ${a.toFixed(2).padStart(6)} | ${f.toFixed(2).padStart(8)} | ${(a / f).toFixed(2)}`);
+    console.log(
+      `${String(size).padStart(6)} | ${a.toFixed(2).padStart(6)} | ${f.toFixed(2).padStart(8)} | ${(a / f).toFixed(2)}`,
+    );
     ratios.push(`${size}=${(a / f).toFixed(2)}`);
   }
   console.log(`enqueue ratio ${ratios.join(' ')}`);

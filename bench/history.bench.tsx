@@ -17,6 +17,8 @@ import type { HistoryDrop } from '../src/core/types';
 import type { HistoryEntry } from '../src/screens/history/history';
 import { HistoryList } from '../src/screens/history/HistoryList';
 import HistoryScreen from '../src/screens/history/HistoryScreen';
+import { getApiClient } from '../src/core/api';
+import { syncService } from '../src/services/syncService';
 import { fakes } from '../src/test/fakes';
 
 const SIZES = [20, 2000, 20000] as const;
@@ -140,7 +142,11 @@ function report(name: string, figures: Record<number, number[]>) {
   for (const size of SIZES) print(`history ${size} collections: ${name} ${ms(median(figures[size]))}`);
   const each = SIZES.slice(1).map((size) => ratioOf(figures, size));
   ratios.push(...each);
-  print(`history ${name} ratio ${SIZES.slice(1).map((size, i) => `${size}=${each[i].toFixed(2)}`).join(' ')}`);
+  print(
+    `history ${name} ratio ${SIZES.slice(1)
+      .map((size, i) => `${size}=${each[i].toFixed(2)}`)
+      .join(' ')}`,
+  );
 }
 
 // Rounds alternate the sizes, so all meet the same warmed-up engine.
@@ -164,6 +170,7 @@ test('history: first frame at 20, 2 000 and 20 000 collections', async () => {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   for (const size of SIZES) replies.set(size, JSON.stringify({ success: true, collections: data[size], drops: [] }));
   const online: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  const onlineFloor: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const size of SIZES) {
       resetAuthStore();
@@ -171,23 +178,41 @@ test('history: first frame at 20, 2 000 and 20 000 collections', async () => {
       replySize = size;
       const time = await openToFirstRow('Member Number 1');
       if (round >= WARM_UP) online[size].push(time);
+      // What no drawing can go below: the reply fetched and read by the same client.
+      const started = performance.now();
+      await getApiClient().get('/api/fieldagent/history');
+      if (round >= WARM_UP) onlineFloor[size].push(performance.now() - started);
     }
   }
 
   const records = Object.fromEntries(SIZES.map((size) => [size, deviceRecords(size)]));
   const offline: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  const offlineFloor: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const size of SIZES) {
       resetAuthStore();
       useAuthStore.setState({ isOfflineMode: true, token: 'T', agent: OWNER });
       const time = await openToFirstRow('Coop Member', ...records[size]);
       if (round >= WARM_UP) offline[size].push(time);
+      // The floor: the stored copy read and parsed, and the queue read as the sync service reads it.
+      const started = performance.now();
+      JSON.parse((await fakes.kv.getItem(STORAGE_KEYS.cachedHistory)) ?? '');
+      await syncService.getQueue();
+      if (round >= WARM_UP) offlineFloor[size].push(performance.now() - started);
     }
   }
   expect(fakes.alerts.shown).toEqual([]);
 
   report('data set to first frame', frame);
   report('online, open to first row', online);
+  for (const size of SIZES)
+    print(
+      `history ${size} collections: online floor (the reply fetched and read, nothing drawn) ${ms(median(onlineFloor[size]))}`,
+    );
   report('offline with as many queued, open to first row', offline);
+  for (const size of SIZES)
+    print(
+      `history ${size} collections: offline floor (stored copy and queue read, nothing drawn) ${ms(median(offlineFloor[size]))}`,
+    );
   print(`history ratio ${Math.max(...ratios).toFixed(2)}`);
 }, 900000);

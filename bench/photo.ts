@@ -104,12 +104,16 @@ async function main() {
     const stored = storedSlip(path.join(dataDir, 'uploads'));
     const body = received[received.length - 1].bodyBytes;
     console.log('Deposit-slip photo (synthetic: printed slip on a table, with sensor noise), picked in the web build');
-    console.log(`  as the camera gives it, 4000×3000 at quality ${CAMERA_QUALITY}: ${photo.length} bytes (${kb(photo.length)})`);
+    console.log(
+      `  as the camera gives it, 4000×3000 at quality ${CAMERA_QUALITY}: ${photo.length} bytes (${kb(photo.length)})`,
+    );
     console.log(
       `  received by the devserver: ${body} bytes of request body (${kb(body)}), ${((100 * body) / photo.length).toFixed(1)}% of the original; ` +
         `stored file ${stored.bytes} bytes, ${stored.width}×${stored.height}`,
     );
-    console.log(`  computed on a ${kb(UPLINK_BYTES_PER_S)}/s uplink: original ${seconds((1000 * photo.length) / UPLINK_BYTES_PER_S)}, as sent ${seconds((1000 * body) / UPLINK_BYTES_PER_S)}`);
+    console.log(
+      `  computed on a ${kb(UPLINK_BYTES_PER_S)}/s uplink: original ${seconds((1000 * photo.length) / UPLINK_BYTES_PER_S)}, as sent ${seconds((1000 * body) / UPLINK_BYTES_PER_S)}`,
+    );
     for (const run of runs) console.log(`  measured, ${run.link}: pick to the devserver's reply ${seconds(run.ms)}`);
   } finally {
     await browser.close();

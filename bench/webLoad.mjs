@@ -117,7 +117,9 @@ async function load(context, throttle) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 try {
-  console.log(`web load: ${chosen.source} (${chosen.executablePath}); a load ends ${QUIET_MS} ms after its last request`);
+  console.log(
+    `web load: ${chosen.source} (${chosen.executablePath}); a load ends ${QUIET_MS} ms after its last request`,
+  );
   for (const throttle of [false, true]) {
     const context = await browser.newContext();
     const first = await load(context, throttle);
