@@ -10,6 +10,10 @@ import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { asAccounts, EMPTY_ACCOUNTS, usableAccounts } from './accounts';
 
+function storeAfterFrame(key: string, reply: unknown): void {
+  void afterNextFrame().then(() => appStorage.setItem(key, JSON.stringify(reply)));
+}
+
 export function useAccounts() {
   const [accounts, setAccounts] = useState<PartyProductsReply | null>(null);
   const [loadingAccounts, setLoadingAccounts] = useState(false);
@@ -45,15 +49,9 @@ export function useAccounts() {
       try {
         const path = `/api/fieldagent/${party.type}-products/${encodeURIComponent(String(party.id))}`;
         const reply = await getApiClient().get(path);
-        if (isLatest()) {
-          setAccounts(usableAccounts(asAccounts(reply.data)));
-          setLoadingAccounts(false);
-        }
-        // The cards are drawn first; writing a long reply away waits for that frame.
-        if (reply.data !== undefined) {
-          await afterNextFrame();
-          await appStorage.setItem(key, JSON.stringify(reply.data));
-        }
+        if (isLatest()) setAccounts(usableAccounts(asAccounts(reply.data)));
+        // The cards are drawn first (see finally); writing a long reply away waits for that frame.
+        if (reply.data !== undefined) storeAfterFrame(key, reply.data);
       } catch (error) {
         log.error('Loading accounts failed', error);
         alert('Load Error', 'Failed to retrieve accounts for selected person.');
