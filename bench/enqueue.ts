@@ -3,6 +3,7 @@
 // hand (read the stored text, parse it, append, write it back, sum the figures from that list).
 // The device store is an in-memory stand-in, so the figures count the app's own work. Rounds
 // alternate the sizes. Prints figures and ends with `enqueue ratio 100=R1 20000=R2` (app over floor).
+// Also times the save followed by a second read of the queue for its figures, as Collect did.
 // Run: npm run bench:enqueue
 import './platform/aliases';
 
@@ -12,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import type { CollectionDraft, QueuedCollection } from '../src/core/types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { syncService, refreshOfflineStats, queueTotals, utcStamp } =
+const { syncService, enqueueAndRefresh, refreshOfflineStats, queueTotals, utcStamp } =
   require('../src/services/syncService') as typeof import('../src/services/syncService');
 const { useAuthStore } = require('../src/core/store') as typeof import('../src/core/store');
 const { appStorage, STORAGE_KEYS } = require('../src/core/storage') as typeof import('../src/core/storage');
@@ -51,8 +52,15 @@ function queueOf(size: number): QueuedCollection[] {
   }));
 }
 
-/** The app: what Collect does for an offline save. */
+/** The app: what Collect does for an offline save, the figures from the queue the save wrote. */
 async function app(): Promise<number> {
+  const started = performance.now();
+  await enqueueAndRefresh(draft);
+  return performance.now() - started;
+}
+
+/** As Collect did before: the save, then the figures from a second read of the queue. */
+async function twoReads(): Promise<number> {
   const started = performance.now();
   await syncService.enqueue(draft);
   await refreshOfflineStats();
@@ -87,6 +95,7 @@ async function main() {
     for (const size of SIZES) {
       for (const [name, step] of [
         ['app', app],
+        ['twoReads', twoReads],
         ['floor', floor],
       ] as const) {
         // Each step starts from the same stored queue, untimed.
@@ -99,13 +108,12 @@ async function main() {
   const counted = useAuthStore.getState().offlineQueueCount;
   if (counted !== SIZES[SIZES.length - 1] + 1) throw new Error(`the figures counted ${counted} entries`);
   console.log(`enqueue and the store's queue figures, in-memory device store, median of ${ROUNDS} rounds`);
-  console.log('queued | app ms | floor ms | ratio');
+  console.log('queued | app ms | floor ms | ratio | save, then a second read for the figures: ms | ratio');
   const ratios: string[] = [];
   for (const size of SIZES) {
-    const [a, f] = [median(times[`app@${size}`]), median(times[`floor@${size}`])];
-    console.log(
-      `${String(size).padStart(6)} | ${a.toFixed(2).padStart(6)} | ${f.toFixed(2).padStart(8)} | ${(a / f).toFixed(2)}`,
-    );
+    const [a, t, f] = ['app', 'twoReads', 'floor'].map((name) => median(times[`${name}@${size}`]));
+    const cells = [String(size).padStart(6), a.toFixed(2).padStart(6), f.toFixed(2).padStart(8), (a / f).toFixed(2)];
+    console.log(`${cells.join(' | ')} | ${t.toFixed(2)} | ${(t / f).toFixed(2)}`);
     ratios.push(`${size}=${(a / f).toFixed(2)}`);
   }
   console.log(`enqueue ratio ${ratios.join(' ')}`);

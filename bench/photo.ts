@@ -62,14 +62,13 @@ async function main() {
   const web = await serveStatic({ root: buildDir });
   const api = await buildServer({ dataDir, corsOrigins: [web.url] });
   const received: Received[] = [];
-  const began = new WeakMap<object, number>();
-  api.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url.startsWith(UPLOAD_PATH)) began.set(request, Date.now());
-  });
-  api.addHook('onResponse', async (request) => {
-    const at = began.get(request);
-    if (at === undefined) return;
-    received.push({ bodyBytes: Number(request.headers['content-length'] ?? 0), ms: Date.now() - at });
+  // Watched on the Node server under Fastify: the built instance takes no more hooks.
+  api.server.on('request', (request, response) => {
+    if (request.method !== 'POST' || !request.url?.startsWith(UPLOAD_PATH)) return;
+    const at = Date.now();
+    response.on('finish', () =>
+      received.push({ bodyBytes: Number(request.headers['content-length'] ?? 0), ms: Date.now() - at }),
+    );
   });
   await api.listen({ port: 0, host: '127.0.0.1' });
   const apiUrl = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`;
