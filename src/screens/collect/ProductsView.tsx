@@ -1,9 +1,15 @@
 import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 
 import type { Party, PartyProductsReply, Product } from '../../core/types';
 import { colors, spacing, type } from '../../ui/theme';
-import { accountCards, hasNoAccounts, OFFLINE_ENTRY_CARDS, type AccountCard } from './accounts';
+import {
+  accountCardReader,
+  hasNoAccounts,
+  OFFLINE_ENTRY_CARDS,
+  type AccountCard,
+  type AccountCardReader,
+} from './accounts';
 import { ChoiceCard } from './ChoiceCard';
 import { PartyBanner } from './PartyBanner';
 
@@ -18,6 +24,8 @@ type Props = {
 const TONE_COLORS = { plain: undefined, danger: colors.danger, warning: colors.warning };
 
 const keyOf = (card: AccountCard) => card.key;
+const countOf = (reader: AccountCardReader) => reader.count;
+const cardAt = (reader: AccountCardReader, index: number) => reader.at(index);
 
 // A screenful and a little more at 360x640; the rest as the agent scrolls. Focusable, so the
 // list scrolls by keyboard too.
@@ -25,8 +33,8 @@ const WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize:
 
 /** The payer's accounts as cards, registration fee first, drawn only as far as they are in view. */
 export function ProductsView({ party, loading, accounts, offline, onChoose }: Props) {
-  // Worked out once per reply, not on every drawing of the screen.
-  const cards = useMemo(() => accountCards(accounts), [accounts]);
+  // Once per reply, and each card only when the list draws it.
+  const cards = useMemo(() => accountCardReader(accounts), [accounts]);
   const renderItem = useCallback<ListRenderItem<AccountCard>>(
     ({ item }) => <AccountChoice card={item} onChoose={onChoose} />,
     [onChoose],
@@ -41,8 +49,10 @@ export function ProductsView({ party, loading, accounts, offline, onChoose }: Pr
     );
   }
   return (
-    <FlatList
+    <VirtualizedList
       data={cards}
+      getItemCount={countOf}
+      getItem={cardAt}
       keyExtractor={keyOf}
       renderItem={renderItem}
       style={styles.root}
