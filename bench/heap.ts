@@ -3,17 +3,12 @@
 // garbage. The search and accounts replies are answered by the page's network layer; the rest is
 // the devserver's. Prints figures and ends with `heap ratio results=R1 cards=R2` (5 000 over the
 // dashboard). Run: npm run bench:heap
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { buildServer } from '../devserver/server';
-import { button, launchBrowser, openApp, signIn } from '../e2e/harness.mjs';
+import { button, openApp, signIn } from '../e2e/harness.mjs';
 import { card } from '../e2e/names.mjs';
-import { exportWeb, serveStatic } from '../scripts/webServe.mjs';
+import { startWebApp } from './webApp';
 
 const SIZES = [20, 5000];
 const ROUNDS = 3;
@@ -90,16 +85,8 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  const buildDir = mkdtempSync(path.join(os.tmpdir(), 'bench-heap-web-'));
-  const web = await serveStatic({ root: buildDir });
-  const api = await buildServer({ memory: true, corsOrigins: [web.url] });
-  await api.listen({ port: 0, host: '127.0.0.1' });
-  const apiUrl = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`;
-  process.env.E2E_WEB_URL = web.url;
-  process.env.E2E_API_URL = apiUrl;
-  const browser = await launchBrowser();
+  const { browser, close } = await startWebApp({ memory: true });
   try {
-    await exportWeb({ serverUrl: apiUrl, outDir: buildDir, quiet: true });
     const figures: Record<string, number[]> = {};
     for (let round = 0; round < ROUNDS; round++) {
       for (const size of SIZES) {
@@ -125,10 +112,7 @@ async function main() {
       `heap ratio results=${(at(`results@${big}`) / at('dashboard')).toFixed(2)} cards=${(at(`cards@${big}`) / at('dashboard')).toFixed(2)}`,
     );
   } finally {
-    await browser.close();
-    web.server.close();
-    await api.close();
-    rmSync(buildDir, { recursive: true, force: true });
+    await close();
   }
 }
 

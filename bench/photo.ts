@@ -6,17 +6,15 @@
 // Prints figures; asserts nothing. Run: npm run bench:photo  (add -- --no-measure to skip the
 // throttled upload)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildServer } from '../devserver/server';
 import { jpegSize, slipPhoto } from '../e2e/scenarios/cashdropPhoto.mjs';
-import { button, launchBrowser, openApp, signIn } from '../e2e/harness.mjs';
+import { button, openApp, signIn } from '../e2e/harness.mjs';
 import { card } from '../e2e/names.mjs';
-import { exportWeb, serveStatic } from '../scripts/webServe.mjs';
+import { startWebApp } from './webApp';
 
 const UPLINK_BYTES_PER_S = 10 * 1024;
 const CAMERA_QUALITY = 0.8;
@@ -58,25 +56,18 @@ async function pickAndUpload(page: Page, photo: Buffer): Promise<number> {
 async function main() {
   const measure = !process.argv.includes('--no-measure');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-photo-data-'));
-  const buildDir = mkdtempSync(path.join(os.tmpdir(), 'bench-photo-web-'));
-  const web = await serveStatic({ root: buildDir });
-  const api = await buildServer({ dataDir, corsOrigins: [web.url] });
   const received: Received[] = [];
-  // Watched on the Node server under Fastify: the built instance takes no more hooks.
-  api.server.on('request', (request, response) => {
-    if (request.method !== 'POST' || !request.url?.startsWith(UPLOAD_PATH)) return;
-    const at = Date.now();
-    response.on('finish', () =>
-      received.push({ bodyBytes: Number(request.headers['content-length'] ?? 0), ms: Date.now() - at }),
-    );
-  });
-  await api.listen({ port: 0, host: '127.0.0.1' });
-  const apiUrl = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`;
-  process.env.E2E_WEB_URL = web.url;
-  process.env.E2E_API_URL = apiUrl;
-  const browser = await launchBrowser();
+  const { browser, close } = await startWebApp({ dataDir }, (api) =>
+    // Watched on the Node server under Fastify, which takes no hooks once built.
+    api.server.on('request', (request, response) => {
+      if (request.method !== 'POST' || !request.url?.startsWith(UPLOAD_PATH)) return;
+      const at = Date.now();
+      response.on('finish', () =>
+        received.push({ bodyBytes: Number(request.headers['content-length'] ?? 0), ms: Date.now() - at }),
+      );
+    }),
+  );
   try {
-    await exportWeb({ serverUrl: apiUrl, outDir: buildDir, quiet: true });
     const runs: { link: string; ms: number }[] = [];
     let original: Buffer | null = null;
     for (const throttled of measure ? [false, true] : [false]) {
@@ -115,10 +106,7 @@ async function main() {
     );
     for (const run of runs) console.log(`  measured, ${run.link}: pick to the devserver's reply ${seconds(run.ms)}`);
   } finally {
-    await browser.close();
-    web.server.close();
-    await api.close();
-    rmSync(buildDir, { recursive: true, force: true });
+    await close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

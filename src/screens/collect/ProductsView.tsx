@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 
 import type { Party, PartyProductsReply, Product } from '../../core/types';
+import { LIST_WINDOWING } from '../../ui/lists';
 import { colors, spacing, type } from '../../ui/theme';
 import {
   accountCardReader,
@@ -26,10 +27,6 @@ const TONE_COLORS = { plain: undefined, danger: colors.danger, warning: colors.w
 const keyOf = (card: AccountCard) => card.key;
 const countOf = (reader: AccountCardReader) => reader.count;
 const cardAt = (reader: AccountCardReader, index: number) => reader.at(index);
-
-// A screenful and a little more at 360x640; the rest as the agent scrolls. Focusable, so the
-// list scrolls by keyboard too.
-const WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
 
 /** The payer's accounts as cards, registration fee first, drawn only as far as they are in view. */
 export function ProductsView({ party, loading, accounts, offline, onChoose }: Props) {
@@ -80,7 +77,7 @@ export function ProductsView({ party, loading, accounts, offline, onChoose }: Pr
         </>
       }
       accessibilityLabel="Accounts"
-      {...WINDOWING}
+      {...LIST_WINDOWING}
     />
   );
 }

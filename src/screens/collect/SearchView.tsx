@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 import type { PartyKind, PartySearchResult } from '../../core/types';
 import { Button } from '../../ui/Button';
 import { LoadFailed } from '../../ui/LoadFailed';
-import { useRowKeys } from '../../ui/rowKeys';
+import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
 import { SegmentControl } from '../../ui/SegmentControl';
 import { TextField } from '../../ui/TextField';
 import { colors, spacing, type } from '../../ui/theme';
@@ -103,14 +103,10 @@ const PartyResults = memo(function PartyResults({ results, outcome, onSelect, on
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
       accessibilityLabel="Search results"
-      {...WINDOWING}
+      {...LIST_WINDOWING}
     />
   );
 });
-
-// A screenful and a little more at 360x640; the rest as the agent scrolls. Focusable, so the
-// list scrolls by keyboard too.
-const WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
 
 function NoResults({ outcome, onRetry }: { outcome: SearchOutcome; onRetry: () => void }) {
   if (outcome.state === 'failed') {

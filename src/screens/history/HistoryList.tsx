@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 
 import type { HistoryDrop } from '../../core/types';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
-import { useRowKeys } from '../../ui/rowKeys';
+import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
 import type { HistoryEntry, HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
 
@@ -18,10 +18,6 @@ type Props = {
   collections: HistoryEntry[];
   drops: HistoryDrop[];
 };
-
-// Only the rows in and near view are drawn, so thousands of entries cost what a screenful does.
-// Focusable, so the list scrolls by keyboard too.
-const windowing = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
 
 export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops }: Props) {
   const collectionKey = useRowKeys(collections);
@@ -38,7 +34,7 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={styles.empty}>No collections recorded yet.</Text>}
         accessibilityLabel="Collections"
-        {...windowing}
+        {...LIST_WINDOWING}
       />
     );
   }
@@ -51,7 +47,7 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
       contentContainerStyle={styles.content}
       ListEmptyComponent={<Text style={styles.empty}>No cash drop settlements submitted yet.</Text>}
       accessibilityLabel="Cash drops"
-      {...windowing}
+      {...LIST_WINDOWING}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { rowKeyReader, rowKeys } from './rowKeys';
+import { rowKeyReader, rowKeys } from './lists';
 
 test('row keys are the ids as text; a repeated id gets a count after it', () => {
   expect(rowKeys([{ id: 1 }, { id: '1' }, { id: 'offline-0-A' }, { id: 1 }, { id: 2 }])).toEqual([

@@ -1,6 +1,15 @@
-// Keys of list rows, from their ids' text; an id that repeats (a malformed reply) gets "#n" after
-// it, so neither row is dropped or drawn twice.
+// What the app's long lists share: row keys and how much of the list is drawn.
 import { useMemo } from 'react';
+
+/**
+ * Only the rows in and near view are drawn, so thousands of rows cost what a screenful does: a
+ * screenful and a little more at 360x640 first, the rest in batches as the list scrolls.
+ * Focusable, so the list scrolls by keyboard too.
+ */
+export const LIST_WINDOWING = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
+
+// Row keys come from the ids' text; an id that repeats (a malformed reply) gets "#n" after it, so
+// neither row is dropped or drawn twice.
 
 /**
  * The key of each row by its place in `items`, worked out only as far as the list asks: a list
