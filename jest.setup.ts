@@ -21,6 +21,9 @@ jest.mock('./src/platform/imagePicker', () => {
   return { ...actual, pickImage: f.imagePicker.pickImage, imagePicker: f.imagePicker };
 });
 jest.mock('./src/platform/imageFile', () => ({ imageFile: jest.requireActual('./src/test/fakes').fakes.imageFile }));
+jest.mock('./src/platform/printerTransport', () => ({
+  printerTransport: jest.requireActual('./src/test/fakes').fakes.printer,
+}));
 jest.mock('./src/platform/random', () => ({ randomId: () => jest.requireActual('crypto').randomUUID() }));
 jest.mock('./src/platform/log', () => {
   const actual = jest.requireActual('./src/platform/log');

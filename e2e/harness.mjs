@@ -27,6 +27,8 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Web Bluetooth on Linux, which the printer scenarios drive through an emulated printer.
+  '--enable-experimental-web-platform-features',
 ];
 
 // The packaged build's flags are made for AWS Lambda. Those that would let the page skip what a

@@ -54,7 +54,7 @@ try {
   const apiUrl = `http://127.0.0.1:${api.server.address().port}`;
 
   const started = Date.now();
-  await exportWeb({ serverUrl: apiUrl, outDir: buildDir, quiet: true });
+  await exportWeb({ serverUrl: apiUrl, outDir: buildDir, quiet: true, demoPrinters: true });
   console.log(
     `Browser suite: web export built in ${((Date.now() - started) / 1000).toFixed(1)}s; app ${web.url}, devserver ${apiUrl}`,
   );

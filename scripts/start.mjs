@@ -1,5 +1,5 @@
 // `npm start`: the reference backend with its data in .devserver-data, and the app's web build
-// pointed at it, served on 127.0.0.1. Ctrl-C stops both.
+// pointed at it (with the demo printers), served on 127.0.0.1. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,7 +79,7 @@ function startBackend() {
 try {
   const signIn = await startBackend();
   console.log(`Building the web app against ${serverUrl} ...`);
-  await exportWeb({ serverUrl, outDir: path.join(root, 'dist-web') });
+  await exportWeb({ serverUrl, outDir: path.join(root, 'dist-web'), demoPrinters: true });
   web = await serveStatic({ root: path.join(root, 'dist-web'), port: webPort, host });
   console.log('');
   console.log(`  Open ${web.url} in a browser.`);

@@ -26,12 +26,19 @@ const TYPES = {
 /**
  * Builds the web export pointed at the given backend origin. Resolves when the build is written.
  * `--clear`: Metro's cache would otherwise keep the origin inlined by an earlier build.
+ * `demoPrinters`: the chooser also lists three demo printers that print on a timer; never for a
+ * build that agents use, where a print must have happened to be reported.
  */
-export function exportWeb({ serverUrl, outDir, quiet = false }) {
+export function exportWeb({ serverUrl, outDir, quiet = false, demoPrinters = false }) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl, CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVER_URL: serverUrl,
+        EXPO_PUBLIC_DEMO_PRINTERS: demoPrinters ? '1' : '',
+        CI: '1',
+      },
     });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));

@@ -104,7 +104,9 @@ test('offline: two queued collections first; after a sync that the server refuse
     lines.map((line) => OFFLINE_RECEIPT.test(line)),
     lines.map((_, i) => i < 2),
   );
-  assert.equal(await page.getByText('Coop Member', { exact: true }).count(), 2);
+  // Queued entries keep the payer's name on the phone, so the rows name the member, not "Coop Member".
+  assert.equal(await page.getByText('Coop Member', { exact: true }).count(), 0);
+  assert.ok((await page.getByText(PAYER, { exact: true }).count()) >= 2);
   const [refusedLine, acceptedLine] = lines;
   assert.equal(await page.getByText('Pending Sync', { exact: true }).count(), 2);
   await page.getByText('₦1,200.00').first().waitFor();

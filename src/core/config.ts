@@ -7,3 +7,8 @@ export const DEFAULT_SERVER_URL = trimOrigin(process.env.EXPO_PUBLIC_SERVER_URL)
 function trimOrigin(value: string | undefined): string {
   return (value ?? '').trim().replace(/\/+$/, '');
 }
+
+/** Demo builds (`npm start`, the browser suite) list three printers that print on a timer. */
+export function demoPrintersBuiltIn(): boolean {
+  return process.env.EXPO_PUBLIC_DEMO_PRINTERS === '1';
+}

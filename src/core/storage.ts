@@ -11,6 +11,8 @@ export const STORAGE_KEYS = {
   offlineQueueUnreadable: 'fieldagent_offline_queue_unreadable',
   cachedParties: 'fieldagent_cached_parties',
   cachedHistory: 'fieldagent_cached_history',
+  printer: 'fieldagent_printer',
+  receiptCopies: 'fieldagent_receipt_copies',
 } as const;
 
 export function cachedProductsKey(kind: 'member' | 'customer', id: number): string {

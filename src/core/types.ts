@@ -24,7 +24,11 @@ export const SCREEN_IDS: readonly ScreenId[] = [
   'QuickUnlock',
 ];
 
-export type ScreenParams = { ticketId?: number };
+export type ScreenParams = {
+  ticketId?: number;
+  /** A receipt from the history, opened on the Collect screen to print a copy. */
+  reprint?: ReceiptData;
+};
 
 /** The login reply's agent, kept whole as received. */
 export type Agent = {
@@ -89,19 +93,23 @@ export type CollectionDraft = {
   longitude: number | null;
 };
 
-export type QueuedCollection = CollectionDraft & {
-  receiptNumber: string;
-  isOffline: true;
-  collectionDate: string;
-  /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
-  idempotencyKey?: string;
-  /** Whose entry it is when `agentCode` cannot say (`agentOwner` of the agent who recorded it). */
-  owner?: string;
-  /** Why the server did not accept the entry at its last answered attempt; absent when never tried. */
-  lastError?: string;
-  /** When that attempt was made, ISO-8601 in UTC. */
-  lastAttemptAt?: string;
-};
+/** Names kept with a queued entry for the history and reprints; they stay on the phone, never sent. */
+export type QueuedNames = { payerName?: string; accountName?: string };
+
+export type QueuedCollection = CollectionDraft &
+  QueuedNames & {
+    receiptNumber: string;
+    isOffline: true;
+    collectionDate: string;
+    /** Sent as the Idempotency-Key header so a post whose reply was lost is not recorded twice. */
+    idempotencyKey?: string;
+    /** Whose entry it is when `agentCode` cannot say (`agentOwner` of the agent who recorded it). */
+    owner?: string;
+    /** Why the server did not accept the entry at its last answered attempt; absent when never tried. */
+    lastError?: string;
+    /** When that attempt was made, ISO-8601 in UTC. */
+    lastAttemptAt?: string;
+  };
 
 /** Body of POST /api/fieldagent/collect; member order matters to the backend's logs and tests. */
 export type CollectionRequest = {
@@ -253,6 +261,10 @@ export type ReceiptData = {
   productName: string;
   /** The collection type, with " (Offline)" after it for a queued collection. */
   type: string;
+  /** Not yet seen by the server: a queued collection. */
+  pendingSync?: boolean;
+  /** A reprint's number, printed as "COPY n"; absent on the print right after recording. */
+  copy?: number;
 };
 
 /** A printer found by discovery; `address` identifies it. */

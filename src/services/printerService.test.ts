@@ -1,5 +1,7 @@
 import type { ReceiptData } from '../core/types';
-import { printerService } from './printerService';
+import { PrinterError } from '../platform/printerGatt';
+import { fakes } from '../test/fakes';
+import { printerService, wrapField, wrapWords } from './printerService';
 
 const receipt: ReceiptData = {
   reference: 'RCP-20240305-0001',
@@ -37,7 +39,8 @@ describe('compileEscPos', () => {
       textHex('-'.repeat(32)),
       textHex('Status: APPROVED'),
       textHex('Thank you for your deposit!'),
-      textHex('Keep this receipt for verification.'),
+      // 35 characters: wrapped at its last space, so no word is broken on paper.
+      `${textHex('Keep this receipt for')} ${LF} ${textHex('verification.')}`,
       `${LF} ${LF} ${LF}`,
     ].join(` ${LF} `);
 
@@ -48,14 +51,18 @@ describe('compileEscPos', () => {
     expect(printerService.buildReceiptPayload).toBe(printerService.compileEscPos);
   });
 
-  test('an offline receipt prints its local number and the category with " (Offline)"', () => {
+  test('an offline receipt prints its local number, the category with " (Offline)" and PENDING SYNC', () => {
     const payload = printerService.compileEscPos({
       ...receipt,
-      reference: 'COL-OFF-AGT001-20240305T080709Z-042',
+      reference: 'COL-OFF-AGT-1001-20240305080709-042',
       type: 'Ajo (Offline)',
+      pendingSync: true,
     });
-    expect(payload).toContain('\nReceipt No: COL-OFF-AGT001-20240305T080709Z-042\n');
+    // Too long for the 20 columns after its label: broken after a hyphen, under the value's column.
+    expect(payload).toContain('\nReceipt No: COL-OFF-AGT-1001-\n            20240305080709-042\n');
     expect(payload).toContain('\nCategory:   Ajo (Offline)\n');
+    expect(payload).toContain('\nStatus: PENDING SYNC\n');
+    expect(payload).not.toContain('APPROVED');
   });
 
   test.each([
@@ -69,7 +76,7 @@ describe('compileEscPos', () => {
   test('line feeds and printer commands inside a name print as spaces', () => {
     const payload = printerService.compileEscPos({ ...receipt, partyName: 'Musa\nBello\x1B\x40' });
     expect(payload).toContain('\nClient:     Musa Bello @\n');
-    expect(payload.split('\n')).toHaveLength(23); // the twenty elements, the last being three feeds
+    expect(payload.split('\n')).toHaveLength(24); // the twenty elements, the footer on two lines, three feeds
   });
 
   test.each<[string, unknown]>([
@@ -81,11 +88,15 @@ describe('compileEscPos', () => {
   });
 });
 
-describe('scanning and printing', () => {
-  beforeEach(() => jest.useFakeTimers());
+describe('demo printers (a build with EXPO_PUBLIC_DEMO_PRINTERS=1)', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    process.env.EXPO_PUBLIC_DEMO_PRINTERS = '1';
+  });
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+    delete process.env.EXPO_PUBLIC_DEMO_PRINTERS;
   });
 
   test('discovery reports the three printers after 1500 ms', async () => {
@@ -173,8 +184,8 @@ describe('renderReceiptPreview', () => {
       pad('   FIELD TRANSACTION RECEIPT'),
       '='.repeat(32),
       blank,
-      'Receipt No: COL-OFF-AGT001-20240',
-      pad('305T080709Z-042'),
+      pad('Receipt No: COL-OFF-AGT001-'),
+      '            20240305T080709Z-042',
       pad('Date:       2024-03-05 09:07:09'),
       pad('Client:     Adébáyo Olá'),
       pad('Product:    Daily Savings'),
@@ -186,8 +197,8 @@ describe('renderReceiptPreview', () => {
       '-'.repeat(32),
       pad('        Status: APPROVED'),
       pad('  Thank you for your deposit!'),
-      'Keep this receipt for verificati',
-      pad('              on.'),
+      pad('     Keep this receipt for'),
+      pad('         verification.'),
       blank,
       blank,
       blank,
@@ -198,4 +209,146 @@ describe('renderReceiptPreview', () => {
     const lines = printerService.renderReceiptPreview(`\x1B\x61\x01\x1B\x21\x20TOTAL\x1B\x21\x00\n`);
     expect(lines).toEqual([`${' '.repeat(11)}T O T A L ${' '.repeat(11)}`]);
   });
+});
+
+describe('32 columns', () => {
+  // Every printed line of the payload: what the preview draws, which breaks any line over 32.
+  const printedLines = (r: ReceiptData) => printerService.renderReceiptPreview(printerService.compileEscPos(r));
+  // The payload's lines as text, commands left out; nothing follows its last line feed.
+  const textLines = (r: ReceiptData) =>
+    printerService
+      .compileEscPos(r)
+      .split('\n')
+      .slice(0, -1)
+      .map((line) => line.replace(/\x1B[@]|\x1B[a!E]./g, ''));
+
+  test.each<[string, Partial<ReceiptData>, string[]]>([
+    [
+      'a long name wraps at its spaces under the value',
+      { partyName: 'Oluwadamilare Chukwuemeka Adeyemi-Babatunde' },
+      ['Client:     Oluwadamilare', '            Chukwuemeka', '            Adeyemi-Babatunde'],
+    ],
+    [
+      'a long offline receipt number breaks after a hyphen',
+      { reference: 'COL-OFF-AGT-1001-20261224151024-123' },
+      ['Receipt No: COL-OFF-AGT-1001-', '            20261224151024-123'],
+    ],
+    [
+      'a word longer than the line is cut at column 32',
+      { productName: 'Savings'.repeat(5) },
+      ['Product:    SavingsSavingsSaving', '            sSavingsSavings'],
+    ],
+    ['a short value stays on its line', { productName: 'Daily Savings' }, ['Product:    Daily Savings']],
+  ])('%s', (_case, fields, expected) => {
+    const r = { ...receipt, ...fields };
+    const lines = textLines(r);
+    const at = lines.indexOf(expected[0]);
+    expect(lines.slice(at, at + expected.length)).toEqual(expected);
+    // Printed as laid out: the preview draws exactly the payload's lines, none broken again.
+    expect(printedLines(r).map((line) => line.trimEnd())).toEqual(
+      expect.arrayContaining(expected.map((line) => line.trimEnd())),
+    );
+    expect(printedLines(r)).toHaveLength(lines.length);
+  });
+
+  test.each(['Savings', 'Ajo', 'Loan', 'Levy', 'RegistrationFee', 'RegistrationFee (Offline)', 'Savings (Offline)'])(
+    'a %s receipt prints every line within 32 columns',
+    (type) => {
+      const r = {
+        ...receipt,
+        type,
+        partyName: 'Ngozi Adaeze Nwachukwu-Okonkwo',
+        reference: 'COL-OFF-AGT-1001-20261224151024-123',
+      };
+      const lines = textLines(r);
+      expect(lines.every((line) => line.length <= 32)).toBe(true);
+      expect(printedLines(r)).toHaveLength(lines.length);
+      const category = lines.findIndex((line) => line.startsWith('Category:   '));
+      expect(
+        lines
+          .slice(category, category + 2)
+          .join(' ')
+          .replace(/ +/g, ' '),
+      ).toContain(`Category: ${type}`);
+    },
+  );
+
+  test('a reprint says "COPY n" under the title, above the receipt number; the first print does not', () => {
+    const lines = textLines({ ...receipt, copy: 2 });
+    expect(lines.slice(3, 7)).toEqual(['FIELD TRANSACTION RECEIPT', 'COPY 2', '='.repeat(32), '']);
+    expect(lines[7]).toBe('Receipt No: RCP-20240305-0001');
+    expect(textLines(receipt).join('\n')).not.toContain('COPY');
+  });
+
+  test('wrapping helpers', () => {
+    expect(wrapWords('Keep this receipt for verification.')).toEqual(['Keep this receipt for', 'verification.']);
+    expect(wrapWords('')).toEqual(['']);
+    expect(wrapField('Date:       ', '')).toBe('Date:       ');
+    expect(wrapField('Total: ', 'a  b')).toBe('Total: a b');
+  });
+});
+
+describe('a real printer, through the transport', () => {
+  afterEach(() => delete process.env.EXPO_PUBLIC_DEMO_PRINTERS);
+
+  test('the bytes of the payload reach the printer; the print is done only after the send', async () => {
+    const result = await printerService.printReceipt('C4:11:22:33:44:55', receipt);
+    expect(result.rawPayload).toBe(printerService.compileEscPos(receipt));
+    expect(fakes.printer.received.get('C4:11:22:33:44:55')).toEqual([
+      ...printerService.encodeForPrinter(result.rawPayload),
+    ]);
+  });
+
+  test('a demo address is a real printer in a build without demo printers', async () => {
+    await printerService.printReceipt('00:11:22:33:44:55', receipt);
+    expect(fakes.printer.send).toHaveBeenCalledTimes(1);
+    expect(printerService.demoPrinters()).toEqual([]);
+  });
+
+  test('a failed send is "Communication failed: " and what happened, never a success', async () => {
+    fakes.printer.failNext = new PrinterError('gone', 'The printer went out of reach or was switched off.');
+    await expect(printerService.printReceipt('C4:11:22:33:44:55', receipt)).rejects.toThrow(
+      'Communication failed: The printer went out of reach or was switched off.',
+    );
+  });
+
+  test('a scan lists the newest first, then the demo printers of a demo build', async () => {
+    process.env.EXPO_PUBLIC_DEMO_PRINTERS = '1';
+    fakes.printer.mode = 'scan';
+    fakes.printer.inReach = [
+      { id: 'C4:00:00:00:00:01', name: 'PT-210' },
+      { id: 'C4:00:00:00:00:02', name: '' },
+    ];
+    const seen: string[][] = [];
+    const printers = await printerService.scanForPrinters((list) => seen.push(list.map((p) => p.name)));
+    expect(printers.map((p) => p.name)).toEqual([
+      'C4:00:00:00:00:02', // no name: its address
+      'PT-210',
+      'MTP-II (Thermal Printer)',
+      'Rongta RPP02N',
+      'PT-210 Mobile Printer',
+    ]);
+    expect(seen[0]).toEqual(['PT-210', 'MTP-II (Thermal Printer)', 'Rongta RPP02N', 'PT-210 Mobile Printer']);
+  });
+
+  test('the browser chooser: a pick is connected and remembered, a cancel is no failure', async () => {
+    fakes.printer.mode = 'browser';
+    await expect(printerService.chooseInBrowser()).resolves.toBeNull();
+    fakes.printer.inReach = [{ id: 'dev-1', name: 'MPT-II' }];
+    const printer = await printerService.chooseInBrowser();
+    expect(printer).toEqual({ name: 'MPT-II', address: 'dev-1', type: 'Bluetooth' });
+    expect(fakes.printer.connect).toHaveBeenCalledWith('dev-1');
+    await expect(printerService.rememberedPrinter()).resolves.toEqual(printer);
+    await printerService.forgetPrinter(printer);
+    await expect(printerService.rememberedPrinter()).resolves.toBeNull();
+    expect(fakes.printer.disconnect).toHaveBeenCalledWith('dev-1');
+  });
+
+  test.each(['not json', '{"id":7,"name":"x"}', 'null', '{"id":"a"}'])(
+    'a stored printer %p reads as none',
+    async (text) => {
+      await fakes.kv.setItem('fieldagent_printer', text);
+      await expect(printerService.rememberedPrinter()).resolves.toBeNull();
+    },
+  );
 });

@@ -620,6 +620,20 @@ test("an entry stored without notes is sent without them; one given an online at
   expect(server.seen[1]).toMatchObject({ key: 'online-attempt-1', body: { notes: 'visit 2' } });
 });
 
+test("the payer's and account's names stay on the phone: stored with the entry, never in its body", async () => {
+  const entry = await syncService.enqueue({
+    ...draft(1),
+    payerName: 'Chinedu Okafor',
+    accountName: 'Ordinary Savings',
+  });
+  expect(entry).toMatchObject({ payerName: 'Chinedu Okafor', accountName: 'Ordinary Savings' });
+  expect(await syncService.getQueue()).toEqual([entry]);
+  const server = await serve(() => ok);
+  await syncService.syncQueue();
+  expect(server.seen[0].body).not.toHaveProperty('payerName');
+  expect(server.seen[0].body).not.toHaveProperty('accountName');
+});
+
 describe('why an entry is still queued', () => {
   test('refused with a reason, accepted, and cut off by the network: only the refusal is kept on its entry', async () => {
     const entries = await enqueueAll(3);

@@ -5,7 +5,7 @@ import { idempotencyHeaders } from '../core/idempotency';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
-import type { CollectionDraft, CollectionRequest, QueuedCollection, SyncResult } from '../core/types';
+import type { CollectionDraft, CollectionRequest, QueuedCollection, QueuedNames, SyncResult } from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 
@@ -364,7 +364,7 @@ const MADE_HERE = [
 
 // The entry and the signed-in agent's figures, from the one read and write of the queue.
 function enqueueCounted(
-  draft: CollectionDraft,
+  draft: CollectionDraft & QueuedNames,
   options: EnqueueOptions,
 ): Promise<{ entry: QueuedCollection; summary: QueueSummary }> {
   const owner = signedInOwner();
@@ -431,8 +431,9 @@ export const syncService = {
    * Queues a collection with its offline receipt number and its own idempotency key, or the key
    * given (that of an online attempt of the same collection whose reply was lost). Fails when
    * the queue did not reach the device, so no receipt is shown for a record a restart would lose.
+   * The payer's and account's names are stored with the entry for the history, never sent.
    */
-  async enqueue(draft: CollectionDraft, options: EnqueueOptions = {}): Promise<QueuedCollection> {
+  async enqueue(draft: CollectionDraft & QueuedNames, options: EnqueueOptions = {}): Promise<QueuedCollection> {
     return (await enqueueCounted(draft, options)).entry;
   },
 
@@ -479,7 +480,7 @@ export async function refreshOfflineStats(): Promise<QueueSummary | null> {
  * it just wrote, without reading the queue again.
  */
 export async function enqueueAndRefresh(
-  draft: CollectionDraft,
+  draft: CollectionDraft & QueuedNames,
   options: EnqueueOptions = {},
 ): Promise<QueuedCollection> {
   const token = useAuthStore.getState().token;

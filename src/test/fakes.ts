@@ -5,6 +5,8 @@ import type { BiometricResult } from '../platform/biometrics';
 import type { ScaledImage, ScaleOptions } from '../platform/imageScale';
 import type { PickedImage, PickSource } from '../platform/imagePicker';
 import type { Position } from '../platform/location';
+import { PrinterError } from '../platform/printerGatt';
+import type { FoundPrinter, PrinterFinding, PrinterTransport } from '../platform/printerTransportTypes';
 
 type Op = 'get' | 'set' | 'remove';
 
@@ -116,7 +118,53 @@ async function fakeAppendImageFile(
   return content.length;
 }
 
+/** A printer link that records what reached each printer; the real one is tested against a faked BLE library. */
+class FakePrinterTransport implements PrinterTransport {
+  mode: PrinterFinding = 'none';
+  /** What a scan finds, in the order found; the browser's chooser picks the first. */
+  inReach: FoundPrinter[] = [];
+  /** Bytes each printer accepted. */
+  received = new Map<string, number[]>();
+  /** Makes the next connect or send fail with this. */
+  failNext: PrinterError | null = null;
+  finding = () => this.mode;
+  findPrinters = jest.fn(async (onFound: (printer: FoundPrinter) => void) => {
+    if (this.mode === 'browser') {
+      if (!this.inReach[0]) throw new PrinterError('cancelled', 'User cancelled the requestDevice() chooser.');
+      onFound(this.inReach[0]);
+      return;
+    }
+    for (const printer of this.inReach) onFound(printer);
+  });
+  stopFinding = () => {};
+  connect = jest.fn(async (id: string): Promise<FoundPrinter> => {
+    this.throwIfFailing();
+    return this.inReach.find((p) => p.id === id) ?? { id, name: '' };
+  });
+  send = jest.fn(async (id: string, bytes: Uint8Array) => {
+    this.throwIfFailing();
+    this.received.set(id, [...(this.received.get(id) ?? []), ...bytes]);
+  });
+  disconnect = jest.fn(async (_id: string) => {});
+  private throwIfFailing() {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+  }
+  reset() {
+    this.mode = 'none';
+    this.inReach = [];
+    this.received.clear();
+    this.failNext = null;
+    this.findPrinters.mockClear();
+    this.connect.mockClear();
+    this.send.mockClear();
+    this.disconnect.mockClear();
+  }
+}
+
 export const fakes = {
+  printer: new FakePrinterTransport(),
   kv: new FakeKeyValue(),
   secure: new FakeKeyValue(),
   alerts: new FakeAlerts(),
@@ -155,6 +203,7 @@ export const fakes = {
   log: { lines: [] as string[] },
 
   reset() {
+    fakes.printer.reset();
     fakes.kv.reset();
     fakes.secure.reset();
     fakes.alerts.reset();

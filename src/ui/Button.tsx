@@ -8,12 +8,22 @@ type Props = {
   onPress: () => void;
   /** Shows a spinner in place of the label and disables the button. */
   busy?: boolean;
+  /** The spinner's name for screen readers while busy ("Printing"). */
+  busyLabel?: string;
   disabled?: boolean;
   variant?: 'primary' | 'secondary' | 'danger' | 'ghost';
   style?: StyleProp<ViewStyle>;
 };
 
-export function Button({ title, onPress, busy = false, disabled = false, variant = 'primary', style }: Props) {
+export function Button({
+  title,
+  onPress,
+  busy = false,
+  busyLabel,
+  disabled = false,
+  variant = 'primary',
+  style,
+}: Props) {
   const inactive = busy || disabled;
   return (
     <Pressable
@@ -31,7 +41,10 @@ export function Button({ title, onPress, busy = false, disabled = false, variant
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={variant === 'primary' ? colors.onAccent : colors.text} />
+        <ActivityIndicator
+          color={variant === 'primary' ? colors.onAccent : colors.text}
+          accessibilityLabel={busyLabel ?? `${title}: working`}
+        />
       ) : (
         <Text style={[styles.text, variant === 'primary' && styles.primaryText]}>{title}</Text>
       )}

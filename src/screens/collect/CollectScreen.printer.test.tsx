@@ -10,6 +10,8 @@ const CONNECT = 'Connect Bluetooth Thermal Printer';
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The three demo printers of `npm start` and the browser suite, with no Bluetooth here.
+  process.env.EXPO_PUBLIC_DEMO_PRINTERS = '1';
   jest.spyOn(console, 'log').mockImplementation(() => {});
   useAuthStore.setState({
     currentScreen: 'Collect',
@@ -20,6 +22,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  delete process.env.EXPO_PUBLIC_DEMO_PRINTERS;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -37,6 +40,7 @@ async function connect(name: string) {
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await wait(1500);
   fireEvent.press(screen.getByRole('button', { name }));
+  await wait(0);
 }
 
 test('discover, choose, print: each step on its timer with its alert', async () => {
@@ -61,6 +65,7 @@ test('discover, choose, print: each step on its timer with its alert', async () 
   }
 
   fireEvent.press(screen.getByRole('button', { name: 'Rongta RPP02N' }));
+  await wait(0);
   expect(screen.queryByText('Connect Bluetooth Printer')).toBeNull();
   expect(fakes.alerts.last()).toMatchObject({ title: 'Printer Connected', message: 'Rongta RPP02N is ready.' });
   expect(screen.getByText('🖨️ Connected to Rongta RPP02N')).toBeTruthy();
@@ -82,7 +87,7 @@ test('discover, choose, print: each step on its timer with its alert', async () 
   });
 });
 
-test('the printer stays connected for the next receipt; "Disconnect" forgets it without an alert', async () => {
+test('the printer stays connected for the next receipt; "Forget Printer" forgets it without an alert', async () => {
   renderScreen(<CollectScreen />);
   await recordReceipt();
   await connect('PT-210 Mobile Printer');
@@ -99,7 +104,7 @@ test('the printer stays connected for the next receipt; "Disconnect" forgets it 
   expect(screen.getByText('🖨️ Connected to PT-210 Mobile Printer')).toBeTruthy();
 
   const alertsBefore = fakes.alerts.shown.length;
-  fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Forget Printer' }));
   expect(screen.getByRole('button', { name: CONNECT })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Print Slip' })).toBeNull();
   expect(fakes.alerts.shown).toHaveLength(alertsBefore);

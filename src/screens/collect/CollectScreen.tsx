@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '../../core/store';
 import type { PartySearchResult, Product } from '../../core/types';
@@ -17,6 +17,7 @@ import { useAccounts } from './useAccounts';
 import { usePartySearch } from './usePartySearch';
 import { usePrinter } from './usePrinter';
 import { useRecording } from './useRecording';
+import { useReprint } from './useReprint';
 
 export default function CollectScreen() {
   const selectedParty = useAuthStore((s) => s.selectedParty);
@@ -25,6 +26,8 @@ export default function CollectScreen() {
   const setNavigation = useAuthStore((s) => s.setNavigation);
   const setSelectedParty = useAuthStore((s) => s.setSelectedParty);
   const setSelectedProduct = useAuthStore((s) => s.setSelectedProduct);
+  // Read once: the history opens this screen on a receipt to print a copy of.
+  const [opened] = useState(() => useAuthStore.getState().screenParams?.reprint);
 
   const search = usePartySearch();
   const accounts = useAccounts();
@@ -32,8 +35,11 @@ export default function CollectScreen() {
   const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';
   const recording = useRecording(collectionType);
   const printer = usePrinter();
+  const reprint = useReprint(opened);
+  const receipt = reprint.isReprint ? reprint.receipt : recording.receipt;
 
-  const view = chooseView({ receipt: recording.receipt, product: selectedProduct, party: selectedParty });
+  const view = reprint.isReprint ? 'receipt' : chooseView({ receipt, product: selectedProduct, party: selectedParty });
+  const backToHistory = () => setNavigation('History');
 
   const resetFlow = () => {
     setSelectedParty(null);
@@ -72,14 +78,24 @@ export default function CollectScreen() {
         printer.closeChooser();
         return true;
       }
-      if (view === 'search') return false;
-      resetFlow();
+      if (reprint.isReprint) backToHistory();
+      else if (view === 'search') return false;
+      else resetFlow();
       return true;
     };
   });
   useEffect(() => backButton.subscribe(() => onBackPress.current()), []);
 
-  const onHeaderBack = view === 'search' ? () => setNavigation('Dashboard') : resetFlow;
+  const onHeaderBack = reprint.isReprint
+    ? backToHistory
+    : view === 'search'
+      ? () => setNavigation('Dashboard')
+      : resetFlow;
+
+  const handlePrint = async () => {
+    const printed = await printer.handlePrint(receipt);
+    if (printed && reprint.isReprint) await reprint.notePrinted();
+  };
 
   return (
     <Screen
@@ -92,8 +108,9 @@ export default function CollectScreen() {
         <PrinterChooser
           visible={printer.chooserOpen}
           printers={printer.found}
+          scanning={printer.scanning}
           onClose={printer.closeChooser}
-          onChoose={printer.choosePrinter}
+          onChoose={(choice) => void printer.choosePrinter(choice)}
         />
       }
     >
@@ -133,20 +150,22 @@ export default function CollectScreen() {
           onCollect={() => void recording.handleCollect()}
         />
       ) : null}
-      {view === 'receipt' && recording.receipt ? (
+      {view === 'receipt' && receipt ? (
         <ReceiptView
-          receipt={recording.receipt}
+          receipt={receipt}
           offline={recording.savedOffline}
           onAnother={resetFlow}
           onDashboard={() => setNavigation('Dashboard')}
+          onHistory={reprint.isReprint ? backToHistory : undefined}
           printer={
             <PrinterSection
               connected={printer.connected}
+              canPrint={printer.canPrint}
               scanning={printer.scanning}
               printing={printer.printing}
               onScan={() => void printer.startPrinterScan()}
-              onDisconnect={printer.disconnect}
-              onPrint={() => void printer.handlePrint(recording.receipt)}
+              onForget={printer.forgetPrinter}
+              onPrint={() => void handlePrint()}
             />
           }
         />

@@ -4,18 +4,23 @@ import type { View } from 'react-native';
 import type { PrinterInfo } from '../../core/types';
 import { useFocusTrap } from '../../platform/focusTrap';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { BROWSER_CHOICE } from './usePrinter';
 
 type Props = {
   visible: boolean;
   printers: PrinterInfo[];
+  /** A scan is still running: the list may grow. */
+  scanning: boolean;
   onClose: () => void;
   onChoose: (printer: PrinterInfo) => void;
 };
 
 const byAddress = (printer: PrinterInfo) => printer.address;
 const nameOf = (printer: PrinterInfo) => printer.name;
+const detailOf = (printer: PrinterInfo) =>
+  printer === BROWSER_CHOICE ? "Choose from the browser's list" : printer.address;
 
-export function PrinterChooser({ visible, printers, onClose, onChoose }: Props) {
+export function PrinterChooser({ visible, printers, scanning, onClose, onChoose }: Props) {
   const sheet = useRef<View>(null);
   useFocusTrap(visible, sheet, onClose);
   return (
@@ -25,10 +30,10 @@ export function PrinterChooser({ visible, printers, onClose, onChoose }: Props) 
       rows={printers}
       keyOf={byAddress}
       labelOf={nameOf}
-      detailOf={byAddress}
+      detailOf={detailOf}
       onChoose={onChoose}
       onClose={onClose}
-      emptyText="No bluetooth thermal printers found nearby."
+      emptyText={scanning ? 'Looking for printers nearby…' : 'No bluetooth thermal printers found nearby.'}
       sheetRef={sheet}
     />
   );

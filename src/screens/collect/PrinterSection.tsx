@@ -6,10 +6,12 @@ import { colors, radius, spacing } from '../../ui/theme';
 
 type Props = {
   connected: PrinterInfo | null;
+  /** False where there is no Bluetooth to print with (and no demo printers). */
+  canPrint: boolean;
   scanning: boolean;
   printing: boolean;
   onScan: () => void;
-  onDisconnect: () => void;
+  onForget: () => void;
   onPrint: () => void;
 };
 
@@ -18,7 +20,15 @@ const CONNECT_LABEL = 'Connect Bluetooth Thermal Printer';
 /** The printer emoji before a text: decoration, left out for screen readers. */
 const PrinterIcon = () => <Text aria-hidden>🖨️ </Text>;
 
-export function PrinterSection({ connected, scanning, printing, onScan, onDisconnect, onPrint }: Props) {
+export function PrinterSection({ connected, canPrint, scanning, printing, onScan, onForget, onPrint }: Props) {
+  if (!connected && !canPrint) {
+    return (
+      <Text style={styles.unavailable}>
+        Printing needs Bluetooth, which this device or browser does not offer. The slip above can still be shown to the
+        member.
+      </Text>
+    );
+  }
   if (!connected) {
     return (
       <Pressable
@@ -31,7 +41,7 @@ export function PrinterSection({ connected, scanning, printing, onScan, onDiscon
         style={[styles.connect, scanning && styles.dimmed]}
       >
         {scanning ? (
-          <ActivityIndicator size="small" color={colors.accent} />
+          <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Looking for printers" />
         ) : (
           <Text style={styles.connectText}>
             <PrinterIcon />
@@ -50,14 +60,14 @@ export function PrinterSection({ connected, scanning, printing, onScan, onDiscon
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Disconnect"
-          onPress={onDisconnect}
+          accessibilityLabel="Forget Printer"
+          onPress={onForget}
           style={styles.disconnectButton}
         >
-          <Text style={styles.disconnect}>Disconnect</Text>
+          <Text style={styles.disconnect}>Forget Printer</Text>
         </Pressable>
       </View>
-      <Button title="Print Slip" onPress={onPrint} busy={printing} style={styles.print} />
+      <Button title="Print Slip" onPress={onPrint} busy={printing} busyLabel="Printing" style={styles.print} />
     </View>
   );
 }
@@ -91,4 +101,5 @@ const styles = StyleSheet.create({
   disconnectButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   disconnect: { color: colors.danger, textDecorationLine: 'underline' },
   print: { backgroundColor: colors.success },
+  unavailable: { color: colors.muted, marginBottom: spacing.md, lineHeight: 20 },
 });

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/format';
 import type { ReceiptData } from '../../core/types';
-import { printerService, RECEIPT_COLUMNS } from '../../services/printerService';
+import { printerService } from '../../services/printerService';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { colors, slipColors, spacing, type } from '../../ui/theme';
@@ -13,19 +13,17 @@ type Props = {
   offline: boolean;
   /** The printer section, between the offline notice and the buttons. */
   printer: ReactNode;
+  /** Opened from the history: a copy, with the way back to it instead of the next payment. */
+  onHistory?: () => void;
   onAnother: () => void;
   onDashboard: () => void;
 };
 
-// A monospace character is about 0.6 of its font size wide; a little more leaves room for rounding.
-const MONO_ADVANCE = 0.62;
 const SLIP_FONT = 12;
-
-/** The font size at which the slip's columns fit `width`: never larger than the usual size. */
-function slipFontSize(width: number): number {
-  if (width <= 0) return SLIP_FONT;
-  return Math.min(SLIP_FONT, Math.floor((width / (RECEIPT_COLUMNS * MONO_ADVANCE)) * 10) / 10);
-}
+// One printed line's width: every line of the slip is 32 columns.
+const MEASURED_LINE = '='.repeat(32);
+// Rounding of the drawn width must never push a column onto a second row.
+const FIT_MARGIN = 0.97;
 
 /** The slip as a 58 mm printer prints it, for agents without a printer to show the member. */
 function slipLines(receipt: ReceiptData): string[] | null {
@@ -36,10 +34,42 @@ function slipLines(receipt: ReceiptData): string[] | null {
   }
 }
 
-export function ReceiptView({ receipt, offline, printer, onAnother, onDashboard }: Props) {
+/**
+ * The slip is a picture of the paper: a line is measured as drawn at the usual size (with whatever
+ * text scale the phone applies), and the font is made smaller until the 32 columns fit the card.
+ * It never grows past the usual size, and never scrolls sideways.
+ */
+function Slip({ lines }: { lines: string[] }) {
+  const [natural, setNatural] = useState(0);
+  const [room, setRoom] = useState(0);
+  const scale = natural > 0 && room > 0 ? Math.min(1, (room / natural) * FIT_MARGIN) : 1;
+  const font = Math.floor(SLIP_FONT * scale * 10) / 10;
+  return (
+    <Card style={styles.slip}>
+      <Text style={[type.caption, styles.slipTitle]}>As printed on the slip</Text>
+      <View
+        style={styles.measure}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.measureRow}>
+          <Text style={[styles.mono, { fontSize: SLIP_FONT }]} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+            {MEASURED_LINE}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.slipBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <Text style={[styles.mono, { fontSize: font, lineHeight: Math.round(font * 1.35) }]}>{lines.join('\n')}</Text>
+      </View>
+    </Card>
+  );
+}
+
+export function ReceiptView({ receipt, offline, printer, onHistory, onAnother, onDashboard }: Props) {
   const slip = useMemo(() => slipLines(receipt), [receipt]);
-  const [slipWidth, setSlipWidth] = useState(0);
-  const slipFont = slipFontSize(slipWidth);
+  const reprint = onHistory !== undefined;
+  const queued = reprint ? receipt.pendingSync === true : offline;
   const rows: [string, string][] = [
     ['Ref Code:', receipt.reference],
     ['Amount:', `₦${formatCurrency(receipt.amount)}`],
@@ -48,13 +78,15 @@ export function ReceiptView({ receipt, offline, printer, onAnother, onDashboard 
     ['Payment Type:', receipt.type],
     ['Timestamp:', receipt.date],
   ];
+  const heading = reprint ? 'Receipt Copy' : offline ? 'Saved Locally' : 'Collection Successful';
+  const headingColor = reprint ? colors.accent : offline ? colors.warning : colors.success;
   return (
     <View>
       <Text style={styles.icon} aria-hidden>
-        {offline ? '💾' : '✅'}
+        {reprint ? '🧾' : offline ? '💾' : '✅'}
       </Text>
-      <Text style={[styles.heading, { color: offline ? colors.warning : colors.success }]} accessibilityRole="header">
-        {offline ? 'Saved Locally' : 'Collection Successful'}
+      <Text style={[styles.heading, { color: headingColor }]} accessibilityRole="header">
+        {heading}
       </Text>
       <Card>
         <Text style={[type.label, styles.cardTitle]}>TRANSACTION RECEIPT</Text>
@@ -65,39 +97,26 @@ export function ReceiptView({ receipt, offline, printer, onAnother, onDashboard 
           </View>
         ))}
       </Card>
-      {slip ? (
-        <Card style={styles.slip}>
-          <Text style={[type.caption, styles.slipTitle]}>As printed on the slip</Text>
-          {/* The slip is a picture of the paper: its font shrinks to fit the card and ignores the
-              phone's font scale, and should it still be wider it scrolls inside its own box. */}
-          <ScrollView
-            horizontal
-            style={styles.slipBox}
-            contentContainerStyle={styles.slipPaper}
-            onLayout={(event) => setSlipWidth(event.nativeEvent.layout.width)}
-          >
-            <Text
-              style={[styles.mono, { fontSize: slipFont, lineHeight: Math.round(slipFont * 1.35) }]}
-              allowFontScaling={false}
-            >
-              {slip.join('\n')}
-            </Text>
-          </ScrollView>
-        </Card>
-      ) : null}
-      {offline ? (
+      {slip ? <Slip lines={slip} /> : null}
+      {queued ? (
         <Text style={styles.notice}>
           <Text aria-hidden>⚠️ </Text>
           This collection is stored in your offline queue. Please sync it as soon as you have network.
         </Text>
       ) : null}
       {printer}
-      <Button
-        title="Record Another Payment"
-        onPress={onAnother}
-        style={[styles.button, offline && { backgroundColor: colors.warning }]}
-      />
-      <Button title="Go to Dashboard" variant="secondary" onPress={onDashboard} style={styles.button} />
+      {reprint ? (
+        <Button title="Back to History" onPress={onHistory} style={styles.button} />
+      ) : (
+        <>
+          <Button
+            title="Record Another Payment"
+            onPress={onAnother}
+            style={[styles.button, offline && { backgroundColor: colors.warning }]}
+          />
+          <Button title="Go to Dashboard" variant="secondary" onPress={onDashboard} style={styles.button} />
+        </>
+      )}
     </View>
   );
 }
@@ -119,8 +138,10 @@ const styles = StyleSheet.create({
   amount: { fontSize: 20, fontWeight: '700' },
   slip: { backgroundColor: slipColors.paper, alignItems: 'center' },
   slipTitle: { color: slipColors.caption, marginBottom: spacing.sm },
-  slipBox: { alignSelf: 'stretch', flexGrow: 0 },
-  slipPaper: { flexGrow: 1, justifyContent: 'center' },
+  slipBox: { alignSelf: 'stretch', alignItems: 'center' },
+  // Out of sight and out of the flow's width: a box of no height whose row may be as wide as the text.
+  measure: { height: 0, overflow: 'hidden', alignSelf: 'stretch' },
+  measureRow: { width: 4000, alignItems: 'flex-start' },
   mono: {
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
     color: slipColors.ink,

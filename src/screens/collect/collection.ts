@@ -100,5 +100,6 @@ export function offlineReceipt(
     partyName: party.name,
     productName: product.name,
     type: `${collectionType} (Offline)`,
+    pendingSync: true,
   };
 }

@@ -104,8 +104,10 @@ function clockRefuses(): boolean {
 async function recordOffline(draft: CollectionDraft, chosen: Chosen, key: string): Promise<ReceiptData | null> {
   let entry: QueuedCollection;
   try {
-    // The figures come from the queue this write made.
-    entry = await enqueueAndRefresh(draft, { idempotencyKey: key });
+    // The figures come from the queue this write made; the names stay with the entry on the
+    // phone, for the history and a reprint.
+    const names = { payerName: chosen.party.name, accountName: chosen.product.name };
+    entry = await enqueueAndRefresh({ ...draft, ...names }, { idempotencyKey: key });
     if (lostAttempt?.key === key) lostAttempt = null;
   } catch (error) {
     log.error('Offline save failed', error);

@@ -1,13 +1,13 @@
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { HistoryDrop } from '../../core/types';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
-import type { HistoryEntry, HistoryTab } from './history';
+import { receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
 
-const renderCollection: ListRenderItem<HistoryEntry> = ({ item }) => <CollectionRow item={item} />;
 const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
 
 type Props = {
@@ -17,9 +17,17 @@ type Props = {
   onRefresh: () => void;
   collections: HistoryEntry[];
   drops: HistoryDrop[];
+  /** Opens a collection's receipt; given only rows that have one. */
+  onOpenReceipt?: (item: HistoryEntry) => void;
 };
 
-export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops }: Props) {
+export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops, onOpenReceipt }: Props) {
+  const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
+    ({ item }) => (
+      <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />
+    ),
+    [onOpenReceipt],
+  );
   const collectionKey = useRowKeys(collections);
   const dropKey = useRowKeys(drops);
   if (loading) return <LoadingView text="Loading history logs..." />;

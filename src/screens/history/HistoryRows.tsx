@@ -5,6 +5,7 @@ import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Card } from '../../ui/Card';
+import { Button } from '../../ui/Button';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -44,7 +45,13 @@ function Amount({ value, tone }: { value: unknown; tone: Tone }) {
   return <Text style={[styles.amount, { color: toneColor(tone) }]}>{`₦${formatCurrency(value)}`}</Text>;
 }
 
-export const CollectionRow = memo(function CollectionRow({ item }: { item: HistoryEntry }) {
+type CollectionProps = {
+  item: HistoryEntry;
+  /** Opens the row's receipt to print a copy; rows without a receipt are not tappable. */
+  onOpen?: (item: HistoryEntry) => void;
+};
+
+export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
   return (
@@ -70,6 +77,10 @@ export const CollectionRow = memo(function CollectionRow({ item }: { item: Histo
           <Text style={styles.error}>{`Not accepted: ${item.lastError}`}</Text>
           {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
         </View>
+      ) : null}
+      {onOpen ? (
+        // A button of its own, named as it reads, under the receipt number it opens.
+        <Button title="View Receipt" variant="secondary" onPress={() => onOpen(item)} style={styles.open} />
       ) : null}
     </Card>
   );
@@ -105,6 +116,7 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
 
 const styles = StyleSheet.create({
   card: { padding: spacing.md, marginBottom: spacing.sm },
+  open: { marginTop: spacing.sm, minHeight: 44 },
   // When the name column would get narrower than its basis (large text, a narrow phone), the
   // amount and badge move under it instead of cutting the name short.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
@@ -5,6 +6,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SegmentControl } from '../../ui/SegmentControl';
 import { colors } from '../../ui/theme';
 import { HISTORY_TABS, SearchRow } from './HistoryControls';
+import { receiptOfRow, type HistoryEntry } from './history';
 import { HistoryList } from './HistoryList';
 import { useHistory } from './useHistory';
 
@@ -12,6 +14,14 @@ export default function HistoryScreen() {
   const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const setNavigation = useAuthStore((s) => s.setNavigation);
   const history = useHistory();
+  // The receipt view and its printer live on the Collect screen; the receipt goes there by the store.
+  const openReceipt = useCallback(
+    (item: HistoryEntry) => {
+      const receipt = receiptOfRow(item);
+      if (receipt) setNavigation('Collect', { reprint: receipt });
+    },
+    [setNavigation],
+  );
 
   return (
     <View style={styles.root}>
@@ -37,6 +47,7 @@ export default function HistoryScreen() {
         onRefresh={history.handleRefresh}
         collections={history.collections}
         drops={history.drops}
+        onOpenReceipt={openReceipt}
       />
     </View>
   );

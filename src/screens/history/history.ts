@@ -2,14 +2,18 @@
 // entries into pending rows, the device-side filter and the row texts.
 import { agentText, isSameAgent } from '../../core/agent';
 import { isRecord, textOf } from '../../core/decode';
-import type { HistoryCollection, HistoryDrop, QueuedCollection } from '../../core/types';
+import { formatDate } from '../../core/format';
+import type { HistoryCollection, HistoryDrop, QueuedCollection, ReceiptData } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
 
 export const HISTORY_PATH = '/api/fieldagent/history';
 export const PENDING_STATUS = 'Pending Sync';
 
-/** A history collection; a pending one may say why the server has not accepted it yet. */
-export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string };
+/**
+ * A history collection; a pending one may say why the server has not accepted it yet, and holds
+ * the account's name when it was queued with it.
+ */
+export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string; accountName?: string };
 
 export type HistoryLists = { collections: HistoryEntry[]; drops: HistoryDrop[] };
 
@@ -80,9 +84,11 @@ function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
     amount: entry.amount,
     type: typeLabel(entry.type),
     date: entry.collectionDate,
-    targetName: present(entry.memberId) ? 'Coop Member' : 'Customer',
+    // Entries queued before names were kept with them have only the payer's kind.
+    targetName: textOf(entry.payerName) || (present(entry.memberId) ? 'Coop Member' : 'Customer'),
     status: PENDING_STATUS,
   };
+  if (textOf(entry.accountName) !== '') pending.accountName = textOf(entry.accountName);
   const reason = refusalOf(entry);
   if (reason !== undefined && reason.trim() !== '') {
     pending.lastError = reason;
@@ -208,4 +214,24 @@ export function statusTone(status: unknown): Tone {
     default:
       return 'grey';
   }
+}
+
+/**
+ * The receipt of a history collection, to print a copy: its number, amount, date and payer, its
+ * type as product and category (the account's name where the phone kept it). None for a row
+ * without a receipt number or an amount, which no paper could be matched with.
+ */
+export function receiptOfRow(row: HistoryEntry): ReceiptData | null {
+  const reference = textOf(row.receiptNumber);
+  if (reference === '' || typeof row.amount !== 'number' || !Number.isFinite(row.amount)) return null;
+  const type = textOf(row.type) || 'Collection';
+  return {
+    reference,
+    amount: row.amount,
+    date: formatDate(row.date),
+    partyName: textOf(row.targetName) || 'N/A',
+    productName: textOf(row.accountName) || type,
+    type,
+    ...(row.status === PENDING_STATUS ? { pendingSync: true } : {}),
+  };
 }
