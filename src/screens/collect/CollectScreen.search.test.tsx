@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cachedProductsKey, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -12,7 +12,11 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ currentScreen: 'Collect', agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7' } });
 });
-afterEach(() => backend.close());
+// The screen goes first: a result list left drawing would update itself on a timer after the test.
+afterEach(() => {
+  cleanup();
+  return backend.close();
+});
 
 const ada = { id: 1, fullName: 'Ada Okafor', memberNo: 'MEM-001', phone: '0803 111 2222' };
 const bola = { id: 2, fullName: '', name: 'Bola Ade', memberCode: 'MC-2' };
