@@ -1,3 +1,5 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -6,4 +8,8 @@ module.exports = {
   // The browser build of axios finds no working transport under jest; the Node build lets tests
   // reach real servers on 127.0.0.1.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  // The sealed store's @noble/ciphers 2 ships only as ES modules.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p, i) =>
+    i === 0 ? p.replace('(?!(', '(?!(@noble/|') : p,
+  ),
 };

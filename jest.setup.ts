@@ -1,6 +1,7 @@
 import { resetStorageFallback } from './src/core/storage';
 import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
+import { resetSealingKey } from './src/platform/sealedStore';
 import { fakes } from './src/test/fakes';
 
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
@@ -24,7 +25,10 @@ jest.mock('./src/platform/imageFile', () => ({ imageFile: jest.requireActual('./
 jest.mock('./src/platform/printerTransport', () => ({
   printerTransport: jest.requireActual('./src/test/fakes').fakes.printer,
 }));
-jest.mock('./src/platform/random', () => ({ randomId: () => jest.requireActual('crypto').randomUUID() }));
+jest.mock('./src/platform/random', () => ({
+  randomId: () => jest.requireActual('crypto').randomUUID(),
+  randomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
+}));
 jest.mock('./src/platform/log', () => {
   const actual = jest.requireActual('./src/platform/log');
   const { fakes: f } = jest.requireActual('./src/test/fakes');
@@ -37,6 +41,7 @@ beforeEach(() => {
   resetAuthStore();
   resetStorageFallback();
   resetServerClock();
+  resetSealingKey();
 });
 
 // A failed expectation prints what it received. For a host element that was its whole fibre

@@ -59,6 +59,8 @@ function Harness({ onReady }: { onReady: (setData: SetData) => void }) {
       onRefresh={() => {}}
       collections={list}
       drops={noDrops}
+      failure={null}
+      onRetry={() => {}}
     />
   );
 }

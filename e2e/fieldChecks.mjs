@@ -85,8 +85,8 @@ export async function axeViolations(page) {
 
 /**
  * Layout and naming faults: a page wider than the screen, a control cut off by its box or pushed off
- * screen, a control smaller than 44x44, a button or input without a name in words, a short phrase
- * broken over two lines where it had the room for one.
+ * screen, a control smaller than 44x44, a button or input without a name in words, text shortened
+ * with an ellipsis, a short phrase broken over two lines where it had the room for one.
  */
 export async function layoutFaults(page) {
   return page.evaluate((min) => {
@@ -121,6 +121,17 @@ export async function layoutFaults(page) {
         faults.push(`text clipped in "${label}"`);
       }
     }
+    // Text shortened with an ellipsis ("RCP-2026122…", "← Ba…") hides what the agent must read:
+    // a receipt number to match a paper slip, a payer's name, a control's name.
+    for (const el of document.querySelectorAll('div[dir="auto"], span')) {
+      if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      const clamped = style.textOverflow === 'ellipsis' || (style.webkitLineClamp && style.webkitLineClamp !== 'none');
+      if (!clamped) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        faults.push(`text cut: "${el.textContent.trim().slice(0, 60)}"`);
+      }
+    }
     // A short phrase broken over two lines reads as two ("Received / From:"). It is a fault on a
     // control, or where the phrase would fit its box's width alone and a neighbour squeezed it; a
     // phrase wider than its whole box (a half-width tile at large text) rightly wraps.
@@ -133,15 +144,30 @@ export async function layoutFaults(page) {
       const style = getComputedStyle(el);
       return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     };
+    // The phrase's width on one line, in its own font (the broken lines leave out the blank at the break).
+    const canvas = document.createElement('canvas').getContext('2d');
+    const oneLineWidth = (el, text) => {
+      const style = getComputedStyle(el);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return canvas.measureText(text).width;
+    };
+    const roomOfControl = (control) => {
+      const style = getComputedStyle(control);
+      const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'];
+      return innerWidth(control.parentElement) - sides.reduce((sum, side) => sum + parseFloat(style[side]), 0);
+    };
     for (const el of document.querySelectorAll('div[dir="auto"], span')) {
       if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
       const text = el.textContent.trim();
       if (text.length > SHORT_PHRASE || !/\s/.test(text)) continue;
       const boxes = lineBoxes(el);
       if (new Set(boxes.map((r) => Math.round(r.top))).size < 2) continue;
-      const width = boxes.reduce((sum, r) => sum + r.width, 0);
-      const inControl = el.closest(CONTROLS) !== null;
-      if (inControl || width <= innerWidth(el.parentElement) + 1) faults.push(`short text wraps: "${text}"`);
+      const width = oneLineWidth(el, text);
+      // On a control, the room is what the control would have alone in its row (a button squeezed
+      // by its neighbour, "Save PIN" beside "Cancel"); a label wider than a full-width button wraps.
+      const control = el.closest(CONTROLS);
+      const room = control ? roomOfControl(control) : innerWidth(el.parentElement);
+      if (width <= room + 1) faults.push(`short text wraps: "${text}"`);
     }
     return faults;
   }, MIN_TARGET);

@@ -133,8 +133,8 @@ function matchesEtag(header, etag) {
 }
 
 /**
- * Serves a folder with a fallback to index.html for any path that is no file, as a single-page
- * app needs: hashed files compressed and cached for good, the others with an ETag and revalidated.
+ * Serves a folder with a fallback to index.html for any path without an extension that is no
+ * file, as a single-page app needs (the export writes the app's icon as favicon.ico): hashed files compressed and cached for good, the others with an ETag and revalidated.
  * Resolves to the running server and its origin.
  */
 export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
@@ -156,6 +156,12 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     let file = path.join(base, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(base + path.sep) && file !== base) file = base;
     if (!existsSync(file) || statSync(file).isDirectory()) {
+      // A missing file (a favicon, a picture, a chunk) is a 404, never the page in its place: the
+      // browser would take the HTML for an icon or a script.
+      if (!existsSync(file) && path.extname(pathname) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain', 'Cache-Control': REVALIDATE }).end('Not found');
+        return;
+      }
       const index = path.join(file, 'index.html');
       file = existsSync(index) ? index : path.join(base, 'index.html');
     }

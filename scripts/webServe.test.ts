@@ -19,6 +19,8 @@ const bundleText = `var app = ${JSON.stringify(Array.from({ length: 4000 }, (_, 
 const indexV1 = `<!doctype html><html><head><style>${'body{margin:0}'.repeat(40)}</style></head><body><div id="root"></div><script src="/${BUNDLE}"></script></body></html>`;
 const PICTURE = 'assets/icon.0123456789abcdef0123456789abcdef.png';
 const CHUNK = '_expo/static/js/web/0123456789abcdef0123456789abcdef.js';
+// The first bytes of an .ico file: reserved 0, type 1 (icon), one image.
+const ICON = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.alloc(400, 3)]);
 
 interface Reply {
   status: number;
@@ -47,6 +49,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, PICTURE), Buffer.alloc(5000, 9));
   writeFileSync(path.join(root, CHUNK), bundleText);
   writeFileSync(path.join(root, 'sw.js'), bundleText);
+  writeFileSync(path.join(root, 'favicon.ico'), ICON);
   writeFileSync(path.join(root, 'index.html'), indexV1);
   writeFileSync(path.join(root, 'metadata.json'), '{"version":0,"bundler":"metro","fileMetadata":{}}');
   const module = path.join(__dirname, 'webServe.mjs');
@@ -138,6 +141,18 @@ describe('index.html and other unhashed files', () => {
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.body.toString()).toContain('<div id=');
+    }
+  });
+
+  test('/favicon.ico is the icon the export wrote; a missing file is a 404, not the page', async () => {
+    const icon = await get('/favicon.ico');
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/x-icon');
+    expect(icon.body).toEqual(ICON);
+    for (const url of ['/apple-touch-icon.png', '/_expo/static/js/web/gone-0123456789abcdef0123.js']) {
+      const res = await get(url);
+      expect(res.status).toBe(404);
+      expect(res.headers['content-type']).toBe('text/plain');
     }
   });
 

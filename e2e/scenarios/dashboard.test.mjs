@@ -62,12 +62,13 @@ test('the offline switch is where the agent left it after a restart', async () =
 });
 
 test('figures that could not be loaded are said so until a load succeeds', async () => {
-  const page = await openApp(browser, 'dashboard-not-updated');
+  const page = await openApp(browser, 'dashboard-not-loaded');
   const cut = await cutNetwork(page, '/api/fieldagent/dashboard', '500');
   await signIn(page);
-  const notice = page.getByText('Not updated: could not reach the server. Pull down to try again.');
+  // Never loaded in this session: a dash, not the figures of an empty drawer.
+  const notice = page.getByText('Not loaded: could not reach the server. Pull down to try again.');
   await notice.waitFor();
-  await shot(page, 'not-updated');
+  await shot(page, 'not-loaded');
   await cut.restore();
   // Leaving and coming back loads again.
   await page.getByRole('button', { name: /^Collection Audit Logs / }).click();

@@ -1,8 +1,9 @@
-// Every screen and dialog a signed-in agent reaches, at 360x640 with the text scaled as on the agents'
-// phones: no critical or serious axe violation, nothing wider than the screen, no clipped or tiny
+// Every screen and dialog a signed-in agent reaches, at 360x640 with the text at 1x, 1.3x and 1.5x as
+// on the agents' phones: no critical or serious axe violation, nothing wider than the screen, no clipped or tiny
 // control, every control named in words. One test per screen, so each screen's faults show apart.
 // With E2E_UPDATE_DOCS=1 the 1.3x run also keeps one picture per screen group in docs/screens/.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -22,6 +23,12 @@ import {
   signIn,
 } from '../harness.mjs';
 import { card } from '../names.mjs';
+
+// A 1×1 PNG: real enough for the browser to decode and scale before the upload.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 const DOCS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screens');
 const DOCS_SCALE = 1.3;
@@ -142,6 +149,11 @@ const screens = [
       await card(page, 'MTP-II (Thermal Printer)').click();
       await page.getByText('Printer Connected', { exact: true }).waitFor();
       await check('collect-alert');
+      await button(page, 'OK').click();
+      // The print takes two seconds: the checks run while its spinner shows.
+      await button(page, 'Print Slip').click();
+      await page.getByRole('progressbar').first().waitFor();
+      await check('collect-printing');
     },
   },
   {
@@ -173,6 +185,18 @@ const screens = [
       await card(page, 'Submit Cash Drop').click();
       await page.getByText('Submit Settlement Request').first().waitFor();
       await check('cashdrop');
+      await button(page, 'Select Evidence Slip').click();
+      await page.getByText('Attach Deposit Slip', { exact: true }).waitFor();
+      await check('cashdrop-source-dialog');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, 'Choose from Library (Gallery)').click(),
+      ]);
+      await chooser.setFiles({ name: 'deposit-slip.png', mimeType: 'image/png', buffer: PICTURE });
+      await dismissAlert(page, 'Success');
+      await page.getByText(/^📄 /).waitFor();
+      // The thumbnail, the whole file name and "Remove", all inside the card.
+      await check('cashdrop-slip-attached');
     },
   },
   {
@@ -186,7 +210,7 @@ const screens = [
       if (!(await built.count())) return t.skip('this build has the history stand-in');
       await page.getByText('Loading history logs...').waitFor({ state: 'detached' });
       await check('history-collections');
-      await button(page, 'Cash Drops').click();
+      await page.getByRole('tab', { name: 'Cash Drops', exact: true }).click();
       await page.getByText('TELLER-4471', { exact: true }).waitFor();
       await check('history-drops');
     },
@@ -243,7 +267,7 @@ const screens = [
 
 const found = {};
 
-for (const scale of [1, 1.3]) {
+for (const scale of [1, 1.3, 1.5]) {
   describe(`at 360x640 with text at ${scale}x`, () => {
     after(() => {
       mkdirSync(ARTIFACTS, { recursive: true });

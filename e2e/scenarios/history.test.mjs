@@ -42,7 +42,7 @@ test('online: the seeded drops, the rejected one with its reason', async () => {
   assert.equal(await page.getByText('Pending Sync', { exact: true }).count(), 0);
   await shot(page, 'collections');
 
-  await button(page, 'Cash Drops').click();
+  await page.getByRole('tab', { name: 'Cash Drops', exact: true }).click();
   await page.getByText('TELLER-4471', { exact: true }).waitFor();
   for (const reference of ['TXN-88123401', 'TXN-88123977', 'TXN-88124510', 'TXN-88125002']) {
     await page.getByText(reference, { exact: true }).waitFor();

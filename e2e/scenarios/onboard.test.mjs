@@ -69,7 +69,13 @@ test('a member with a resolved bank account and a KYC picture, the fee collected
   assert.equal(sent.password, null);
 
   await page.getByText('Onboarding Successful', { exact: true }).waitFor();
-  await page.getByText('Member has been registered. Would you like to collect their registration fee now?').waitFor();
+  await page
+    .getByText(
+      new RegExp(
+        `^Member ${fullName} \\(MEM-\\d+\\) has been registered\\. Would you like to collect their registration fee now\\?$`,
+      ),
+    )
+    .waitFor();
   await shot(page, 'registered');
   await button(page, 'Collect Fee Now').click();
 

@@ -61,3 +61,16 @@ test('the session and its token never sit readable in localStorage', async () =>
   );
   assert.deepEqual(tokens, ['vesmora_sealed:fieldagent_session']);
 });
+
+test('the page names the app icon, and /favicon.ico is that icon, not the page', async () => {
+  const page = await openApp(browser, 'web-favicon');
+  await page.getByText('Agent Authorization').waitFor();
+  const href = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+  assert.equal(href, '/favicon.ico');
+  const reply = await page.request.get(new URL('/favicon.ico', page.url()).href);
+  assert.equal(reply.status(), 200);
+  assert.equal(reply.headers()['content-type'], 'image/x-icon');
+  const bytes = await reply.body();
+  // An .ico file starts with reserved 0 and type 1.
+  assert.deepEqual([...bytes.subarray(0, 4)], [0, 0, 1, 0]);
+});

@@ -82,6 +82,9 @@ function isHttpError(error: unknown): error is HttpError {
   return !!error && typeof error === 'object' && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
+/** A request given up because nothing moved for too long (an upload's stall watch): a time-out. */
+export class StalledRequest extends Error {}
+
 export type FailureKind = 'timeout' | 'no-connection' | 'error-status' | 'unknown';
 
 export type Failure = { kind: FailureKind; status?: number; serverMessage?: string };
@@ -89,6 +92,7 @@ export type Failure = { kind: FailureKind; status?: number; serverMessage?: stri
 /** Sorts a failed request into what happened; screens never dig into HTTP errors themselves. */
 export function classifyFailure(error: unknown): Failure {
   if (error instanceof ClientNotLoaded) return { kind: 'no-connection' };
+  if (error instanceof StalledRequest) return { kind: 'timeout' };
   if (!isHttpError(error)) return { kind: 'unknown' };
   if (error.response) {
     return { kind: 'error-status', status: error.response.status, serverMessage: messageOf(error.response.data) };

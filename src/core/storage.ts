@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
   cachedHistory: 'fieldagent_cached_history',
   printer: 'fieldagent_printer',
   receiptCopies: 'fieldagent_receipt_copies',
+  /** Sealed (platform/sealedStore), never through appStorage: it holds BVN, NIN and a password. */
+  onboardDraft: 'fieldagent_onboard_draft',
 } as const;
 
 export function cachedProductsKey(kind: 'member' | 'customer', id: number): string {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { getApiClient, isSuccessReply } from './api';
+import { failureText as failureTextOf, getApiClient, isSuccessReply, refusalText } from './api';
 import { useLatestReply } from './useLatestReply';
 import { useMounted } from './useMounted';
 import { alert } from '../platform/alert';
@@ -10,19 +10,22 @@ type Options<T> = {
   path: string;
   /** Reads the records out of a successful reply's `data`. */
   read: (data: unknown) => T[];
-  /** Written to the log and shown under "Error" when the request fails. */
+  /** Written to the log and shown under "Error" when the request fails; the reason's last resort. */
   failureText: string;
 };
 
 /**
  * A list that loads from one GET: only the newest reply of the current session fills it, a reply
  * without a true `success` changes nothing, a failure logs and alerts. Loads may overlap; `loading`
- * holds while any runs, counting the first one from the start.
+ * holds while any runs, counting the first one from the start. `failure` holds why the newest load
+ * brought no list (its server `message`, else the client's words), so the screen never takes a
+ * failed load for an empty list; it clears when a load succeeds.
  */
 export function useListLoad<T>({ path, read, failureText }: Options<T>) {
   const mounted = useMounted();
   const { begin } = useLatestReply();
   const [items, setItems] = useState<T[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
   const [running, setRunning] = useState(1);
 
   /** The first load, already counted in: it sets state only once its request has ended. */
@@ -30,10 +33,15 @@ export function useListLoad<T>({ path, read, failureText }: Options<T>) {
     const reply = begin();
     try {
       const response = await getApiClient().get(path);
-      if (reply.isCurrent() && isSuccessReply(response.data)) setItems(read(response.data.data));
+      if (!reply.isCurrent()) return;
+      if (isSuccessReply(response.data)) {
+        setItems(read(response.data.data));
+        setFailure(null);
+      } else setFailure(refusalText(response.data, failureText));
     } catch (error) {
       log.error(failureText, error);
       alert('Error', failureText);
+      if (reply.isCurrent()) setFailure(failureTextOf(error, failureText));
     } finally {
       if (mounted.current) setRunning((n) => n - 1);
     }
@@ -44,5 +52,5 @@ export function useListLoad<T>({ path, read, failureText }: Options<T>) {
     return fetchFirst();
   }, [fetchFirst, mounted]);
 
-  return { items, loading: running > 0, fetchFirst, load };
+  return { items, failure, loading: running > 0, fetchFirst, load };
 }

@@ -86,24 +86,65 @@ export function AlertHost() {
               <Text style={styles.message}>{current.message}</Text>
             </ScrollView>
           ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => close(current, button)}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+          <DialogButtons key={current.id} buttons={current.buttons} onPress={(button) => close(current, button)} />
         </Pressable>
       </Pressable>
     </Modal>
+  );
+}
+
+const BUTTON_GAP = 8;
+
+/**
+ * The buttons side by side at the dialog's end while they fit; when they do not (long labels, large
+ * text) one under the other, each as wide as the dialog, so none runs off its edge.
+ */
+function DialogButtons({ buttons, onPress }: { buttons: AlertButton[]; onPress: (button: AlertButton) => void }) {
+  const widths = useRef<number[]>([]);
+  const rowWidth = useRef(0);
+  const [layout, setLayout] = useState<'measuring' | 'row' | 'stacked'>('measuring');
+
+  const decide = (available: number) => {
+    if (layout !== 'measuring' || available <= 0) return;
+    const measured = widths.current.filter((w) => w > 0);
+    if (measured.length < buttons.length) return;
+    const needed = measured.reduce((sum, w) => sum + w, 0) + BUTTON_GAP * (buttons.length - 1);
+    setLayout(needed > available ? 'stacked' : 'row');
+  };
+
+  return (
+    <View
+      style={[styles.buttons, layout === 'stacked' ? styles.stacked : styles.row, layout === 'measuring' && styles.hidden]}
+      onLayout={(event) => {
+        rowWidth.current = event.nativeEvent.layout.width;
+        decide(rowWidth.current);
+      }}
+    >
+      {buttons.map((button, index) => (
+        <Pressable
+          key={`${button.text}-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={button.text}
+          onPress={() => onPress(button)}
+          onLayout={(event) => {
+            if (layout !== 'measuring') return;
+            widths.current[index] = event.nativeEvent.layout.width;
+            decide(rowWidth.current);
+          }}
+          style={[styles.button, layout === 'stacked' ? styles.stackedButton : styles.natural]}
+        >
+          <Text
+            style={[
+              styles.buttonText,
+              layout === 'stacked' && styles.stackedText,
+              button.style === 'destructive' && styles.destructive,
+            ]}
+          >
+            {button.text}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -113,14 +154,22 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: 16,
   },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: '#1e293b', borderRadius: 14, padding: 20 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: '#1e293b', borderRadius: 14, padding: 16 },
   title: { color: '#f8fafc', fontSize: 18, fontWeight: '700', marginBottom: 8 },
   messageBox: { flexShrink: 1 },
   message: { color: '#cbd5e1', fontSize: 15, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 8 },
+  buttons: { marginTop: 18, gap: BUTTON_GAP },
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  // Drawn for measuring only: the first frame never shows buttons over the dialog's edge.
+  hidden: { opacity: 0 },
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 8 },
+  natural: { flexShrink: 0 },
+  // One to a line: the label gets the dialog's whole width.
+  stackedButton: { paddingHorizontal: 4 },
+  stackedText: { textAlign: 'right' },
   buttonText: { color: '#38bdf8', fontSize: 15, fontWeight: '600' },
   destructive: { color: '#f87171' },
 });

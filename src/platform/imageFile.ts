@@ -1,3 +1,5 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
 import { scaleImage } from './imageScale';
 
 export type { ScaledImage, ScaleOptions } from './imageScale';
@@ -23,4 +25,23 @@ export async function appendImageFile(
   }
 }
 
-export const imageFile = { scaleImage, appendImageFile };
+/** Deletes a local picture; one already gone is no fault. */
+export async function deleteFile(uri: string): Promise<void> {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
+// The image manipulator writes every picture it saves into this folder of the cache.
+const scaledFolder = () => new Directory(Paths.cache, 'ImageManipulator');
+
+/** The locations of the scaled pictures still on the device. */
+export async function scaledCopies(): Promise<string[]> {
+  const folder = scaledFolder();
+  if (!folder.exists) return [];
+  return folder
+    .list()
+    .filter((entry) => entry instanceof File)
+    .map((file) => file.uri);
+}
+
+export const imageFile = { scaleImage, appendImageFile, deleteFile, scaledCopies };

@@ -18,4 +18,14 @@ export async function appendImageFile(
   return blob.size;
 }
 
-export const imageFile = { scaleImage, appendImageFile };
+/** A scaled picture in the browser is an object URL: releasing it frees its bytes. */
+export async function deleteFile(uri: string): Promise<void> {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
+/** Object URLs end with the page, so none is ever left from an earlier start. */
+export async function scaledCopies(): Promise<string[]> {
+  return [];
+}
+
+export const imageFile = { scaleImage, appendImageFile, deleteFile, scaledCopies };

@@ -4,3 +4,8 @@ import * as Crypto from 'expo-crypto';
 export function randomId(): string {
   return Crypto.randomUUID();
 }
+
+/** Bytes from the platform's secure generator (keys, nonces). */
+export function randomBytes(count: number): Uint8Array {
+  return Crypto.getRandomBytes(count);
+}

@@ -3,14 +3,18 @@ import * as api from '../core/api';
 import { useAuthStore } from '../core/store';
 import { fakes } from '../test/fakes';
 import { startTestBackend, type Answer, type SeenRequest, type TestBackend } from '../test/testBackend';
+import { waitFor } from '@testing-library/react-native';
+
 import {
+  CANCELLED_TEXT,
   contentTypeOf,
+  deleteLeftoverCopies,
   fileNameOf,
   pictureName,
   scaledFileName,
   uploadEvidence,
-  uploadTimeoutMs,
   UPLOAD_PATH,
+  type UploadProgress,
 } from './evidenceUpload';
 
 type Part = { name: string; fileName: string; contentType: string; content: string };
@@ -52,16 +56,6 @@ describe('file name and content type', () => {
     expect(pictureName({ uri: 'data:image/png;base64,iVBOR', fileName: 'x.png' })).toBe('x.png');
     expect(pictureName({ uri: 'blob:http://localhost/5f0c' })).toBe('photo.jpg');
     expect(pictureName({ uri: 'file:///cache/a.png', fileName: 'IMG_0001.HEIC' })).toBe('a.png');
-  });
-
-  test.each([
-    [0, 10000],
-    [8192, 11000],
-    [8193, 12000],
-    [200 * 1024, 35000],
-    [5 * 1024 * 1024, 650000],
-  ])('time-out for %i bytes is %i ms', (bytes, ms) => {
-    expect(uploadTimeoutMs(bytes)).toBe(ms);
   });
 });
 
@@ -118,21 +112,21 @@ describe('uploadEvidence against a test backend', () => {
     expect(backend.seen[0].url).toBe(`${UPLOAD_PATH}?folder=kyc`);
   });
 
-  test('progress is reported as a rising fraction that ends at 1', async () => {
+  test('progress is reported as a rising percentage that ends at 100', async () => {
     fakes.imageFile.defaultBytes = 300 * 1024;
     backend.route('POST', UPLOAD_PATH, accept);
-    const fractions: number[] = [];
+    const seen: UploadProgress[] = [];
 
-    await uploadEvidence({ uri: 'file:///c/big.jpg' }, { onProgress: (f) => fractions.push(f) });
+    await uploadEvidence({ uri: 'file:///c/big.jpg' }, { onProgress: (p) => seen.push(p) });
 
-    expect(fractions.length).toBeGreaterThan(0);
-    expect(fractions[fractions.length - 1]).toBe(1);
-    expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
-    fractions.forEach((f) => expect(f).toBeGreaterThanOrEqual(0));
+    const percents = seen.map((p) => (p.phase === 'sending' ? p.percent : -1));
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents[0]).toBe(0);
+    expect(percents[percents.length - 1]).toBe(100);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
   });
 
-  test('the time-out grows with the bytes sent; other requests keep 10 s', async () => {
-    fakes.imageFile.defaultBytes = 80 * 1024;
+  test('the client fixed time-out is off for the upload; other requests keep 10 s', async () => {
     backend.route('POST', UPLOAD_PATH, accept);
     const clients: ReturnType<typeof api.getApiClient>[] = [];
     const real = api.getApiClient;
@@ -148,7 +142,7 @@ describe('uploadEvidence against a test backend', () => {
     spy.mockRestore();
     expect(clients).toHaveLength(1);
     expect(clients[0].defaults.timeout).toBe(10000);
-    expect((clients[0].post as jest.Mock).mock.calls[0][2].timeout).toBe(20000);
+    expect((clients[0].post as jest.Mock).mock.calls[0][2].timeout).toBe(0);
   });
 
   test.each<[string, Answer, Record<string, unknown>]>([
@@ -223,4 +217,81 @@ test('the devserver stores the upload and names its path by folder', async () =>
   } finally {
     await server.close();
   }
+});
+
+describe('scaled copies on the phone', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend.close());
+
+  test.each<[string, Answer]>([
+    ['accepted', { body: { success: true, filePath: 'uploads/evidence/a.jpg' } }],
+    ['refused', { body: { success: false, message: 'Not a picture.' } }],
+    ['failed', { status: 500, body: {} }],
+    ['dropped', 'drop'],
+  ])('an upload that ended %s leaves no scaled copy; the picked picture is kept', async (_case, answer) => {
+    backend.route('POST', UPLOAD_PATH, answer);
+    await uploadEvidence({ uri: 'file:///c/slip.jpg' });
+    expect(fakes.imageFile.deleteFile.mock.calls).toEqual([['file:///c/slip.jpg#scaled']]);
+    expect(fakes.imageFile.onDevice.size).toBe(0);
+  });
+
+  test('a picture sent unscaled is not deleted', async () => {
+    fakes.imageFile.scaleImage.mockRejectedValueOnce(new Error('decoder failed'));
+    backend.route('POST', UPLOAD_PATH, { body: { success: true, filePath: 'uploads/evidence/a.jpg' } });
+    await uploadEvidence({ uri: 'file:///c/slip.jpg' });
+    expect(fakes.imageFile.deleteFile).not.toHaveBeenCalled();
+  });
+
+  test('left-over copies are deleted, but not the one an upload is still sending', async () => {
+    fakes.imageFile.onDevice.add('file:///cache/ImageManipulator/old-1.jpg');
+    fakes.imageFile.onDevice.add('file:///cache/ImageManipulator/old-2.jpg');
+    backend.route('POST', UPLOAD_PATH, 'hang');
+    const sending = uploadEvidence({ uri: 'file:///c/slip.jpg' }, { stallTimeoutMs: 500 });
+    await waitFor(() => expect(backend.seen).toHaveLength(1));
+
+    await deleteLeftoverCopies();
+    expect([...fakes.imageFile.onDevice]).toEqual(['file:///c/slip.jpg#scaled']);
+
+    await sending;
+    expect(fakes.imageFile.onDevice.size).toBe(0);
+  });
+
+  test('a device that cannot list or delete its files only writes to the log', async () => {
+    fakes.imageFile.scaledCopies.mockRejectedValueOnce(new Error('no access'));
+    await expect(deleteLeftoverCopies()).resolves.toBeUndefined();
+    expect(fakes.log.lines).toEqual(['Could not delete left-over scaled pictures: no access']);
+  });
+});
+
+describe('a picture no longer wanted', () => {
+  let backend: TestBackend;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend.close());
+
+  test('stops on its way, and one queued behind never goes; the queue moves on to the next', async () => {
+    let n = 0;
+    backend.route('POST', UPLOAD_PATH, () =>
+      ++n === 1 ? 'hang' : { body: { success: true, filePath: 'uploads/kyc/3.jpg' } },
+    );
+    const sending = new AbortController();
+    const queued = new AbortController();
+    const first = uploadEvidence({ uri: 'file:///c/1.jpg' }, { signal: sending.signal });
+    const second = uploadEvidence({ uri: 'file:///c/2.jpg' }, { signal: queued.signal });
+    const third = uploadEvidence({ uri: 'file:///c/3.jpg' });
+    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    queued.abort();
+    sending.abort();
+
+    expect(await first).toMatchObject({ kind: 'failed', message: CANCELLED_TEXT });
+    expect(await second).toMatchObject({ kind: 'failed', message: CANCELLED_TEXT });
+    expect(await third).toEqual({ kind: 'uploaded', filePath: 'uploads/kyc/3.jpg' });
+    expect(backend.seen).toHaveLength(2);
+    expect(fakes.imageFile.scaleImage).not.toHaveBeenCalledWith('file:///c/2.jpg', expect.anything());
+    expect(fakes.imageFile.onDevice.size).toBe(0);
+  });
 });

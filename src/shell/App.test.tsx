@@ -44,6 +44,23 @@ describe('start-up quick-unlock check', () => {
   });
 });
 
+describe('scaled pictures left on the phone', () => {
+  test('are deleted at start and again when the agent signs out', async () => {
+    fakes.imageFile.onDevice.add('file:///cache/ImageManipulator/left-1.jpg');
+    renderScreen(<App />);
+    await waitFor(() => expect(fakes.imageFile.onDevice.size).toBe(0));
+
+    act(() => useAuthStore.setState({ token: 't' }));
+    fakes.imageFile.onDevice.add('file:///cache/ImageManipulator/left-2.jpg');
+    act(() => useAuthStore.getState().logout());
+    await waitFor(() => expect(fakes.imageFile.onDevice.size).toBe(0));
+    expect(fakes.imageFile.deleteFile.mock.calls).toEqual([
+      ['file:///cache/ImageManipulator/left-1.jpg'],
+      ['file:///cache/ImageManipulator/left-2.jpg'],
+    ]);
+  });
+});
+
 describe('back-button rule', () => {
   test.each<ScreenId>(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications'])(
     'on %s it opens the dashboard and drops the parameters',

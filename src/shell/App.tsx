@@ -7,6 +7,7 @@ import { loadServerClock } from '../core/serverClock';
 import { restoreOfflineMode, useAuthStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { backButton } from '../platform/backButton';
+import { deleteLeftoverCopies } from '../services/evidenceUpload';
 import { colors } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { backAction, checkQuickUnlock } from './navigationRules';
@@ -26,6 +27,15 @@ export default function App() {
     // network first.
     void Promise.allSettled([restoreOfflineMode(), checkQuickUnlock()]).then(() => setChecked(true));
     void loadServerClock();
+  }, []);
+
+  // Scaled pictures of slips and documents are not left on the phone: those of an upload cut off by
+  // a closed app go at the next start, those of an agent who signs out go with the sign-out.
+  useEffect(() => {
+    void deleteLeftoverCopies();
+    return useAuthStore.subscribe((state, previous) => {
+      if (previous.token && !state.token) void deleteLeftoverCopies();
+    });
   }, []);
 
   // Subscribed first, so screens that open later are asked before this rule.

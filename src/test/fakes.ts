@@ -94,10 +94,20 @@ class FakeBackButton {
   }
 }
 
-// Scaling gives "<uri>#scaled"; a file part is a real Blob of the bytes set for its uri (else
-// `defaultBytes` bytes opening as a JPEG does), so a test server receives real content.
+// Scaling gives "<uri>#scaled", kept in `onDevice` until deleted; a file part is a real Blob of the
+// bytes set for its uri (else `defaultBytes` bytes opening as a JPEG does), so a test server
+// receives real content.
 async function fakeScaleImage(uri: string, _options: ScaleOptions): Promise<ScaledImage> {
+  fakes.imageFile.onDevice.add(`${uri}#scaled`);
   return { uri: `${uri}#scaled`, width: 1600, height: 1200 };
+}
+
+async function fakeDeleteFile(uri: string): Promise<void> {
+  fakes.imageFile.onDevice.delete(uri);
+}
+
+async function fakeScaledCopies(): Promise<string[]> {
+  return [...fakes.imageFile.onDevice];
 }
 
 function jpegLike(size: number): Uint8Array {
@@ -114,7 +124,11 @@ async function fakeAppendImageFile(
   type: string,
 ): Promise<number | null> {
   const content = fakes.imageFile.bytes.get(uri) ?? jpegLike(fakes.imageFile.defaultBytes);
-  form.append(field, new Blob([content as BlobPart], { type }), name);
+  // In pieces of 64 KB, as a phone's network stack takes them: the upload's progress then follows
+  // the link instead of jumping to the end with one piece.
+  const pieces: BlobPart[] = [];
+  for (let at = 0; at < content.length; at += 65536) pieces.push(content.subarray(at, at + 65536) as BlobPart);
+  form.append(field, new Blob(pieces, { type }), name);
   return content.length;
 }
 
@@ -197,8 +211,12 @@ export const fakes = {
   imageFile: {
     bytes: new Map<string, Uint8Array>(),
     defaultBytes: 4096,
+    /** Scaled copies on the device's storage. */
+    onDevice: new Set<string>(),
     scaleImage: jest.fn(fakeScaleImage),
     appendImageFile: jest.fn(fakeAppendImageFile),
+    deleteFile: jest.fn(fakeDeleteFile),
+    scaledCopies: jest.fn(fakeScaledCopies),
   },
   log: { lines: [] as string[] },
 
@@ -219,6 +237,9 @@ export const fakes = {
     fakes.imageFile.defaultBytes = 4096;
     fakes.imageFile.scaleImage.mockReset().mockImplementation(fakeScaleImage);
     fakes.imageFile.appendImageFile.mockReset().mockImplementation(fakeAppendImageFile);
+    fakes.imageFile.onDevice.clear();
+    fakes.imageFile.deleteFile.mockReset().mockImplementation(fakeDeleteFile);
+    fakes.imageFile.scaledCopies.mockReset().mockImplementation(fakeScaledCopies);
     fakes.imagePicker.pickImage.mockReset().mockResolvedValue({
       uri: 'file:///tmp/slip.jpg',
       fileName: 'slip.jpg',

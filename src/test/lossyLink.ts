@@ -4,6 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { startTestServer, type TestServer } from '../../devserver/testServer';
 import { useAuthStore } from '../core/store';
 
 export type LossyLink = {
@@ -58,5 +59,27 @@ export async function startLossyLink(target: string): Promise<LossyLink> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** A devserver in memory behind a lossy link, the app signed in to it through the link. */
+export async function startLossyDevserver(): Promise<{
+  server: TestServer;
+  link: LossyLink;
+  token: string;
+  close(): Promise<void>;
+}> {
+  const server = await startTestServer();
+  const token = await server.token();
+  useAuthStore.setState({ token });
+  const link = await startLossyLink(server.url);
+  return {
+    server,
+    link,
+    token,
+    close: async () => {
+      await link.close();
+      await server.close();
+    },
   };
 }

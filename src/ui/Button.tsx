@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   base: {
     minHeight: 48,
     borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
+    // A little under the card's padding: "Confirm Cash Collection" keeps one line at 1.5x on 360 px.
+    paddingHorizontal: spacing.md + 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

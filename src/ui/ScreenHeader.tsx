@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { wordsOnly } from './labels';
 import { colors, headerBar, spacing, type } from './theme';
@@ -18,7 +18,27 @@ type Props = {
   offline?: boolean;
 };
 
+/**
+ * Moves the screen reader's focus (in the browser, the keyboard's) to the heading when the screen
+ * opens, so the new screen is announced; an open dialog keeps the focus it holds.
+ */
+function useFocusOnOpen(heading: React.RefObject<Text | null>) {
+  useEffect(() => {
+    const node = heading.current;
+    if (!node) return;
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      return;
+    }
+    const active = typeof document !== 'undefined' ? document.activeElement : null;
+    if (active?.closest('[role="alert"], [aria-modal="true"]')) return;
+    (node as unknown as HTMLElement).focus?.({ preventScroll: true });
+  }, [heading]);
+}
+
 export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack, right, centred, offline }: Props) {
+  const headingRef = useRef<Text>(null);
+  useFocusOnOpen(headingRef);
   const back =
     onBack && backLabel ? (
       <Pressable
@@ -27,19 +47,19 @@ export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack,
         onPress={onBack}
         style={[styles.backButton, centred && styles.side]}
       >
-        {/* In the centred layout the side columns are fixed: the back text may not grow past them. */}
-        <Text
-          style={styles.back}
-          numberOfLines={centred ? 1 : undefined}
-          maxFontSizeMultiplier={centred ? 1.3 : undefined}
-        >
-          {backLabel}
-        </Text>
+        {/* Whole at any text size: the side columns grow with it rather than cutting it. */}
+        <Text style={styles.back}>{backLabel}</Text>
       </Pressable>
     ) : null;
   const heading = (
     // Wraps rather than clipping at large font scales.
-    <Text style={[type.heading, centred ? styles.centredTitle : styles.title]} accessibilityRole="header">
+    <Text
+      ref={headingRef}
+      style={[type.heading, centred ? styles.centredTitle : styles.title]}
+      accessibilityRole="header"
+      // Focusable from code only, never a stop for Tab.
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+    >
       {title}
     </Text>
   );
@@ -80,7 +100,7 @@ const styles = StyleSheet.create({
   backButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
-  side: { width: 88 },
+  side: { minWidth: 88, flexShrink: 0 },
   middle: { flex: 1, alignItems: 'center' },
   centredTitle: { textAlign: 'center' },
   offline: { color: colors.warning, fontSize: 12, fontWeight: '600', marginTop: 2 },

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
@@ -9,24 +10,67 @@ type Props<T extends string> = {
   onChange: (value: T) => void;
   /** "filled": the chosen segment filled with the accent; "underline": a tab bar under a header. */
   look?: 'filled' | 'underline';
+  /** A tab list over panels: roles tablist and tab, the arrow keys (and Home, End) move between tabs. */
+  asTabs?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
+const STEP: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
 /** A row of tabs, one chosen; screen readers hear which. */
-export function SegmentControl<T extends string>({ options, value, onChange, look = 'filled', style }: Props<T>) {
+export function SegmentControl<T extends string>({
+  options,
+  value,
+  onChange,
+  look = 'filled',
+  asTabs = false,
+  style,
+}: Props<T>) {
   const filled = look === 'filled';
+  const tabs = useRef<(View | null)[]>([]);
+  // Web only: one tab is in the Tab order, the arrows move between them (WAI-ARIA tabs).
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const step = STEP[event.key];
+    if (!step) return;
+    event.preventDefault();
+    const next = step(
+      Math.max(
+        0,
+        options.findIndex((o) => o.value === value),
+      ),
+      options.length,
+    );
+    onChange(options[next].value);
+    (tabs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+  const web = Platform.OS === 'web';
   return (
-    <View style={[filled ? styles.filledRow : styles.underlineRow, style]}>
-      {options.map((option) => {
+    <View
+      style={[filled ? styles.filledRow : styles.underlineRow, style]}
+      accessibilityRole={asTabs ? 'tablist' : undefined}
+      {...(asTabs && web ? { onKeyDown } : null)}
+    >
+      {options.map((option, index) => {
         const chosen = option.value === value;
+        // react-native-web drops accessibilityState; a browser's reader hears the state from aria.
+        const webState = asTabs
+          ? { 'aria-selected': chosen, tabIndex: chosen ? (0 as const) : (-1 as const) }
+          : { 'aria-pressed': chosen };
         return (
           <Pressable
             key={option.value}
-            accessibilityRole="button"
+            ref={(node) => {
+              tabs.current[index] = node;
+            }}
+            accessibilityRole={asTabs ? 'tab' : 'button'}
             accessibilityLabel={option.label}
             accessibilityState={{ selected: chosen }}
-            // react-native-web drops accessibilityState; a browser's reader hears a pressed toggle.
-            {...(Platform.OS === 'web' ? { 'aria-pressed': chosen } : null)}
+            {...(web ? webState : null)}
             onPress={() => onChange(option.value)}
             style={[
               styles.segment,

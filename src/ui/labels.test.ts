@@ -1,4 +1,4 @@
-import { spokenText, wordsOnly } from './labels';
+import { spacedWords, spokenText, wordsOnly } from './labels';
 
 it.each([
   ['← Back', 'Back'],
@@ -18,4 +18,17 @@ it.each([
   [['🖨️', 'MTP-II'], 'MTP-II'],
 ])('%j is spoken "%s"', (parts, spoken) => {
   expect(spokenText(...parts)).toBe(spoken);
+});
+
+it.each([
+  ['InProgress', 'In Progress'],
+  ['AwaitingReply', 'Awaiting Reply'],
+  ['Open', 'Open'],
+  ['In Progress', 'In Progress'],
+  ['PENDING', 'PENDING'],
+  ['SMSPending', 'SMS Pending'],
+  ['onHold', 'on Hold'],
+  ['', ''],
+])('the status %j is drawn "%s"', (status, drawn) => {
+  expect(spacedWords(status)).toBe(drawn);
 });

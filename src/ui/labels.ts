@@ -26,3 +26,12 @@ export function spokenText(...parts: (string | null | undefined | false)[]): str
  * words apart and draws nothing.
  */
 export const TEXT_GAP = ' ';
+
+/**
+ * A status word as the server joins it ("InProgress", "AwaitingReply") with its spaces, for
+ * badges: "In Progress". Only what is drawn changes; the text sent, compared and searched stays
+ * the server's.
+ */
+export function spacedWords(text: string): string {
+  return text.replace(/(\p{Ll})(\p{Lu})/gu, '$1 $2').replace(/(\p{Lu})(\p{Lu}\p{Ll})/gu, '$1 $2');
+}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createDraftSaver, readDraft } from '../../core/onboardDraft';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
@@ -133,6 +134,27 @@ describe('the quick unlock of the agent stored before', () => {
     await waitFor(() => expect(useAuthStore.getState().token).toBe('tok-2'));
     expect(quickUnlockKeys()).toEqual({ pin: undefined, failures: undefined, biometrics: undefined });
     expect(JSON.parse(fakes.secure.data.get(STORAGE_KEYS.session) ?? 'null')).toMatchObject({ token: 'tok-2' });
+  });
+});
+
+describe('an unfinished registration on the phone', () => {
+  async function draftOf(owner: typeof agent) {
+    const saver = createDraftSaver(owner);
+    saver.update({ firstName: 'Ngozi', bvn: '22233344455' });
+    await saver.flush();
+  }
+
+  test.each([
+    ['another agent signs in', 'other@coop.ng', false],
+    ['its own agent signs in, with no session stored (quick unlock fell back)', 'ok@coop.ng', true],
+  ])('when %s (%s), the draft is kept: %s', async (_case, email, kept) => {
+    await draftOf(agent);
+    renderScreen(<LoginScreen />);
+    fill('VSM001', email, 'secret');
+    submit();
+    await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Dashboard'));
+    expect((await readDraft(agent)) !== null).toBe(kept);
+    expect(fakes.kv.data.has(STORAGE_KEYS.onboardDraft)).toBe(kept);
   });
 });
 

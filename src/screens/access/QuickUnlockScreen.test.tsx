@@ -153,7 +153,7 @@ test('a wrong PIN alerts, empties the dots and counts the failure on the device'
   await open();
   await enter('1357');
   expect(fakes.alerts.shown).toEqual([
-    { title: 'Incorrect PIN', message: 'The 4-digit PIN is incorrect.', buttons: undefined },
+    { title: 'Incorrect PIN', message: 'The 4-digit PIN is incorrect. 4 tries left.', buttons: undefined },
   ]);
   expect(dots()).toBe('0 of 4 digits entered');
   expect(fakes.kv.data.get(STORAGE_KEYS.pinFailures)).toBe('1');
@@ -266,6 +266,12 @@ describe('lockout after five incorrect PINs in a row', () => {
     await open();
     await enter('1111222233334444');
     expect(fakes.alerts.titles()).toEqual(Array(4).fill('Incorrect PIN'));
+    // The count of tries falls with each wrong PIN, down to the last one before the lock.
+    expect(fakes.alerts.shown.map((a) => a.message)).toEqual(
+      ['4 tries left.', '3 tries left.', '2 tries left.', '1 try left.'].map(
+        (left) => `The 4-digit PIN is incorrect. ${left}`,
+      ),
+    );
     expect(fakes.kv.data.get(STORAGE_KEYS.pinFailures)).toBe('4');
     await enter('5555');
     await waitFor(() => expect(useAuthStore.getState().currentScreen).toBe('Login'));
@@ -280,6 +286,7 @@ describe('lockout after five incorrect PINs in a row', () => {
     view = await restart(view);
     await enter('22223333');
     expect(fakes.alerts.titles()).toEqual(['Incorrect PIN', 'Incorrect PIN']);
+    expect(fakes.alerts.last()?.message).toBe('The 4-digit PIN is incorrect. 1 try left.');
     expect(fakes.kv.data.get(STORAGE_KEYS.pinFailures)).toBe('4');
     // Four wrong before the last restart and one after: locked out.
     await restart(view);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { isSameAgent } from '../../core/agent';
 import { failureText, getApiClient } from '../../core/api';
+import { forgetDraftAtSignIn } from '../../core/onboardDraft';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Agent, LoginReply, LoginRequest, StoredSession } from '../../core/types';
@@ -34,8 +35,11 @@ async function storedAgent(): Promise<unknown> {
 /**
  * The PIN, its wrong-guess count and the biometric switch open the stored session: when another
  * agent signs in on this phone, the earlier agent's ways in must not open the new agent's session.
+ * An unfinished registration goes too; it names its own agent, so it stays for her even after
+ * quick unlock's fall-back removed the stored session.
  */
 async function forgetQuickUnlockOfAnotherAgent(agent: Agent): Promise<void> {
+  await forgetDraftAtSignIn(agent);
   if (isSameAgent(await storedAgent(), agent)) return;
   await appStorage.removeItem(STORAGE_KEYS.pin);
   await appStorage.removeItem(STORAGE_KEYS.pinFailures);

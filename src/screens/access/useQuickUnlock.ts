@@ -24,6 +24,11 @@ function parseSession(text: string): StoredSession {
   return { token: candidate.token, agent };
 }
 
+/** What follows the wrong-PIN message: " 4 tries left.", … " 1 try left." */
+export function triesLeftText(left: number): string {
+  return ` ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
+
 function parseFailures(text: string | null): number {
   return text !== null && /^\d{1,6}$/.test(text) ? Number(text) : 0;
 }
@@ -132,7 +137,7 @@ export function useQuickUnlock() {
       await leaveForLogin('Too Many Attempts', 'Please login with your password.');
       return;
     }
-    alert('Incorrect PIN', 'The 4-digit PIN is incorrect.');
+    alert('Incorrect PIN', `The 4-digit PIN is incorrect.${triesLeftText(MAX_PIN_FAILURES - failures.current)}`);
   };
 
   const handleDigit = async (digit: string) => {

@@ -75,18 +75,25 @@ test('the form: balance without the pending drops, fields, chooser buttons in or
   expect(fakes.imagePicker.pickImage).not.toHaveBeenCalled();
 });
 
-test('no dashboard figures: ₦0.00, and an amount is refused naming that balance', () => {
+test('no dashboard figures: the balance is not known, not ₦0.00, and the drawer check is left to the server', async () => {
   useAuthStore.setState({ stats: null });
+  backend.route('POST', DROP_PATH, {
+    body: { success: false, message: 'Drop of ₦100.00 exceeds your drawer balance of ₦0.00.' },
+  });
   renderScreen(<CashDropScreen />);
-  expect(screen.getByText('₦0.00')).toBeTruthy();
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.getByText('Drawer balance not known: could not reach the server.')).toBeTruthy();
+  expect(screen.queryByText('₦0.00')).toBeNull();
+  await attachSlip();
   fill('100', 'TXN-1');
   fireEvent.press(submitButton());
-  expect(fakes.alerts.last()).toEqual({
-    title: 'Error',
-    message: 'Cannot submit cash drop of ₦100.00 which exceeds your current drawer balance of ₦0.00.',
-    buttons: undefined,
-  });
-  expect(drops()).toEqual([]);
+  await waitFor(() =>
+    expect(fakes.alerts.last()).toMatchObject({
+      title: 'Request Failed',
+      message: 'Drop of ₦100.00 exceeds your drawer balance of ₦0.00.',
+    }),
+  );
+  expect(dropBodies()).toEqual([{ amount: 100, reference: 'TXN-1', evidencePath: 'uploads/evidence/slip_1.jpg' }]);
 });
 
 test('the whole drop: slip uploaded, amount equal to the balance, reference untrimmed, success view', async () => {
@@ -146,10 +153,11 @@ test('while the upload runs the button is busy and shows the share sent', async 
   fireEvent.press(selectButton());
   fakes.alerts.press('Choose from Library (Gallery)');
 
-  await screen.findByText('100%');
+  await screen.findByText('Uploading 100%');
   const busy = screen.getByRole('button', { name: 'Select Evidence Slip' });
   expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
-  expect(busy.props.accessibilityValue).toEqual({ text: '100% sent' });
+  expect(busy.props.accessibilityValue).toEqual({ text: 'Uploading 100%' });
+  expect(screen.getByLabelText('Deposit slip photo').props.source).toEqual({ uri: 'file:///tmp/slip.jpg' });
   fireEvent.press(busy);
   expect(fakes.alerts.last()?.title).toBe('Attach Deposit Slip');
   expect(fakes.alerts.shown).toHaveLength(1);
@@ -168,13 +176,37 @@ test.each<[string, Answer, string, string]>([
   ['refused without a message', { body: { success: false } }, 'Upload Failed', 'Could not upload image.'],
   ['a 413', { status: 413, body: { message: 'Too large.' } }, 'Upload Error', 'Too large.'],
   ['a dropped connection', 'drop', 'Upload Error', 'Could not reach the server. Check your network connection.'],
-])('upload %s: its alert, and no evidence attached', async (_case, answer, title, message) => {
-  backend.route('POST', UPLOAD_PATH, answer);
+])(
+  'upload %s: its alert; the picture stays with the reason and "Try Again" sends it again',
+  async (_case, answer, title, message) => {
+    backend.route('POST', UPLOAD_PATH, answer);
+    renderScreen(<CashDropScreen />);
+    fireEvent.press(selectButton());
+    fakes.alerts.press('Choose from Library (Gallery)');
+    await waitFor(() => expect(fakes.alerts.last()).toMatchObject({ title, message }));
+    await screen.findByText(`Not uploaded: ${message}`);
+    expect(screen.getByLabelText('Deposit slip photo').props.source).toEqual({ uri: 'file:///tmp/slip.jpg' });
+    fill('10', 'TXN-4');
+    fireEvent.press(submitButton());
+    expect(fakes.alerts.last()?.message).toBe('Please attach a photo of your deposit slip receipt.');
+
+    backend.route('POST', UPLOAD_PATH, { body: { success: true, filePath: 'uploads/evidence/again.jpg' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await screen.findByText('📄 again.jpg');
+    expect(fakes.imagePicker.pickImage).toHaveBeenCalledTimes(1);
+    expect(fakes.alerts.last()?.title).toBe('Success');
+  },
+);
+
+test('"Remove" on a picture that did not go empties the slot', async () => {
+  backend.route('POST', UPLOAD_PATH, 'drop');
   renderScreen(<CashDropScreen />);
   fireEvent.press(selectButton());
   fakes.alerts.press('Choose from Library (Gallery)');
-  await waitFor(() => expect(fakes.alerts.last()).toMatchObject({ title, message }));
-  await waitFor(() => expect(selectButton().props.accessibilityState.busy).toBe(false));
+  await screen.findByRole('button', { name: 'Try Again' });
+  fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+  expect(selectButton().props.accessibilityState.busy).toBe(false);
+  expect(screen.queryByLabelText('Deposit slip photo')).toBeNull();
 });
 
 test.each<[string, 'camera' | 'library', () => Promise<never>, string, string, string[]]>([

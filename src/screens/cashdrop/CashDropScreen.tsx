@@ -41,11 +41,10 @@ export default function CashDropScreen() {
         />
         <Text style={[type.label, styles.label]}>Deposit Slip Photo (Evidence)</Text>
         <EvidenceField
-          evidencePath={drop.evidencePath}
-          uploading={drop.uploading}
-          progress={drop.uploadProgress}
+          slot={drop.evidence}
           removable={!drop.submitting}
           onSelect={drop.selectImageSource}
+          onRetry={drop.retryEvidence}
           onRemove={drop.removeEvidence}
         />
         <Button title="Submit Settlement Request" onPress={drop.handleSubmitDrop} busy={drop.submitting} />

@@ -1,56 +1,99 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { EvidenceSlot } from '../../services/evidenceSlot';
 import { fileNameOf } from '../../services/evidenceUpload';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
 type Props = {
-  evidencePath: string;
-  uploading: boolean;
-  /** Share of the picture sent so far, 0 to 1. */
-  progress: number;
+  slot: EvidenceSlot;
   /** Removing is held back while the drop that carries the slip is on its way. */
   removable: boolean;
   onSelect: () => void;
+  onRetry: () => void;
   onRemove: () => void;
 };
 
-/** The dashed "Select Evidence Slip" button, or the attached file's row with "Remove". */
-export function EvidenceField({ evidencePath, uploading, progress, removable, onSelect, onRemove }: Props) {
-  if (evidencePath) {
+/** A small picture of the slip as picked, so the agent sees which photo goes with the drop. */
+function Thumbnail({ uri }: { uri: string }) {
+  return <Image source={{ uri }} style={styles.thumb} accessible accessibilityLabel="Deposit slip photo" />;
+}
+
+function SideButton({
+  title,
+  tone,
+  enabled = true,
+  onPress,
+}: {
+  title: string;
+  tone: string;
+  enabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.side, !enabled && styles.inactive]}
+    >
+      <Text style={[styles.sideText, { color: tone }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The dashed "Select Evidence Slip" button; while the picture waits or goes, the same button busy
+ * with its thumbnail and progress; then the picture with its file name, or with why it did not go
+ * and "Try Again".
+ */
+export function EvidenceField({ slot, removable, onSelect, onRetry, onRemove }: Props) {
+  if (slot.status === 'attached') {
     return (
       <View style={styles.row}>
-        <Text style={[type.body, styles.file]} numberOfLines={1} ellipsizeMode="middle">
+        <Thumbnail uri={slot.picture.uri} />
+        {/* The whole name, wrapped: the agent may need to match it to the right photo. */}
+        <Text style={[type.body, styles.grow]}>
           <Text aria-hidden>📄 </Text>
-          {fileNameOf(evidencePath)}
+          {fileNameOf(slot.filePath)}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Remove"
-          accessibilityState={{ disabled: !removable }}
-          disabled={!removable}
-          onPress={onRemove}
-          style={[styles.remove, !removable && styles.inactive]}
-        >
-          <Text style={styles.removeText}>Remove</Text>
-        </Pressable>
+        <SideButton title="Remove" tone={colors.danger} enabled={removable} onPress={onRemove} />
       </View>
     );
   }
-  const percent = `${Math.round(progress * 100)}%`;
+  if (slot.status === 'failed') {
+    return (
+      <View style={[styles.row, styles.failed]}>
+        <Thumbnail uri={slot.picture.uri} />
+        <View style={styles.grow}>
+          <Text style={[type.body, styles.failedText]}>Not uploaded: {slot.message}</Text>
+          <View style={styles.actions}>
+            <SideButton title="Try Again" tone={colors.accent} onPress={onRetry} />
+            <SideButton title="Remove" tone={colors.danger} onPress={onRemove} />
+          </View>
+        </View>
+      </View>
+    );
+  }
+  const busy = slot.status === 'waiting' || slot.status === 'sending';
+  const progress =
+    slot.status === 'waiting' ? 'Waiting to upload…' : slot.status === 'sending' ? `Uploading ${slot.percent}%` : '';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Select Evidence Slip"
-      accessibilityState={{ disabled: uploading, busy: uploading }}
-      accessibilityValue={uploading ? { text: `${percent} sent` } : undefined}
-      disabled={uploading}
+      accessibilityState={{ disabled: busy, busy }}
+      accessibilityValue={busy ? { text: progress } : undefined}
+      disabled={busy}
       onPress={onSelect}
-      style={({ pressed }) => [styles.select, uploading && styles.inactive, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.select, busy && styles.inactive, pressed && styles.pressed]}
     >
-      {uploading ? (
+      {busy ? (
         <View style={styles.line}>
-          <ActivityIndicator color={colors.accent} />
-          <Text style={[type.body, styles.percent]}>{percent}</Text>
+          <Thumbnail uri={slot.picture.uri} />
+          <ActivityIndicator color={colors.accent} accessibilityLabel={progress} />
+          <Text style={[type.body, styles.progress]}>{progress}</Text>
         </View>
       ) : (
         <>
@@ -79,8 +122,8 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 28 },
   selectText: { color: colors.accent, fontWeight: '600', textAlign: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  percent: { color: colors.muted, fontVariant: ['tabular-nums'] },
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  progress: { color: colors.muted, fontVariant: ['tabular-nums'] },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },
   row: {
@@ -89,10 +132,16 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     backgroundColor: colors.cardRaised,
     borderRadius: radius.md,
-    paddingLeft: spacing.md,
+    padding: spacing.sm,
     marginBottom: spacing.md,
   },
-  file: { flex: 1 },
-  remove: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.md, justifyContent: 'center' },
-  removeText: { color: colors.danger, fontWeight: '700', fontSize: 15 },
+  failed: { alignItems: 'flex-start', borderWidth: 1, borderColor: colors.danger },
+  failedText: { color: colors.text },
+  thumb: { width: 56, height: 56, borderRadius: radius.sm, backgroundColor: colors.card },
+  // May shrink below a long file name's width: the name then wraps inside instead of pushing
+  // "Remove" off the card.
+  grow: { flex: 1, flexShrink: 1, minWidth: 0 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  side: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.sm, justifyContent: 'center' },
+  sideText: { fontWeight: '700', fontSize: 15 },
 });

@@ -4,8 +4,8 @@ import { checkDrop, drawerBalance } from './drop';
 const stats = (cashInHand: number, pendingDropsAmount: number) =>
   ({ cashInHand, pendingDropsAmount, maxLimit: 50000 }) as Partial<DashboardStats>;
 
-test.each<[string, Partial<DashboardStats> | null, number]>([
-  ['no figures', null, 0],
+test.each<[string, Partial<DashboardStats> | null, number | null]>([
+  ['no figures: not known', null, null],
   ['no pending drops', { cashInHand: 12000 }, 12000],
   ['pending drops subtracted', stats(12000, 2000.5), 9999.5],
   ['pending drops above the cash', stats(1000, 2500), 0],
@@ -35,9 +35,10 @@ describe('checkDrop', () => {
     expect(checkDrop({ ...valid, amountText: '0.3' }, drawerBalance(stats(0.5, 0.2)))).toEqual({ amount: 0.3 });
   });
 
-  test('no figures: every positive amount is refused naming a balance of ₦0.00', () => {
-    expect(checkDrop({ ...valid, amountText: '0.01' }, drawerBalance(null))).toEqual({
-      message: 'Cannot submit cash drop of ₦0.01 which exceeds your current drawer balance of ₦0.00.',
+  test('no figures: the drawer check is left to the server, the other checks still run', () => {
+    expect(checkDrop({ ...valid, amountText: '250000' }, drawerBalance(null))).toEqual({ amount: 250000 });
+    expect(checkDrop({ ...valid, amountText: '5', reference: ' ' }, null)).toEqual({
+      message: 'Please enter a teller or deposit reference.',
     });
   });
 

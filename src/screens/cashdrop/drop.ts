@@ -5,9 +5,13 @@ import type { DashboardStats } from '../../core/types';
 
 export const DROP_PATH = '/api/fieldagent/cashdrop';
 
-/** Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0. */
-export function drawerBalance(stats: Partial<DashboardStats> | null | undefined): number {
-  return Math.max(0, figure(stats?.cashInHand) - figure(stats?.pendingDropsAmount));
+/**
+ * Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0. Null
+ * when no figures were ever loaded: the balance is not known, which is not a balance of 0.
+ */
+export function drawerBalance(stats: Partial<DashboardStats> | null | undefined): number | null {
+  if (!stats) return null;
+  return Math.max(0, figure(stats.cashInHand) - figure(stats.pendingDropsAmount));
 }
 
 // The balance is a difference of two decimal figures; a float remainder must not refuse an
@@ -16,11 +20,14 @@ const EPSILON = 1e-6;
 
 export type DropForm = { amountText: string; reference: string; evidencePath: string };
 
-/** The checks before a drop, in order: the first failure's message, or the amount to send. */
-export function checkDrop(form: DropForm, balance: number): { amount: number } | { message: string } {
+/**
+ * The checks before a drop, in order: the first failure's message, or the amount to send. Without
+ * a known balance the drawer check is the server's: it refuses a drop above the drawer.
+ */
+export function checkDrop(form: DropForm, balance: number | null): { amount: number } | { message: string } {
   const amount = readAmount(form.amountText);
   if (amount === null) return { message: 'Please enter a valid amount.' };
-  if (amount - balance > EPSILON) {
+  if (balance !== null && amount - balance > EPSILON) {
     return {
       message: `Cannot submit cash drop of ₦${formatCurrency(amount)} which exceeds your current drawer balance of ₦${formatCurrency(balance)}.`,
     };

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 
 import { failureText, getApiClient } from '../../core/api';
+import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { useAuthStore } from '../../core/store';
 import type { CashDropRequest } from '../../core/types';
 import { sendPost, useOperation } from '../../core/useOperation';
 import { alert } from '../../platform/alert';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { uploadEvidence as sendEvidence } from '../../services/evidenceUpload';
+import type { PickSource } from '../../platform/imagePicker';
+import { attachedPath, isUploading, useEvidenceSlot } from '../../services/evidenceSlot';
+import type { EvidencePicture } from '../../services/evidenceUpload';
 import { choosePictureSource, pickPicture, type PictureTexts } from '../../services/picturePick';
 import { checkDrop, drawerBalance, DROP_PATH } from './drop';
 
@@ -33,29 +35,27 @@ export function useCashDrop() {
   const stats = useAuthStore((s) => s.stats);
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
-  const [evidencePath, setEvidencePath] = useState('');
-  const [uploadProgress, setUploadProgress] = useState(0);
   const [submitted, setSubmitted] = useState(false);
+  const evidence = useEvidenceSlot();
   const upload = useOperation();
   const drop = useOperation();
+  // One key per drop as filled in: a second tap after a lost reply is the same drop to the server.
+  const dropKey = useFormKey();
+  const evidencePath = attachedPath(evidence.slot);
 
   const balance = drawerBalance(stats);
 
-  const uploadEvidence = (picture: PickedImage) =>
-    upload.run(async (ticket) => {
-      setUploadProgress(0);
-      const result = await sendEvidence(picture, {
-        onProgress: (fraction) => {
-          if (ticket.isCurrent()) setUploadProgress(fraction);
-        },
-      });
-      if (result.kind === 'uploaded') {
-        if (ticket.isCurrent()) setEvidencePath(result.filePath);
-        alert('Success', 'Deposit slip evidence uploaded successfully.');
-      } else {
-        alert(result.title, result.message);
-      }
+  const uploadEvidence = (picture: EvidencePicture) =>
+    upload.run(async () => {
+      const { result } = await evidence.upload(picture);
+      if (result.kind === 'uploaded') alert('Success', 'Deposit slip evidence uploaded successfully.');
+      else alert(result.title, result.message);
     });
+
+  /** Sends the kept picture of a failed upload again. */
+  const retryEvidence = () => {
+    if (evidence.slot.status === 'failed') void uploadEvidence(evidence.slot.picture);
+  };
 
   const pickFrom = async (source: PickSource) => {
     const picture = await pickPicture(source, SLIP_PICTURE_TEXTS);
@@ -71,9 +71,9 @@ export function useCashDrop() {
     choosePictureSource(SLIP_PICTURE_TEXTS, (source) => void pickFrom(source));
   };
 
-  /** Detaches the slip; the file already stored on the server stays there. */
+  /** Detaches the slip (or a picture that did not go); a file already stored on the server stays there. */
   const removeEvidence = () => {
-    if (!drop.isRunning()) setEvidencePath('');
+    if (!drop.isRunning() && !upload.isRunning()) evidence.clear();
   };
 
   const handleSubmitDrop = () => {
@@ -88,12 +88,14 @@ export function useCashDrop() {
       return true;
     };
     return drop.run(async (ticket) => {
+      const key = dropKey.keyFor(request);
       const reply = await sendPost({
-        send: () => getApiClient().post(DROP_PATH, request),
+        send: () => getApiClient().post(DROP_PATH, request, { headers: idempotencyHeaders(key) }),
         refused: { title: 'Request Failed', fallback: 'Deposit drop could not be recorded.' },
         logText: 'Cash drop request failed',
         failed: (error) => ({ title: 'Server Error', message: failureText(error, 'Error reporting cash drop.') }),
       });
+      if (reply) dropKey.settle(key);
       if (reply && ticket.isCurrent()) setSubmitted(true);
     }, ready);
   };
@@ -105,14 +107,15 @@ export function useCashDrop() {
     reference,
     setReference,
     evidencePath,
-    uploading: upload.busy,
-    uploadProgress,
+    evidence: evidence.slot,
+    uploading: upload.busy || isUploading(evidence.slot),
     submitting: drop.busy,
     submitted,
     selectImageSource,
     pickFromCamera,
     pickFromGallery,
     uploadEvidence,
+    retryEvidence,
     removeEvidence,
     handleSubmitDrop,
   };

@@ -46,12 +46,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.md,
-    padding: spacing.lg,
+    // Narrower at the sides, so an account's three-word title keeps one line at 1.5x on 360 px.
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
   pressed: { opacity: 0.8 },
   text: { flex: 1, gap: spacing.xs },
   title: { color: colors.text, fontSize: 16, fontWeight: '600' },
   detail: { color: colors.muted, fontSize: 13 },
-  arrow: { color: colors.faint, fontSize: 18, marginLeft: spacing.md },
+  arrow: { color: colors.faint, fontSize: 18, marginLeft: spacing.sm },
 });

@@ -152,6 +152,17 @@ describe('online recording', () => {
     expect(screen.getByLabelText('Notes / Narrative (Optional)').props.value).toBe('n');
   });
 
+  test('Enter in "Amount Collected" records, once, as the button does', async () => {
+    backend.route('POST', '/api/fieldagent/collect', { body: { success: true, receiptNumber: 'RCP-000321' } });
+    openForm();
+    fireEvent.changeText(amountBox(), '750');
+    fireEvent(amountBox(), 'submitEditing');
+    fireEvent(amountBox(), 'submitEditing');
+    await screen.findByText('RCP-000321');
+    expect(posts()).toHaveLength(1);
+    expect(JSON.parse(posts()[0].body)).toMatchObject({ amount: 750 });
+  });
+
   test('a success without a receipt number shows "N/A"; a refused position sends nulls and logs nothing', async () => {
     fakes.location.requestPermission.mockResolvedValue(false);
     backend.route('POST', '/api/fieldagent/collect', { body: { success: true } });

@@ -35,6 +35,9 @@ export function FormView(props: Props) {
           keyboardType="numeric"
           value={amountText}
           onChangeText={onAmountText}
+          // Enter records, as the button does; the busy guard stops a second tap or Enter.
+          onSubmitEditing={onCollect}
+          returnKeyType="done"
         />
         <TextField
           label="Notes / Narrative (Optional)"

@@ -105,23 +105,25 @@ export function ActionList({ unread, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: spacing.sm, marginBottom: spacing.md },
+  // Spare gaps and padding, so a three-word title keeps one line at large text.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
     backgroundColor: colors.card,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm + 2,
     minHeight: 56,
     marginBottom: spacing.sm,
   },
   pressed: { opacity: 0.8 },
   circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
     borderWidth: 2,
     backgroundColor: colors.cardRaised,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, headerBar, radius, spacing, type } from '../../ui/theme';
 
@@ -11,6 +11,14 @@ type Props = {
   onBell: () => void;
   onLogout: () => void;
 };
+
+function spaceToggles(toggle: () => void) {
+  return (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    if (!event.repeat) toggle();
+  };
+}
 
 /** The smallest box a thumb can hit; the visible badge may be smaller inside it. */
 const TARGET = 44;
@@ -31,6 +39,8 @@ export function DashboardHeader({ name, code, offline, unread, onToggleMode, onB
           accessibilityLabel="Offline mode"
           aria-checked={offline}
           onPress={onToggleMode}
+          // In the browser Space works only on buttons; a switch takes it too (Enter already does).
+          {...(Platform.OS === 'web' ? { onKeyDown: spaceToggles(onToggleMode) } : null)}
           style={styles.target}
         >
           <View style={[styles.badge, { borderColor: modeColor }]} aria-hidden>

@@ -93,11 +93,11 @@ describe.each<[string, string, Answer]>([
     backend.route('GET', FIGURES, path === FIGURES ? answer : { body: goodFigures });
     backend.route('GET', COUNT, path === COUNT ? answer : { body: goodCount });
     const view = renderApp();
-    await screen.findByText('Agent Activities');
+    await screen.findByText('CASH IN HAND (DRAWER)');
     // The loading view ends with the figures; the count may still be landing.
     await act(async () => new Promise((r) => setTimeout(r, 30)));
-    // Whatever came, the figures read as amounts.
-    expect(screen.getAllByText(/^₦./).length).toBeGreaterThan(0);
+    // Whatever came, the figures read as amounts, or as not loaded: never a zero in their place.
+    expect(screen.getAllByText(/^₦.|^—$/).length).toBeGreaterThan(0);
     expect(screen.queryByText(/NaN|Infinity|undefined|\[object/)).toBeNull();
     await expectUsable();
     view.unmount();
@@ -110,7 +110,7 @@ test.each([FIGURES, COUNT])('a %s request that never answers leaves the dashboar
   backend.route('GET', FIGURES, path === FIGURES ? noReply : { body: goodFigures });
   backend.route('GET', COUNT, path === COUNT ? noReply : { body: goodCount });
   const view = renderApp();
-  await screen.findByText('Agent Activities');
+  await screen.findByText('CASH IN HAND (DRAWER)');
   await waitFor(() => expect(seen(path)).toBe(1));
   await expectUsable();
   view.unmount();

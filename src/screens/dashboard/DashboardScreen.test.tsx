@@ -12,7 +12,7 @@ import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import { renderApp } from '../../test/shell';
 import { colors } from '../../ui/theme';
-import DashboardScreen, { NOT_UPDATED_TEXT as NOT_UPDATED } from './DashboardScreen';
+import DashboardScreen, { NOT_LOADED_TEXT as NOT_LOADED, NOT_UPDATED_TEXT as NOT_UPDATED } from './DashboardScreen';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', assignedZone: 'Yaba North' };
 
@@ -90,7 +90,7 @@ const requests = (path: string) => backend.seen.filter((r) => r.url === path).le
 
 async function open() {
   renderScreen(<DashboardScreen />);
-  await screen.findByText('Agent Activities');
+  await screen.findByText('CASH IN HAND (DRAWER)');
 }
 
 describe('figures', () => {
@@ -127,7 +127,7 @@ describe('loading', () => {
   test('online: the loading view, then the reply figures with the default limit and the unread count', async () => {
     renderScreen(<DashboardScreen />);
     expect(screen.getByText('Syncing agent drawer...')).toBeTruthy();
-    await screen.findByText('Agent Activities');
+    await screen.findByText('CASH IN HAND (DRAWER)');
     expect(useAuthStore.getState().stats).toEqual({
       cashInHand: 12500,
       maxLimit: 50000,
@@ -160,7 +160,9 @@ describe('loading', () => {
     await open();
     expect(backend.seen).toEqual([]);
     expect(screen.getByText('You have 2 collection(s) worth ₦2,500 saved locally.')).toBeTruthy();
-    expect(screen.getByText('₦2,500.00')).toBeTruthy();
+    // Without loaded figures the drawer is not known: the queue alone is not its balance.
+    expect(screen.getByText('Offline: no figures loaded yet.')).toBeTruthy();
+    expect(screen.queryByText('₦2,500.00')).toBeNull();
     expect(modeSwitch()).toBeChecked();
     expect(screen.getByText('Offline', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Field Agent')).toBeTruthy();
@@ -325,7 +327,7 @@ describe('slow and failed loads', () => {
     const count = heldBack({ body: notificationsReply });
     backend.route('GET', '/api/fieldagent/notifications', () => count.reply);
     renderScreen(<DashboardScreen />);
-    await screen.findByText('Agent Activities');
+    await screen.findByText('CASH IN HAND (DRAWER)');
     expect(screen.getByText('₦12,500.00')).toBeTruthy();
     expect(bellLabel()).toBe('Notifications, 0 unread');
     count.release();
@@ -336,17 +338,38 @@ describe('slow and failed loads', () => {
     ['no reply', 'drop'],
     ['a server error', { status: 500, body: { message: 'down' } }],
     ['a refusal', { body: { success: false } }],
-  ])('after %s the balance card says the figures are not updated, until a load succeeds', async (_case, answer) => {
-    backend.route('GET', '/api/fieldagent/dashboard', answer);
+  ])(
+    'after %s the balance card says the figures are not loaded, with no zero or default in their place, until a load succeeds',
+    async (_case, answer) => {
+      backend.route('GET', '/api/fieldagent/dashboard', answer);
+      renderScreen(<DashboardScreen />);
+      await screen.findByText(NOT_LOADED);
+      expect(screen.getByText('Limit: —')).toBeTruthy();
+      expect(screen.getByText('— used')).toBeTruthy();
+      expect(screen.getAllByText('—').length).toBe(4);
+      expect(screen.queryByText(/₦0|₦50,000|^0$/)).toBeNull();
+      backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
+      // Polled outside act: waitFor inside act would let the reply's updates land outside both.
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
+      await waitFor(() => expect(screen.queryByText(NOT_LOADED)).toBeNull());
+      expect(screen.getByText('₦12,500.00')).toBeTruthy();
+
+      // A later failure keeps the figures loaded before, and says they are not updated.
+      backend.route('GET', '/api/fieldagent/dashboard', answer);
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await screen.findByText(NOT_UPDATED);
+      expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    },
+  );
+
+  test('while the first load is on its way only the figures wait: every action works', async () => {
+    backend.route('GET', '/api/fieldagent/dashboard', () => new Promise<Answer>(() => {}));
     renderScreen(<DashboardScreen />);
-    await screen.findByText(NOT_UPDATED);
-    expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
-    backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
-    // Polled outside act: waitFor inside act would let the reply's updates land outside both.
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(useAuthStore.getState().stats?.cashInHand).toBe(12500));
-    await waitFor(() => expect(screen.queryByText(NOT_UPDATED)).toBeNull());
-    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(screen.getByText('Syncing agent drawer...')).toBeTruthy();
+    expect(screen.queryByText('CASH IN HAND (DRAWER)')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Record Cash Collection/ }));
+    expect(useAuthStore.getState().currentScreen).toBe('Collect');
   });
 
   test('offline, the card says when the figures were loaded, or that none were', async () => {

@@ -1,10 +1,10 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { agentText } from '../../core/agent';
 import { formatDate } from '../../core/format';
 import { useAuthStore } from '../../core/store';
 import { alert } from '../../platform/alert';
-import { LoadingView } from '../../ui/LoadingView';
+import { Card } from '../../ui/Card';
 import { colors, spacing, type } from '../../ui/theme';
 import { ActionList } from './ActionList';
 import { DashboardHeader } from './DashboardHeader';
@@ -15,15 +15,22 @@ import { SecurityCard } from './SecurityCard';
 import { useDashboard, type FiguresState } from './useDashboard';
 
 export const NOT_UPDATED_TEXT = 'Not updated: could not reach the server. Pull down to try again.';
+export const NOT_LOADED_TEXT = 'Not loaded: could not reach the server. Pull down to try again.';
 
 /** What the balance card says about where its figures come from; nothing when they are fresh. */
-function figuresNotice(offline: boolean, state: FiguresState, updatedAt: number | null): string | undefined {
+function figuresNotice(
+  offline: boolean,
+  state: FiguresState,
+  loaded: boolean,
+  updatedAt: number | null,
+): string | undefined {
   if (offline) {
     // The date and the minute; the seconds would only crowd the card.
-    return updatedAt === null
+    return !loaded || updatedAt === null
       ? 'Offline: no figures loaded yet.'
       : `Offline: figures from ${formatDate(updatedAt).slice(0, 16)}`;
   }
+  if (!loaded) return NOT_LOADED_TEXT;
   return state === 'failed' ? NOT_UPDATED_TEXT : undefined;
 }
 
@@ -37,8 +44,6 @@ export default function DashboardScreen() {
   const setNavigation = useAuthStore((s) => s.setNavigation);
   const logout = useAuthStore((s) => s.logout);
   const dashboard = useDashboard();
-
-  if (dashboard.loading) return <LoadingView text="Syncing agent drawer..." />;
 
   // Unsent collections stay on the phone; the agent should know before handing it over.
   const handleLogout = () => {
@@ -84,11 +89,21 @@ export default function DashboardScreen() {
             onSync={dashboard.handleSyncOfflineQueue}
           />
         ) : null}
-        <DrawerCards
-          figures={drawerFigures(stats, offlineQueueAmount)}
-          stats={stats}
-          notice={figuresNotice(isOfflineMode, dashboard.figuresState, stats ? statsUpdatedAt : null)}
-        />
+        {/* Only the figures wait for their first load: Collect and every action work meanwhile. */}
+        {dashboard.loading && !stats ? (
+          <Card>
+            <View style={styles.loading}>
+              <ActivityIndicator color={colors.accent} accessibilityLabel="Syncing agent drawer..." />
+              <Text style={[type.body, styles.loadingText]}>Syncing agent drawer...</Text>
+            </View>
+          </Card>
+        ) : (
+          <DrawerCards
+            figures={drawerFigures(stats, offlineQueueAmount)}
+            stats={stats}
+            notice={figuresNotice(isOfflineMode, dashboard.figuresState, stats !== null, statsUpdatedAt)}
+          />
+        )}
         <ActionList unread={dashboard.unread} onOpen={(screen) => setNavigation(screen)} />
         <SecurityCard />
         <View style={styles.footer}>
@@ -105,4 +120,6 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, paddingBottom: spacing.xxl },
   clock: { color: colors.warning, fontSize: 14, fontWeight: '600', marginBottom: spacing.md },
   footer: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.lg },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 96 },
+  loadingText: { color: colors.muted, flexShrink: 1 },
 });

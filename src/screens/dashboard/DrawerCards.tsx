@@ -9,28 +9,36 @@ import type { DrawerFigures } from './figures';
 
 type Props = {
   figures: DrawerFigures;
+  /** Null when no figures were ever loaded: each figure shows "—", never 0 or a default. */
   stats: DashboardStats | null;
   /** Says when the figures are not today's word from the server (a failed load, offline mode). */
   notice?: string;
 };
 
+/** A figure never loaded: a dash, so no zero reads as the agent's real balance. */
+export const NOT_KNOWN = '—';
+
 /** The balance card against the limit, then today's collections and the commission side by side. */
 export function DrawerCards({ figures, stats, notice }: Props) {
   const { drawer, limit, percent, warning } = figures;
+  const known = stats !== null;
   const pending = stats?.pendingDropsAmount ?? 0;
   const barColor = warning ? colors.danger : colors.success;
+  const shown = (text: string) => (known ? text : NOT_KNOWN);
   return (
     <>
       <Card>
         <Text style={type.label}>CASH IN HAND (DRAWER)</Text>
         {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-        <Text style={styles.balance}>₦{formatCurrency(drawer)}</Text>
+        <Text style={styles.balance}>{shown(`₦${formatCurrency(drawer)}`)}</Text>
         <View style={styles.track}>
-          <View testID="drawer-bar" style={[styles.bar, { width: `${percent}%`, backgroundColor: barColor }]} />
+          {known ? (
+            <View testID="drawer-bar" style={[styles.bar, { width: `${percent}%`, backgroundColor: barColor }]} />
+          ) : null}
         </View>
         <View style={[styles.between, styles.wrap]}>
-          <Text style={type.caption}>{Math.round(percent)}% used</Text>
-          <Text style={type.caption}>Limit: ₦{formatNumber(limit)}</Text>
+          <Text style={type.caption}>{shown(`${Math.round(percent)}%`)} used</Text>
+          <Text style={type.caption}>Limit: {shown(`₦${formatNumber(limit)}`)}</Text>
         </View>
         {pending > 0 ? (
           <Decorated icon="⏳" style={styles.pending}>{`Pending Verification: ₦${formatNumber(pending)}`}</Decorated>
@@ -44,12 +52,14 @@ export function DrawerCards({ figures, stats, notice }: Props) {
       <View style={styles.pair}>
         <Card style={styles.half}>
           <Text style={type.label}>Today&apos;s Collections</Text>
-          <Text style={styles.large}>{stats?.todayCount ?? 0}</Text>
-          <Text style={type.caption}>₦{formatNumber(stats?.todayTotal ?? 0)}</Text>
+          <Text style={styles.large}>{shown(String(stats?.todayCount))}</Text>
+          <Text style={type.caption}>{shown(`₦${formatNumber(stats?.todayTotal)}`)}</Text>
         </Card>
         <Card style={styles.half}>
           <Text style={type.label}>My Commission</Text>
-          <Text style={[styles.large, styles.commission]}>₦{formatNumber(stats?.unpaidCommissions ?? 0)}</Text>
+          <Text style={[styles.large, known && styles.commission]}>
+            {shown(`₦${formatNumber(stats?.unpaidCommissions)}`)}
+          </Text>
           <Text style={type.caption}>Unpaid balance</Text>
         </Card>
       </View>
@@ -66,8 +76,9 @@ const styles = StyleSheet.create({
   notice: { color: colors.warning, fontSize: 13, marginTop: spacing.xs },
   pending: { color: colors.warning, marginTop: spacing.sm, fontSize: 13 },
   warning: { color: colors.danger, marginTop: spacing.sm, fontSize: 13, fontWeight: '700' },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
+  // Side by side while each tile has room for its words; one under the other at large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  half: { flexGrow: 1, flexBasis: 160 },
   large: { fontSize: 24, fontWeight: '800', color: colors.text, marginVertical: spacing.xs },
   commission: { color: colors.success },
 });

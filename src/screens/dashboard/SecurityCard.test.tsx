@@ -89,6 +89,16 @@ describe('PIN', () => {
     });
   });
 
+  test('the PIN field asks for no suggestions, spelling or autofill, and Enter saves as "Save PIN" does', async () => {
+    await open();
+    await press('Configure');
+    expect(pinField()?.props).toMatchObject({ autoComplete: 'off', autoCorrect: false, spellCheck: false });
+    fireEvent.changeText(pinField()!, '1357');
+    await act(async () => fireEvent(pinField()!, 'submitEditing'));
+    expect(fakes.secure.data.get(STORAGE_KEYS.pin)).toBe('1357');
+    expect(pinField()).toBeNull();
+  });
+
   test('the dialog opens empty each time, also after a failed save was cancelled or backed out of', async () => {
     await open();
     await press('Configure');

@@ -81,7 +81,14 @@ function PinDialog({ visible, value, onChange, onCancel, onSave }: DialogProps) 
             maxLength={PIN_LENGTH}
             keyboardType="number-pad"
             secureTextEntry
+            // A PIN is no word: no suggestions, no spelling marks, nothing kept for autofill.
+            autoComplete="off"
+            autoCorrect={false}
+            spellCheck={false}
             autoFocus
+            // Enter (the keyboard's done key) saves, as "Save PIN" does.
+            onSubmitEditing={onSave}
+            returnKeyType="done"
             inputStyle={styles.pinInput}
           />
           <View style={styles.dialogButtons}>
@@ -246,7 +253,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xl,
+    padding: spacing.lg,
   },
   dialog: {
     width: '100%',
@@ -255,7 +262,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: spacing.xl,
+    padding: spacing.lg,
   },
   dialogText: { color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
   pinInput: {
@@ -264,6 +271,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: spacing.md,
   },
-  dialogButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
-  dialogButton: { flex: 1 },
+  // Side by side while both labels fit on one line; at large text one under the other.
+  dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.lg },
+  dialogButton: { flexGrow: 1, flexBasis: 'auto' },
 });

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { HistoryDrop } from '../../core/types';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
@@ -17,11 +18,23 @@ type Props = {
   onRefresh: () => void;
   collections: HistoryEntry[];
   drops: HistoryDrop[];
+  failure: string | null;
+  onRetry: () => void;
   /** Opens a collection's receipt; given only rows that have one. */
   onOpenReceipt?: (item: HistoryEntry) => void;
 };
 
-export function HistoryList({ tab, loading, refreshing, onRefresh, collections, drops, onOpenReceipt }: Props) {
+export function HistoryList({
+  tab,
+  loading,
+  refreshing,
+  onRefresh,
+  collections,
+  drops,
+  failure,
+  onRetry,
+  onOpenReceipt,
+}: Props) {
   const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item }) => (
       <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />
@@ -31,6 +44,14 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
   const collectionKey = useRowKeys(collections);
   const dropKey = useRowKeys(drops);
   if (loading) return <LoadingView text="Loading history logs..." />;
+  const empty = (text: string) =>
+    failure !== null ? (
+      <View style={styles.failed}>
+        <LoadFailed reason={failure} onRetry={onRetry} />
+      </View>
+    ) : (
+      <Text style={styles.empty}>{text}</Text>
+    );
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />;
   if (tab === 'collections') {
     return (
@@ -40,7 +61,7 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
         renderItem={renderCollection}
         refreshControl={refreshControl}
         contentContainerStyle={styles.content}
-        ListEmptyComponent={<Text style={styles.empty}>No collections recorded yet.</Text>}
+        ListEmptyComponent={empty('No collections recorded yet.')}
         accessibilityLabel="Collections"
         {...LIST_WINDOWING}
       />
@@ -53,7 +74,7 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
       renderItem={renderDrop}
       refreshControl={refreshControl}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={<Text style={styles.empty}>No cash drop settlements submitted yet.</Text>}
+      ListEmptyComponent={empty('No cash drop settlements submitted yet.')}
       accessibilityLabel="Cash drops"
       {...LIST_WINDOWING}
     />
@@ -63,4 +84,5 @@ export function HistoryList({ tab, loading, refreshing, onRefresh, collections, 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   empty: { ...type.body, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
+  failed: { marginTop: spacing.lg },
 });

@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
-import { Card } from '../../ui/Card';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { spacedWords } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
   collectionIcon,
@@ -36,7 +37,7 @@ export function StatusBadge({ status }: { status: unknown }) {
   const color = toneColor(statusTone(status));
   return (
     <View style={[styles.badge, { backgroundColor: tint(color, 0.12), borderColor: tint(color, 0.4) }]}>
-      <Text style={[styles.badgeText, { color }]}>{textOf(status)}</Text>
+      <Text style={[styles.badgeText, { color }]}>{spacedWords(textOf(status))}</Text>
     </View>
   );
 }
@@ -59,12 +60,9 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
       <View style={styles.row}>
         <RowIcon icon={icon} tone={tone} />
         <View style={styles.middle}>
-          <Text style={type.body} numberOfLines={1}>
-            {textOf(item.targetName)}
-          </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}
-          </Text>
+          {/* Wrapped, never cut: the agent matches the receipt number and the name to a paper slip. */}
+          <Text style={type.body}>{textOf(item.targetName)}</Text>
+          <Text style={styles.detail}>{`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}</Text>
           <Text style={type.caption}>{formatDate(item.date)}</Text>
         </View>
         <View style={styles.right}>
@@ -93,9 +91,7 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
       <View style={styles.row}>
         <RowIcon icon="🏦" tone="amber" />
         <View style={styles.middle}>
-          <Text style={type.body} numberOfLines={1}>
-            {dropTitle(item.reference)}
-          </Text>
+          <Text style={type.body}>{dropTitle(item.reference)}</Text>
           <Text style={styles.detail}>Counter Drop Settlement</Text>
           <Text style={type.caption}>{formatDate(item.date)}</Text>
         </View>
@@ -122,7 +118,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 20 },
-  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
+  // Wide enough for a receipt number on one line; narrower, the amount and badge move under it.
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, gap: 2 },
   detail: { color: colors.muted, fontSize: 13 },
   right: { marginLeft: 'auto', alignItems: 'flex-end', gap: spacing.xs },
   amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },

@@ -65,9 +65,10 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-// The list area always shows one of these; every row shows its amount.
+// The list area always shows one of these; every row shows its amount. A load that brought no
+// lists says so, never an empty history.
 const LIST_TEXTS =
-  /^(Loading history logs\.\.\.|No collections recorded yet\.|No cash drop settlements submitted yet\.|₦.*)$/;
+  /^(Loading history logs\.\.\.|No collections recorded yet\.|No cash drop settlements submitted yet\.|Could not load: .+|₦.*)$/;
 
 function show() {
   renderInShell(<HistoryScreen />);
@@ -78,7 +79,7 @@ async function expectUsable({ settled = true } = {}) {
   if (settled) await waitFor(() => expect(screen.queryByText('Loading history logs...')).toBeNull());
   expect(screen.queryByText('Something went wrong')).toBeNull();
   expect(screen.getAllByText(LIST_TEXTS).length).toBeGreaterThan(0);
-  fireEvent.press(screen.getByRole('button', { name: 'Cash Drops' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Cash Drops' }));
   fireEvent.changeText(screen.getByLabelText('Search drops reference, status...'), 'slip');
   expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
   expect(screen.getAllByText(LIST_TEXTS).length).toBeGreaterThan(0);

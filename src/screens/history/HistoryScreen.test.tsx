@@ -63,6 +63,7 @@ const LOADING = 'Loading history logs...';
 const loaded = () => waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
 const searchBox = (placeholder = 'Search receipt, name, type...') => screen.getByLabelText(placeholder);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
 /** A route that answers only when the test says so. */
 function heldRoute(path: string) {
@@ -110,7 +111,7 @@ describe('online', () => {
     expect(backend.seen[1].url).toBe('/api/fieldagent/history?search=%20Ada%20%26%20');
     expect(screen.queryByText('Ada Okafor')).toBeNull();
     // Both lists come from the same reply: the drops tab is empty now.
-    press('Cash Drops');
+    pressTab('Cash Drops');
     expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
     expect(stored()).toBe(before);
   });
@@ -133,6 +134,35 @@ describe('online', () => {
     await loaded();
     expect(screen.getByText('Ada Okafor')).toBeTruthy();
     expect(fakes.log.lines.some((line) => line.startsWith('Failed to load history'))).toBe(true);
+  });
+
+  test.each<[string, Answer, string]>([
+    ['a 500', { status: 500, body: { message: 'boom' } }, 'boom'],
+    ['a dropped connection', 'drop', 'Could not reach the server. Check your network connection.'],
+    ['a refusal', { body: { success: false, message: 'History is offline.' } }, 'History is offline.'],
+  ])(
+    'a first load ending in %s says why instead of "No collections recorded yet."; "Try Again" loads',
+    async (_name, failure, reason) => {
+      backend.route('GET', '/api/fieldagent/history', failure);
+      renderScreen(<HistoryScreen />);
+      await screen.findByText(`Could not load: ${reason}`);
+      expect(screen.queryByText('No collections recorded yet.')).toBeNull();
+      pressTab('Cash Drops');
+      expect(screen.getByText(`Could not load: ${reason}`)).toBeTruthy();
+      expect(screen.queryByText('No cash drop settlements submitted yet.')).toBeNull();
+
+      backend.route('GET', '/api/fieldagent/history', { body: { success: true, collections: [], drops: [] } });
+      press('Try Again');
+      await screen.findByText('No cash drop settlements submitted yet.');
+      expect(screen.queryByText(/Could not load/)).toBeNull();
+    },
+  );
+
+  test('offline, a stored copy that cannot be read says so instead of an empty history', async () => {
+    useAuthStore.setState({ isOfflineMode: true });
+    setStored('{not json');
+    renderScreen(<HistoryScreen />);
+    await screen.findByText('Could not load: the history kept on this phone could not be read.');
   });
 
   test('a reply without a true success changes nothing and shows nothing', async () => {
@@ -278,7 +308,7 @@ describe('offline', () => {
     await loaded();
     expect(screen.getByText('Offline Cache Active')).toBeTruthy();
     expect(screen.getByText('No collections recorded yet.')).toBeTruthy();
-    press('Cash Drops');
+    pressTab('Cash Drops');
     expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
     expect(screen.getByLabelText('Search drops reference, status...')).toBeTruthy();
     expect(backend.seen).toEqual([]);
@@ -296,7 +326,7 @@ describe('offline', () => {
     await loaded();
     expect(screen.queryByText('Ada Okafor')).toBeNull();
     expect(screen.getByText('No collections recorded yet.')).toBeTruthy();
-    press('Cash Drops');
+    pressTab('Cash Drops');
     expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
   });
 
@@ -347,7 +377,7 @@ describe('offline', () => {
     fireEvent(searchBox(), 'submitEditing');
     await loaded();
     expect(screen.getByText('No collections recorded yet.')).toBeTruthy();
-    press('Cash Drops');
+    pressTab('Cash Drops');
     expect(screen.getByText('Slip #42')).toBeTruthy();
     expect(screen.getByText('TELLER-9')).toBeTruthy();
     expect(screen.queryByText('TRF-001')).toBeNull();
@@ -419,7 +449,7 @@ describe('offline', () => {
     expect(screen.queryByText('No Id')).toBeNull();
     expect(screen.getByText('₦0.00')).toBeTruthy();
     expect(screen.getByText('N/A')).toBeTruthy();
-    press('Cash Drops');
+    pressTab('Cash Drops');
     expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
   });
 
@@ -427,7 +457,7 @@ describe('offline', () => {
     setStored({ collections: [], drops: serverLists.drops });
     renderScreen(<HistoryScreen />);
     await loaded();
-    press('Cash Drops');
+    pressTab('Cash Drops');
     expect(screen.getAllByText('Counter Drop Settlement')).toHaveLength(4);
     expect(screen.getAllByText('Rejection Reason:')).toHaveLength(1);
     expect(screen.getByText('Deposit slip is unreadable.')).toBeTruthy();
@@ -435,7 +465,7 @@ describe('offline', () => {
     expect(screen.getAllByText('₦20,000.00')).toHaveLength(4);
     expect(screen.getAllByText('🏦', { includeHiddenElements: true })).toHaveLength(4);
     // Switching tabs does not load.
-    press('Collections');
+    pressTab('Collections');
     expect(screen.queryByText(LOADING)).toBeNull();
   });
 });

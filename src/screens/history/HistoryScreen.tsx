@@ -32,7 +32,7 @@ export default function HistoryScreen() {
         centred
         offline={isOfflineMode}
       />
-      <SegmentControl options={HISTORY_TABS} value={history.tab} onChange={history.setTab} look="underline" />
+      <SegmentControl options={HISTORY_TABS} value={history.tab} onChange={history.setTab} look="underline" asTabs />
       <SearchRow
         tab={history.tab}
         text={history.searchText}
@@ -47,6 +47,8 @@ export default function HistoryScreen() {
         onRefresh={history.handleRefresh}
         collections={history.collections}
         drops={history.drops}
+        failure={history.failure}
+        onRetry={history.handleRefresh}
         onOpenReceipt={openReceipt}
       />
     </View>

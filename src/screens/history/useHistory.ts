@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
-import { getApiClient } from '../../core/api';
+import { failureText, getApiClient, refusalText } from '../../core/api';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
@@ -34,34 +34,40 @@ type LoadOrder = {
 // Rows worked out before the first frame: a screenful at 360x640 and some to spare.
 const FIRST_ROWS = 20;
 
+const LOAD_FAILED = 'Failed to retrieve transaction logs.';
+
 /** A load's lists: `first` is drawn at once, `rest()` (when the first is not all) after that frame. */
 type Loaded = { first: HistoryLists; rest?: () => HistoryLists };
 
+/** A load that brought no lists, and why: the screen keeps what it shows. */
+type NotLoaded = { failure: string };
+
 /**
- * One load's lists, or null when the screen keeps what it shows. Online, an unfiltered reply is
- * stored once its first frame is drawn, even when the screen was left meanwhile, unless the
- * session has ended or a newer reply was stored first.
+ * One load's lists, or why it brought none. Online, an unfiltered reply is stored once its first
+ * frame is drawn, even when the screen was left meanwhile, unless the session has ended or a newer
+ * reply was stored first.
  */
-async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<Loaded | null> {
+async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<Loaded | NotLoaded> {
   if (useAuthStore.getState().isOfflineMode) {
     try {
       return await offlineLists(text);
     } catch (error) {
       log.error('Failed to read cached history', error);
-      return null;
+      return { failure: 'the history kept on this phone could not be read.' };
     }
   }
   try {
     const reply = await getApiClient().get(historyPath(text));
     const lists = listsOfReply(reply.data);
+    if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
-    if (lists && isBlank(text)) void storeAfterFrame(lists, ticket, order);
-    return lists && { first: lists };
+    if (isBlank(text)) void storeAfterFrame(lists, ticket, order);
+    return { first: lists };
   } catch (error) {
     log.error('Failed to load history', error);
     // Left screens still get it; a load that a newer one replaced does not.
-    if (order.isNewest()) alert('Sync Error', 'Failed to retrieve transaction logs.');
-    return null;
+    if (order.isNewest()) alert('Sync Error', LOAD_FAILED);
+    return { failure: failureText(error, LOAD_FAILED) };
   }
 }
 
@@ -95,6 +101,7 @@ export function useHistory() {
   const [searchText, setSearchTextState] = useState('');
   const [collections, setCollections] = useState<HistoryEntry[]>([]);
   const [drops, setDrops] = useState<HistoryDrop[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
   const { begin } = useLatestReply();
   const begun = useRef(0);
   const stored = useRef(0);
@@ -107,13 +114,15 @@ export function useHistory() {
       const n = ++begun.current;
       return fetchLists(text, ticket, { n, isNewest: () => begun.current === n, stored }).then(async (loaded) => {
         if (!ticket.isCurrent()) return;
-        if (loaded) {
+        if ('failure' in loaded) setFailure(loaded.failure);
+        else {
           setCollections(loaded.first.collections);
           setDrops(loaded.first.drops);
+          setFailure(null);
         }
         setLoading(false);
         setRefreshing(false);
-        if (!loaded?.rest) return;
+        if ('failure' in loaded || !loaded.rest) return;
         await afterNextFrame();
         if (!ticket.isCurrent()) return;
         const lists = loaded.rest();
@@ -173,6 +182,8 @@ export function useHistory() {
     setSearchText,
     collections,
     drops,
+    /** Why the newest load brought nothing; the empty texts are only for a load that succeeded. */
+    failure,
     handleSearch,
     handleClear,
     handleRefresh,

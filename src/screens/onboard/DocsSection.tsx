@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../ui/theme';
-import type { Slot } from './onboardForm';
+import type { Slot, SlotProgress } from './onboardForm';
 import type { OnboardFormApi } from './useOnboardForm';
 
 type SlotProps = {
@@ -9,13 +10,54 @@ type SlotProps = {
   selectedText: string;
   previewUri: string | null;
   uploading: boolean;
+  progress: SlotProgress | null;
   uploaded: boolean;
   onChoose: () => void;
+  onRetry: () => void;
 };
 
-/** Empty: the dashed button; once picked: the thumbnail, the upload's state and "Change Photo". */
-function PhotoSlot({ pickText, selectedText, previewUri, uploading, uploaded, onChoose }: SlotProps) {
-  if (!previewUri) {
+/** The picture itself; a grey square where none can be drawn (a resumed draft in a browser). */
+function Thumbnail({ uri }: { uri: string | null }) {
+  const [brokenUri, setBrokenUri] = useState<string | null>(null);
+  if (!uri || brokenUri === uri) return <View style={[styles.thumb, styles.noThumb]} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.thumb}
+      accessibilityIgnoresInvertColors
+      accessible={false}
+      onError={() => setBrokenUri(uri)}
+    />
+  );
+}
+
+function UploadState({ uploading, progress, uploaded }: Pick<SlotProps, 'uploading' | 'progress' | 'uploaded'>) {
+  if (uploading && progress?.phase === 'waiting') return <Text style={styles.waiting}>Waiting to upload…</Text>;
+  if (uploading) {
+    return (
+      <View style={styles.sending}>
+        <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Uploading" />
+        {progress?.phase === 'sending' ? <Text style={styles.waiting}>{progress.percent}%</Text> : null}
+      </View>
+    );
+  }
+  return uploaded ? <Text style={styles.uploaded}>✓ Uploaded to server</Text> : null;
+}
+
+function SlotAction({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.change}>
+      <Text style={styles.changeText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** Empty: the dashed button; once picked or uploaded: the thumbnail, the upload's state and "Change Photo". */
+function PhotoSlot(props: SlotProps) {
+  const { pickText, selectedText, previewUri, uploading, progress, uploaded, onChoose, onRetry } = props;
+  // Picked but not on the server, and not on its way: the picture is still here to send again.
+  const failed = previewUri !== null && !uploading && !uploaded;
+  if (!previewUri && !uploaded) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={pickText} onPress={onChoose} style={styles.dashed}>
         <Text style={styles.dashedText}>
@@ -27,34 +69,26 @@ function PhotoSlot({ pickText, selectedText, previewUri, uploading, uploaded, on
   }
   return (
     <View style={styles.picked}>
-      <Image source={{ uri: previewUri }} style={styles.thumb} accessibilityIgnoresInvertColors accessible={false} />
+      <Thumbnail uri={previewUri} />
       <View style={styles.pickedBody}>
         <Text style={type.body} numberOfLines={1}>
           {selectedText}
         </Text>
         <View style={styles.slotStatus} accessibilityLiveRegion="polite">
-          {uploading ? (
-            <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Uploading" />
-          ) : uploaded ? (
-            <Text style={styles.uploaded}>✓ Uploaded to server</Text>
-          ) : null}
+          <UploadState uploading={uploading} progress={progress} uploaded={uploaded} />
         </View>
-        {/* Stays usable while the upload runs: the newest pick wins. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change Photo"
-          onPress={onChoose}
-          style={styles.change}
-        >
-          <Text style={styles.changeText}>Change Photo</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          {failed ? <SlotAction title="Try Again" onPress={onRetry} /> : null}
+          {/* Stays usable while the upload runs: the newest pick wins. */}
+          <SlotAction title="Change Photo" onPress={onChoose} />
+        </View>
       </View>
     </View>
   );
 }
 
 export function DocsSection({ api }: { api: OnboardFormApi }) {
-  const { form, chooseSource } = api;
+  const { form, chooseSource, retryUpload } = api;
   const choose = (slot: Slot) => () => chooseSource(slot);
   return (
     <>
@@ -64,8 +98,10 @@ export function DocsSection({ api }: { api: OnboardFormApi }) {
         selectedText="Document selected"
         previewUri={form.kycPreviewUri}
         uploading={form.kycUploading}
+        progress={form.slotProgress.kyc}
         uploaded={form.kycDocumentPath !== null}
         onChoose={choose('kyc')}
+        onRetry={() => retryUpload('kyc')}
       />
       {form.onboardType === 'member' ? (
         <>
@@ -75,8 +111,10 @@ export function DocsSection({ api }: { api: OnboardFormApi }) {
             selectedText="Face Photo selected"
             previewUri={form.passportPreviewUri}
             uploading={form.passportUploading}
+            progress={form.slotProgress.passport}
             uploaded={form.passportPhotoPath !== null}
             onChoose={choose('passport')}
+            onRetry={() => retryUpload('passport')}
           />
         </>
       ) : null}
@@ -102,9 +140,12 @@ const styles = StyleSheet.create({
   thumb: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.cardRaised },
   pickedBody: { flex: 1, gap: spacing.xs },
   slotStatus: { minHeight: 20, justifyContent: 'center', alignItems: 'flex-start' },
+  noThumb: { borderWidth: 1, borderColor: colors.border },
   uploaded: { color: colors.success, fontSize: 13, fontWeight: '600' },
+  waiting: { color: colors.muted, fontSize: 13, fontWeight: '600' },
+  sending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   change: {
-    alignSelf: 'flex-start',
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,

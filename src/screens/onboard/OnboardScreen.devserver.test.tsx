@@ -44,7 +44,11 @@ async function registered(kind: 'Member' | 'Customer') {
   await waitFor(() => expect(fakes.alerts.last()?.title).toMatch(/^(Onboarding|Registration)/), { timeout: 5000 });
   expect(fakes.alerts.last()).toMatchObject({
     title: 'Onboarding Successful',
-    message: `${kind} has been registered. Would you like to collect their registration fee now?`,
+    message: expect.stringMatching(
+      new RegExp(
+        `^${kind} Chiamaka Nwosu \\((MEM|CUS)-\\d+\\) has been registered\\. Would you like to collect their registration fee now\\?$`,
+      ),
+    ),
   });
 }
 

@@ -57,7 +57,8 @@ describe('submitting', () => {
     const shown = fakes.alerts.last();
     expect(shown).toMatchObject({
       title: 'Onboarding Successful',
-      message: 'Member has been registered. Would you like to collect their registration fee now?',
+      message:
+        'Member Ngozi Eze (MEM-00041) has been registered. Would you like to collect their registration fee now?',
     });
     expect(shown?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Maybe Later', 'cancel'],
@@ -88,7 +89,7 @@ describe('submitting', () => {
       shareCapital: null,
     });
     expect(fakes.alerts.last()?.message).toBe(
-      'Customer has been registered. Would you like to collect their registration fee now?',
+      'Customer Ngozi Eze (CUS-00041) has been registered. Would you like to collect their registration fee now?',
     );
     act(() => fakes.alerts.press('Maybe Later'));
     expect(useAuthStore.getState().currentScreen).toBe('Dashboard');

@@ -14,7 +14,7 @@ import { Section } from './controls';
 import { DocsSection } from './DocsSection';
 import { NextOfKinSection } from './NextOfKinSection';
 import { OnboardPickers } from './OnboardPickers';
-import type { SectionKey } from './onboardForm';
+import { waitsBeforeSending, type SectionKey } from './onboardForm';
 import { PersonalSection } from './PersonalSection';
 import { SettingsSection } from './SettingsSection';
 import { useOnboardForm, type OnboardFormApi } from './useOnboardForm';
@@ -56,7 +56,7 @@ function OfflineNotice() {
 function FormCard({ api }: { api: OnboardFormApi }) {
   const { form, dispatch, handleOnboard } = api;
   const member = form.onboardType === 'member';
-  const waiting = form.kycUploading || form.passportUploading || form.resolvingAccount;
+  const waiting = waitsBeforeSending(form);
   return (
     <Card>
       <Text style={[type.title, styles.cardTitle]} accessibilityRole="header">

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../ui/TextField';
-import { spacing, type } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { ChoiceRow, DateOfBirthRow } from './controls';
-import type { Gender } from './onboardForm';
+import { existingMember, existingMemberText } from './nameChecks';
+import { NAME_LIMIT, type Gender } from './onboardForm';
 import type { OnboardFormApi } from './useOnboardForm';
 
 const GENDERS: readonly Gender[] = ['Male', 'Female'];
@@ -12,22 +13,26 @@ const DATE_FIELDS = { day: 'dobDay', month: 'dobMonth', year: 'dobYear' } as con
 export function PersonalSection({ api }: { api: OnboardFormApi }) {
   const { form, setText, dispatch } = api;
   const member = form.onboardType === 'member';
+  const existing = existingMember(form, form.members);
   return (
     <>
       <TextField
         label="First Name *"
+        limit={NAME_LIMIT}
         placeholder="e.g. Chinedu"
         value={form.firstName}
         onChangeText={(t) => setText('firstName', t)}
       />
       <TextField
         label="Last Name *"
+        limit={NAME_LIMIT}
         placeholder="e.g. Okafor"
         value={form.lastName}
         onChangeText={(t) => setText('lastName', t)}
       />
       <TextField
         label="Middle Name"
+        limit={NAME_LIMIT}
         placeholder="e.g. Emeka"
         value={form.middleName}
         onChangeText={(t) => setText('middleName', t)}
@@ -39,6 +44,10 @@ export function PersonalSection({ api }: { api: OnboardFormApi }) {
         value={form.phone}
         onChangeText={(t) => setText('phone', t)}
       />
+      {/* A warning only: a namesake may be someone else. */}
+      <View accessibilityLiveRegion="polite">
+        {existing ? <Text style={styles.existing}>{existingMemberText(existing)}</Text> : null}
+      </View>
       <TextField
         label={member ? 'Email Address *' : 'Email Address'}
         placeholder="e.g. chinedu@example.com"
@@ -110,4 +119,11 @@ export function PersonalSection({ api }: { api: OnboardFormApi }) {
 
 const styles = StyleSheet.create({
   gender: { gap: spacing.xs, marginBottom: spacing.md },
+  existing: {
+    color: colors.warning,
+    fontSize: 14,
+    fontWeight: '600',
+    marginTop: -spacing.xs,
+    marginBottom: spacing.md,
+  },
 });

@@ -9,6 +9,9 @@ export function shouldResolve(accountNumber: string, bank: Bank | null): bank is
   return accountNumber.length === 10 && bank !== null;
 }
 
+/** The number and bank a name is resolved for, as one text. */
+export const resolutionTarget = (accountNumber: string, bank: Bank | null) => `${accountNumber}|${bank?.code ?? ''}`;
+
 /** The account holder's name and the status line; never an alert. */
 export async function resolveBankAccount(accountNumber: string, bank: Bank): Promise<Resolution> {
   try {

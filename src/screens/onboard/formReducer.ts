@@ -1,5 +1,6 @@
 // Every change the screen makes to the form, as one pure reducer.
 import type { PartyKind } from '../../core/types';
+import { resumedForm, type DraftFields } from './draftFields';
 import {
   resetForm,
   type Bank,
@@ -10,7 +11,9 @@ import {
   type OnboardForm,
   type PickerKind,
   type SectionKey,
+  type SentAttempt,
   type Slot,
+  type SlotProgress,
   type TextFieldKey,
 } from './onboardForm';
 
@@ -35,8 +38,11 @@ export type FormAction =
   | { type: 'resolved'; accountName: string; status: string }
   | { type: 'resolveCleared' }
   | { type: 'picked'; slot: Slot; uri: string }
+  | { type: 'uploadProgress'; slot: Slot; progress: SlotProgress }
   | { type: 'uploadEnded'; slot: Slot; path: string | null }
+  | { type: 'resume'; fields: DraftFields }
   | { type: 'submitting'; submitting: boolean }
+  | { type: 'attempted'; attempt: SentAttempt }
   | { type: 'reset' };
 
 const CHOICE_FIELD = {
@@ -91,14 +97,31 @@ export function formReducer(form: OnboardForm, action: FormAction): OnboardForm 
       return { ...form, resolvingAccount: false, accountName: '', resolveStatus: '' };
     case 'picked': {
       const f = SLOT_FIELDS[action.slot];
-      return { ...form, [f.preview]: action.uri, [f.path]: null, [f.busy]: true };
+      return {
+        ...form,
+        [f.preview]: action.uri,
+        [f.path]: null,
+        [f.busy]: true,
+        slotProgress: { ...form.slotProgress, [action.slot]: null },
+      };
     }
+    case 'uploadProgress':
+      return { ...form, slotProgress: { ...form.slotProgress, [action.slot]: action.progress } };
     case 'uploadEnded': {
       const f = SLOT_FIELDS[action.slot];
-      return { ...form, [f.path]: action.path, [f.busy]: false };
+      return {
+        ...form,
+        [f.path]: action.path,
+        [f.busy]: false,
+        slotProgress: { ...form.slotProgress, [action.slot]: null },
+      };
     }
+    case 'resume':
+      return resumedForm(form, action.fields);
     case 'submitting':
       return { ...form, submitting: action.submitting };
+    case 'attempted':
+      return { ...form, lastAttempt: action.attempt };
     case 'reset':
       return resetForm(form);
   }

@@ -23,7 +23,7 @@ const paths = () => backend.seen.map((r) => r.url);
 const branch = { id: 1, name: 'Lagos Main', code: 'LAG', region: 'SW' };
 const tier = { id: 2, name: 'Gold', registrationFee: 2000 };
 const bank = { code: '058', name: 'Guaranty Trust Bank' };
-const member = { id: 9, fullName: 'Ada Okafor', memberNo: 'MEM-009', phone: '0803' };
+const member = { id: 9, fullName: 'Ada Okafor', memberNo: 'MEM-009', phone: '0803', branchName: 'Ikeja' };
 
 describe('fetchMetadata', () => {
   test('three calls in order; each list read, unknown members dropped', async () => {
@@ -38,7 +38,7 @@ describe('fetchMetadata', () => {
     expect(calls).toEqual([
       ['branchesAndTiers', [{ id: 1, name: 'Lagos Main', code: 'LAG' }], [{ id: 2, name: 'Gold' }]],
       ['banks', [bank]],
-      ['members', [{ id: 9, fullName: 'Ada Okafor', memberNo: 'MEM-009' }]],
+      ['members', [{ id: 9, fullName: 'Ada Okafor', memberNo: 'MEM-009', phone: '0803' }]],
     ]);
     expect(fakes.alerts.shown).toEqual([]);
   });

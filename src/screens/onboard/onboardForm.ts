@@ -3,18 +3,25 @@
 import { readAmount } from '../../core/amount';
 import { recordsOf, textOf } from '../../core/decode';
 import type { OnboardRequest, PartyKind } from '../../core/types';
+import type { UploadProgress } from '../../services/evidenceUpload';
+import { overLimitMessage } from '../../ui/textLimit';
 
 type Id = number | string;
 
 export type Branch = { id: Id; name: string; code: string };
 export type MemberTier = { id: Id; name: string };
 export type Bank = { code: string; name: string };
-export type GuarantorMember = { id: Id; fullName: string; memberNo: string };
+/** A loaded member: the guarantor picker's row, and what the already-registered warning compares. */
+export type GuarantorMember = { id: Id; fullName: string; memberNo: string; phone?: string };
 
 export type Gender = 'Male' | 'Female';
 export type SectionKey = 'personal' | 'address' | 'nok' | 'bank' | 'docs' | 'settings';
 export type PickerKind = 'branch' | 'tier' | 'bank' | 'guarantor';
 export type Slot = 'kyc' | 'passport';
+/** A registration as sent (its JSON body) and the Idempotency-Key it went under. */
+export type SentAttempt = { key: string; body: string };
+/** Where a slot's upload stands while it runs: behind the other slot's, or the share sent. */
+export type SlotProgress = UploadProgress;
 
 export type OnboardForm = {
   onboardType: PartyKind;
@@ -53,6 +60,7 @@ export type OnboardForm = {
   passportPhotoPath: string | null;
   kycUploading: boolean;
   passportUploading: boolean;
+  slotProgress: Record<Slot, SlotProgress | null>;
   selectedBranch: Branch | null;
   selectedTier: MemberTier | null;
   shareCapital: string;
@@ -66,40 +74,16 @@ export type OnboardForm = {
   metadataLoading: boolean;
   /** The one picker sheet on show; two are never open at once. */
   openPicker: PickerKind | null;
+  /**
+   * The last registration sent and its Idempotency-Key, kept in the draft: after a lost reply and a
+   * kill, the same body goes out again under the same key, so the server answers its first reply.
+   */
+  lastAttempt: SentAttempt | null;
   submitting: boolean;
 };
 
 /** The fields an agent types into; each is written exactly as typed. */
-export type TextFieldKey =
-  | 'firstName'
-  | 'lastName'
-  | 'middleName'
-  | 'phone'
-  | 'email'
-  | 'password'
-  | 'dobDay'
-  | 'dobMonth'
-  | 'dobYear'
-  | 'bvn'
-  | 'nin'
-  | 'occupation'
-  | 'stateOfOrigin'
-  | 'lgaOfOrigin'
-  | 'address1'
-  | 'address2'
-  | 'stateOfResidence'
-  | 'lgaOfResidence'
-  | 'zipCode'
-  | 'country'
-  | 'nextOfKinName'
-  | 'nextOfKinPhone'
-  | 'nextOfKinRelationship'
-  | 'accountNumber'
-  | 'shareCapital'
-  | 'maxLoanEligibility';
-
-// Typed fields that count as unsaved input; country and relationship do not.
-const INPUT_FIELDS: readonly TextFieldKey[] = [
+export const TEXT_FIELDS = [
   'firstName',
   'lastName',
   'middleName',
@@ -119,12 +103,21 @@ const INPUT_FIELDS: readonly TextFieldKey[] = [
   'stateOfResidence',
   'lgaOfResidence',
   'zipCode',
+  'country',
   'nextOfKinName',
   'nextOfKinPhone',
+  'nextOfKinRelationship',
   'accountNumber',
   'shareCapital',
   'maxLoanEligibility',
-];
+] as const;
+
+export type TextFieldKey = (typeof TEXT_FIELDS)[number];
+
+// Typed fields that count as unsaved input; country and relationship do not.
+const INPUT_FIELDS: readonly TextFieldKey[] = TEXT_FIELDS.filter(
+  (key) => key !== 'country' && key !== 'nextOfKinRelationship',
+);
 
 const emptyEntries = {
   firstName: '',
@@ -162,6 +155,7 @@ const emptyEntries = {
   selectedGuarantor: null,
   shareCapital: '',
   maxLoanEligibility: '',
+  lastAttempt: null,
 };
 
 export function initialForm(): OnboardForm {
@@ -171,6 +165,7 @@ export function initialForm(): OnboardForm {
     resolvingAccount: false,
     kycUploading: false,
     passportUploading: false,
+    slotProgress: { kyc: null, passport: null },
     selectedBranch: null,
     selectedTier: null,
     openSections: { personal: true, address: false, nok: false, bank: false, docs: false, settings: false },
@@ -199,6 +194,15 @@ export function hasInput(form: OnboardForm): boolean {
   return (
     INPUT_FIELDS.some((key) => form[key] !== '') || form.kycPreviewUri !== null || form.passportPreviewUri !== null
   );
+}
+
+/**
+ * What the registration must wait for: the KYC upload, and for a member the passport upload and the
+ * holder's name look-up. A customer sends neither of the latter, so neither holds the button.
+ */
+export function waitsBeforeSending(form: OnboardForm): boolean {
+  const member = form.onboardType === 'member';
+  return form.kycUploading || (member && (form.passportUploading || form.resolvingAccount));
 }
 
 export const branchLabel = (b: Branch) => `${b.name} (${b.code})`;
@@ -232,7 +236,11 @@ export function readBanks(list: unknown): Bank[] {
 export function readMembers(list: unknown): GuarantorMember[] {
   return recordsOf(list)
     .filter((r) => isId(r.id))
-    .map((r) => ({ id: r.id as Id, fullName: textOf(r.fullName), memberNo: textOf(r.memberNo) }));
+    .map((r) => {
+      const member: GuarantorMember = { id: r.id as Id, fullName: textOf(r.fullName), memberNo: textOf(r.memberNo) };
+      if (typeof r.phone === 'string' && r.phone !== '') member.phone = r.phone;
+      return member;
+    });
 }
 
 // --- The request.
@@ -314,6 +322,9 @@ export function buildOnboardRequest(form: OnboardForm): OnboardRequest {
   };
 }
 
+/** The server's limit on each name; the field counts down to it and never cuts. */
+export const NAME_LIMIT = 60;
+
 export type Refusal = { title: string; message: string };
 
 const validation = (message: string): Refusal => ({ title: 'Validation Error', message });
@@ -341,6 +352,15 @@ export function checkForm(form: OnboardForm, offline: boolean, now: Date): Refus
       year >= 1900 &&
       year <= now.getFullYear();
     if (!valid) return validation('A valid Date of Birth is required for Customer onboarding.');
+  }
+  // Sent trimmed, so blanks at the ends do not count.
+  for (const [what, text] of [
+    ['The first name', form.firstName],
+    ['The last name', form.lastName],
+    ['The middle name', form.middleName],
+  ] as const) {
+    const over = overLimitMessage(what, text.trim(), NAME_LIMIT);
+    if (over) return validation(over);
   }
   // Money is read whole: "5,000" must not register as 5.
   if (member && readMoney(form.shareCapital) === null) {

@@ -78,8 +78,9 @@ describe('sendRegistration', () => {
     ],
   ])('%s', async (_name, answer, registered, alert) => {
     backend.route('POST', '/api/fieldagent/onboard', answer);
-    const outcome = await sendRegistration(request);
+    const outcome = await sendRegistration(request, 'key-1');
     expect(outcome.registered).toBe(registered);
+    expect(backend.seen.at(-1)?.headers['idempotency-key']).toBe('key-1');
     if (outcome.registered) expect(outcome.party).toMatchObject({ id: 5, name: 'Ada Obi' });
     expect(fakes.alerts.shown.map((a) => [a.title, a.message])).toEqual(alert ? [alert] : []);
     // The body carries BVN and a password: never written to the log.
@@ -88,7 +89,7 @@ describe('sendRegistration', () => {
 
   test('a 401 ends the session: it is no form refusal', async () => {
     backend.route('POST', '/api/fieldagent/onboard', { status: 401, body: { message: 'Token expired.' } });
-    await sendRegistration(request);
+    await sendRegistration(request, 'key-2');
     expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Registration Error']);
   });
 });

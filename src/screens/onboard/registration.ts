@@ -1,4 +1,6 @@
 import { classifyFailure, failureText, getApiClient } from '../../core/api';
+import { isRecord, textOf } from '../../core/decode';
+import { idempotencyHeaders } from '../../core/idempotency';
 import type { OnboardRequest, Party, Product } from '../../core/types';
 import { sendPost, type AlertText } from '../../core/useOperation';
 
@@ -25,20 +27,38 @@ function formRefusalOf(error: unknown): string | undefined {
   return kind === 'error-status' && clientSide ? serverMessage : undefined;
 }
 
-export type RegistrationOutcome = { registered: true; party: Party | null } | { registered: false };
+/**
+ * The success alert's message: who was registered, by the reply's name and number; without either,
+ * the plain sentence.
+ */
+export function registeredText(kind: OnboardRequest['onboardType'], body: unknown): string {
+  const reply = isRecord(body) ? body : {};
+  const name = textOf(reply.fullName).trim();
+  const code = textOf(reply.code).trim();
+  const who = kind === 'member' ? 'Member' : 'Customer';
+  const named = name && code ? `${who} ${name} (${code})` : who;
+  return `${named} has been registered. Would you like to collect their registration fee now?`;
+}
+
+export type RegistrationOutcome = { registered: true; party: Party | null; message: string } | { registered: false };
 
 /**
  * Sends the registration; a refusal or a failure shows its alert here. The body carries BVN, NIN
  * and a password, so it is never written to the log.
  */
-export async function sendRegistration(request: OnboardRequest): Promise<RegistrationOutcome> {
+export async function sendRegistration(request: OnboardRequest, key: string): Promise<RegistrationOutcome> {
   const reply = await sendPost({
-    send: () => getApiClient().post('/api/fieldagent/onboard', request),
+    send: () => getApiClient().post('/api/fieldagent/onboard', request, { headers: idempotencyHeaders(key) }),
     refused: { title: 'Onboarding Failed', fallback: 'Registration failed.' },
     logText: 'Onboarding request failed',
     failed: registrationFailure,
   });
-  return reply ? { registered: true, party: partyFromReply(reply, request) } : { registered: false };
+  if (!reply) return { registered: false };
+  return {
+    registered: true,
+    party: partyFromReply(reply, request),
+    message: registeredText(request.onboardType, reply),
+  };
 }
 
 /** The alert of a registration that got no accepted reply: a form refusal, else the failure. */

@@ -2,19 +2,30 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useAuthStore } from '../../core/store';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
+import { useFormKey } from '../../core/idempotency';
 import { useOperation } from '../../core/useOperation';
-import type { Party, PartyKind } from '../../core/types';
+import type { Party } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { backButton } from '../../platform/backButton';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { uploadEvidence } from '../../services/evidenceUpload';
+import type { PickSource } from '../../platform/imagePicker';
+import { uploadEvidence, type EvidencePicture } from '../../services/evidenceUpload';
 import { choosePictureSource, pickPicture } from '../../services/picturePick';
-import { resolveBankAccount, shouldResolve } from './bankResolution';
-import { formReducer, type Choice, type FormAction } from './formReducer';
+import { resumedForm } from './draftFields';
+import { resolutionTarget, resolveBankAccount, shouldResolve } from './bankResolution';
+import { formReducer, SLOT_FIELDS, type Choice, type FormAction } from './formReducer';
 import { fetchMetadata } from './metadata';
-import { buildOnboardRequest, checkForm, hasInput, initialForm, type Slot, type TextFieldKey } from './onboardForm';
+import {
+  buildOnboardRequest,
+  checkForm,
+  hasInput,
+  initialForm,
+  waitsBeforeSending,
+  type Slot,
+  type TextFieldKey,
+} from './onboardForm';
 import { PICK_QUALITY, SLOT_FOLDER, SLOT_PICTURE_TEXTS } from './pictures';
 import { REGISTRATION_FEE, sendRegistration } from './registration';
+import { useOnboardDraft } from './useOnboardDraft';
 
 /** The form's state, its loads and its handlers; the views only draw it and dispatch. */
 export function useOnboardForm() {
@@ -42,7 +53,12 @@ export function useOnboardForm() {
   // for before, so a late answer for an older number never lands.
   const { begin: beginResolve, invalidate: outdateResolve } = useLatestReply();
   const { accountNumber, selectedBank } = form;
+  // A resumed draft brings the name resolved for its number and bank: no second look-up on 2G.
+  const resumedResolution = useRef<string | null>(null);
   useEffect(() => {
+    const resumed = resumedResolution.current;
+    resumedResolution.current = null;
+    if (resumed !== null && resumed === resolutionTarget(accountNumber, selectedBank)) return;
     outdateResolve();
     if (!shouldResolve(accountNumber, selectedBank)) {
       dispatch({ type: 'resolveCleared' });
@@ -55,14 +71,35 @@ export function useOnboardForm() {
     });
   }, [accountNumber, selectedBank, beginResolve, outdateResolve]);
 
+  const { discardDraft } = useOnboardDraft(form, isOfflineMode, (fields) => {
+    const resumed = resumedForm(form, fields);
+    if (resumed.accountName) resumedResolution.current = resolutionTarget(resumed.accountNumber, resumed.selectedBank);
+    dispatch({ type: 'resume', fields });
+  });
+
   // Each slot applies only its newest upload, so it ends with the path of the picture it shows.
   const { begin: beginKyc } = useLatestReply();
   const { begin: beginPassport } = useLatestReply();
+  // The picture each slot sent last, for "Try Again" after a failure.
+  const sentPictures = useRef<Record<Slot, EvidencePicture | null>>({ kyc: null, passport: null });
+  // Uploads go one at a time: a replaced picture's upload is stopped, so the new one need not wait for it.
+  const slotUploads = useRef<Partial<Record<Slot, AbortController>>>({});
   const upload = useCallback(
-    async (slot: Slot, picture: PickedImage) => {
+    async (slot: Slot, picture: EvidencePicture) => {
       const ticket = (slot === 'kyc' ? beginKyc : beginPassport)();
+      sentPictures.current[slot] = picture;
       dispatch({ type: 'picked', slot, uri: picture.uri });
-      const result = await uploadEvidence(picture, { folder: SLOT_FOLDER[slot] });
+      slotUploads.current[slot]?.abort();
+      const controller = new AbortController();
+      slotUploads.current[slot] = controller;
+      // Behind the other slot's upload it says "Waiting to upload…", then the share sent.
+      const result = await uploadEvidence(picture, {
+        folder: SLOT_FOLDER[slot],
+        signal: controller.signal,
+        onProgress: (progress) => {
+          if (ticket.isCurrent()) dispatch({ type: 'uploadProgress', slot, progress });
+        },
+      });
       if (ticket.isCurrent()) {
         dispatch({ type: 'uploadEnded', slot, path: result.kind === 'uploaded' ? result.filePath : null });
       }
@@ -84,6 +121,13 @@ export function useOnboardForm() {
     [upload, beginPick],
   );
 
+  /** Sends the slot's picture again: the one picked, or a resumed draft's preview. */
+  const retryUpload = (slot: Slot) => {
+    const preview = SLOT_FIELDS[slot].preview;
+    const picture = sentPictures.current[slot] ?? (form[preview] ? { uri: form[preview] } : null);
+    if (picture) void upload(slot, picture);
+  };
+
   const chooseSource = useCallback(
     (slot: Slot) => choosePictureSource(SLOT_PICTURE_TEXTS, (source) => void launch(slot, source)),
     [launch],
@@ -103,6 +147,7 @@ export function useOnboardForm() {
           text: 'Discard',
           style: 'destructive',
           onPress: () => {
+            discardDraft();
             dispatch({ type: 'reset' });
             setNavigation('Dashboard');
           },
@@ -113,8 +158,9 @@ export function useOnboardForm() {
 
   // Taps before the disabled button is drawn must not send a second registration.
   const submit = useOperation();
+  const formKey = useFormKey();
 
-  const offerFee = (kind: PartyKind, party: Party | null, ticket: ReplyTicket) => {
+  const offerFee = (message: string, party: Party | null, ticket: ReplyTicket) => {
     const { setSelectedParty, setSelectedProduct } = useAuthStore.getState();
     const leave = () => {
       dispatch({ type: 'reset' });
@@ -127,20 +173,16 @@ export function useOnboardForm() {
       dispatch({ type: 'reset' });
       setNavigation('Collect');
     };
-    alert(
-      'Onboarding Successful',
-      `${kind === 'member' ? 'Member' : 'Customer'} has been registered. Would you like to collect their registration fee now?`,
-      [
-        { text: 'Maybe Later', style: 'cancel', onPress: () => ticket.isSameSession() && leave() },
-        // Without the new client's id there is nobody to collect from.
-        ...(party ? [{ text: 'Collect Fee Now', onPress: () => ticket.isSameSession() && collectFee() }] : []),
-      ],
-    );
+    alert('Onboarding Successful', message, [
+      { text: 'Maybe Later', style: 'cancel', onPress: () => ticket.isSameSession() && leave() },
+      // Without the new client's id there is nobody to collect from.
+      ...(party ? [{ text: 'Collect Fee Now', onPress: () => ticket.isSameSession() && collectFee() }] : []),
+    ]);
   };
 
   const handleOnboard = () => {
     // A look-up still running would send the registration without the account holder's name.
-    if (form.kycUploading || form.passportUploading || form.resolvingAccount) return;
+    if (waitsBeforeSending(form)) return;
     const ready = () => {
       const refusal = checkForm(form, useAuthStore.getState().isOfflineMode, new Date());
       if (refusal) alert(refusal.title, refusal.message);
@@ -148,11 +190,19 @@ export function useOnboardForm() {
     };
     return submit.run(async (ticket) => {
       const request = buildOnboardRequest(form);
+      // A tap again after a lost reply sends the same key; so does a resumed draft of that same body.
+      const body = JSON.stringify(request);
+      const key = formKey.keyFor(request, form.lastAttempt?.body === body ? form.lastAttempt.key : undefined);
+      dispatch({ type: 'attempted', attempt: { key, body } });
       // The form's reducer holds the flag the views draw.
       dispatch({ type: 'submitting', submitting: true });
-      const outcome = await sendRegistration(request);
+      const outcome = await sendRegistration(request, key);
       dispatch({ type: 'submitting', submitting: false });
-      if (outcome.registered) offerFee(request.onboardType, outcome.party, ticket);
+      if (!outcome.registered) return;
+      formKey.settle(key);
+      // Registered: a kill while the alert shows must not bring the form back as unfinished.
+      discardDraft();
+      offerFee(outcome.message, outcome.party, ticket);
     }, ready);
   };
 
@@ -174,6 +224,7 @@ export function useOnboardForm() {
     dispatch,
     choose: (choice: Choice) => dispatch({ type: 'choose', ...choice }),
     chooseSource,
+    retryUpload,
     launch,
     handleBack,
     handleOnboard: () => void handleOnboard(),

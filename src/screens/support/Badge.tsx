@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_GAP } from '../../ui/labels';
+import { spacedWords, TEXT_GAP } from '../../ui/labels';
 import { radius, spacing } from '../../ui/theme';
 
-/** A text in its colour, on a faint tint of it, framed in it. */
+/** A text in its colour, on a faint tint of it, framed in it; a status word with its spaces. */
 export const Badge = memo(function Badge({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.badge, { borderColor: color, backgroundColor: `${color}22` }]}>
       <Text style={[styles.text, { color }]}>
-        {text}
+        {spacedWords(text)}
         {TEXT_GAP}
       </Text>
     </View>

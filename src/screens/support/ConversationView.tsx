@@ -72,9 +72,7 @@ export function ConversationView(props: Props) {
           {details ? (
             <View style={styles.head}>
               <View style={styles.headTop}>
-                <Text style={[type.heading, styles.subject]} numberOfLines={2}>
-                  {details.subject}
-                </Text>
+                <Text style={[type.heading, styles.subject]}>{details.subject}</Text>
                 <View style={styles.badges}>
                   <Badge text={details.status} color={statusColor(details.status)} />
                   <Badge text={details.priority} color={priorityColor(details.priority)} />

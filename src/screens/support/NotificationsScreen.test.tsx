@@ -48,12 +48,18 @@ it('an empty list shows "No notifications logged." and no "Mark all as read"', a
   expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
 });
 
-it('a failed load logs and shows the fixed text', async () => {
+it('a failed load logs, shows the fixed text and why it did not load in place of the empty text; "Try Again" loads it', async () => {
   backend.route('GET', LIST, 'drop');
   renderInShell(<NotificationsScreen />);
   await waitForAlert('Error', 'Failed to retrieve notifications.');
   expect(fakes.log.lines).toHaveLength(1);
-  await screen.findByText('No notifications logged.');
+  await screen.findByText('Could not load: Could not reach the server. Check your network connection.');
+  expect(screen.queryByText('No notifications logged.')).toBeNull();
+
+  backend.route('GET', LIST, { body: { success: true, data: [unreadWithLink] } });
+  fireEvent.press(button('Try Again'));
+  await screen.findByText('Ticket updated');
+  expect(screen.queryByText(/Could not load/)).toBeNull();
 });
 
 describe('a tap on a card', () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useAuthStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, spacing, type } from '../../ui/theme';
 import { NotificationCard } from './NotificationCard';
@@ -14,7 +15,8 @@ const notificationKey = (n: NotificationView) => String(n.id);
 
 export default function NotificationsScreen() {
   const setNavigation = useAuthStore((s) => s.setNavigation);
-  const { notifications, busy, pending, handleNotificationClick, handleMarkAllRead } = useNotifications();
+  const { notifications, loadFailure, reload, busy, pending, handleNotificationClick, handleMarkAllRead } =
+    useNotifications();
 
   const onPress = useCallback((n: NotificationView) => void handleNotificationClick(n), [handleNotificationClick]);
   const renderCard = useCallback(
@@ -55,6 +57,8 @@ export default function NotificationsScreen() {
         ListEmptyComponent={
           busy ? (
             <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+          ) : loadFailure !== null ? (
+            <LoadFailed reason={loadFailure} onRetry={reload} />
           ) : (
             <Card>
               <Text style={[type.body, styles.empty]}>No notifications logged.</Text>

@@ -60,7 +60,7 @@ describe('ticket list', () => {
     expect(colorOf('Escalated')).toBe(badgeColors.neutral);
   });
 
-  it('shows the empty card when the agent has no tickets, and keeps the list on a refused reply', async () => {
+  it('shows the empty card when the agent has no tickets; a refused reply keeps the list and says it did not load', async () => {
     backend.route('GET', LIST, { body: { success: true } });
     renderInShell(<SupportScreen />);
     await screen.findByText("You haven't raised any support tickets yet.");
@@ -68,15 +68,21 @@ describe('ticket list', () => {
     fireEvent.press(button('Create Ticket'));
     fireEvent.press(button('My Tickets'));
     await waitForRequests(backend, 'GET', LIST, 2);
-    await screen.findByText("You haven't raised any support tickets yet.");
+    await screen.findByText('Could not load: Failed to retrieve support tickets.');
+    expect(screen.queryByText('TKT-000007')).toBeNull();
     expect(fakes.alerts.shown).toEqual([]);
   });
 
-  it('a failed list load logs and shows the fixed text', async () => {
+  it('a failed list load logs, shows the fixed text and the reason in place of the empty card; "Try Again" loads it', async () => {
     backend.route('GET', LIST, { status: 500, body: { message: 'database down' } });
     renderInShell(<SupportScreen />);
     await waitForAlert('Error', 'Failed to retrieve support tickets.');
     expect(fakes.log.lines.join('\n')).toMatch(/support tickets.*status 500/);
+    await screen.findByText('Could not load: database down');
+    expect(screen.queryByText("You haven't raised any support tickets yet.")).toBeNull();
+    backend.route('GET', LIST, { body: { success: true, data: [ticket()] } });
+    fireEvent.press(button('Try Again'));
+    await screen.findByText('TKT-000007');
   });
 
   it("a 401 signs out first; the screen's own alert still follows", async () => {
@@ -186,7 +192,9 @@ describe('conversation', () => {
   it('shows the head block with both badges, the bubbles and, for "InProgress", the reply box', async () => {
     await openConversation({ status: 'InProgress', priority: 'Critical' });
     expect(screen.getByText('TKT-000007')).toBeTruthy();
-    expect(colorOf('InProgress')).toBe(badgeColors.blue);
+    // The server's one word is drawn with its space; its colour is still the server status's.
+    expect(colorOf('In Progress')).toBe(badgeColors.blue);
+    expect(screen.queryByText('InProgress')).toBeNull();
     expect(colorOf('Critical')).toBe(badgeColors.neutral);
     expect(screen.getByText(/^Category: Technical Support • Created: 2026-03-02 09:15:00$/)).toBeTruthy();
     expect(screen.getByText('Support Desk')).toBeTruthy();

@@ -42,7 +42,13 @@ export default function SupportScreen() {
   // The ticket list scrolls itself; the form scrolls in the frame.
   return support.segment === 'Tickets' ? (
     <Screen preset="fixed" header={header}>
-      <TicketListView busy={support.busy} tickets={support.tickets} onOpen={conversation.open} />
+      <TicketListView
+        busy={support.busy}
+        tickets={support.tickets}
+        failure={support.loadFailure}
+        onRetry={support.reloadTickets}
+        onOpen={conversation.open}
+      />
     </Screen>
   ) : (
     <Screen header={header}>

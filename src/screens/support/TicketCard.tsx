@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/Card';
-import { spokenText, TEXT_GAP } from '../../ui/labels';
+import { spacedWords, spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, spacing, type } from '../../ui/theme';
 import { Badge } from './Badge';
 import { datePart, statusColor, type TicketView } from './records';
@@ -16,7 +16,7 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
       accessibilityLabel={
         spokenText(
           `${ticket.ticketNumber} ${ticket.subject}`,
-          ticket.status,
+          spacedWords(ticket.status),
           `Category: ${ticket.category}`,
           datePart(ticket.createdAt),
         ) || 'Ticket'
@@ -31,7 +31,8 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
               {ticket.ticketNumber}
               {TEXT_GAP}
             </Text>
-            <Text style={type.body} numberOfLines={1} ellipsizeMode="tail">
+            {/* Wrapped, never cut: the subject is how the agent tells tickets apart. */}
+            <Text style={type.body}>
               {ticket.subject}
               {TEXT_GAP}
             </Text>
@@ -52,8 +53,9 @@ export const TicketCard = memo(function TicketCard({ ticket, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  titles: { flex: 1, gap: 2 },
+  // The badge moves under the subject when both do not fit on a line: the subject is never squeezed.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 240, gap: 2 },
   number: { color: colors.accent, fontSize: 12, fontWeight: '700' },
   foot: {
     flexDirection: 'row',

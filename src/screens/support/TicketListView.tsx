@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../../ui/Card';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { SegmentControl } from '../../ui/SegmentControl';
 import { colors, spacing, type } from '../../ui/theme';
 import type { TicketView } from './records';
@@ -11,13 +12,16 @@ import type { Segment } from './useSupport';
 type Props = {
   busy: boolean;
   tickets: TicketView[];
+  /** Why the list did not load, if it did not. */
+  failure: string | null;
+  onRetry: () => void;
   onOpen: (id: number) => void;
 };
 
 const ticketKey = (t: TicketView) => String(t.id);
 
-/** "Your Tickets": a spinner while busy, else the cards, else the empty card. */
-export function TicketListView({ busy, tickets, onOpen }: Props) {
+/** "Your Tickets": a spinner while busy, else the cards, else why they did not load, else the empty card. */
+export function TicketListView({ busy, tickets, failure, onRetry, onOpen }: Props) {
   const renderTicket = useCallback(
     ({ item }: { item: TicketView }) => <TicketCard ticket={item} onOpen={onOpen} />,
     [onOpen],
@@ -34,6 +38,8 @@ export function TicketListView({ busy, tickets, onOpen }: Props) {
       ListEmptyComponent={
         busy ? (
           <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+        ) : failure !== null ? (
+          <LoadFailed reason={failure} onRetry={onRetry} />
         ) : (
           <Card>
             <Text style={[type.body, styles.empty]}>You haven&apos;t raised any support tickets yet.</Text>

@@ -82,6 +82,9 @@ export function useNotifications() {
 
   return {
     notifications: list.items,
+    /** Why the list did not load; "No notifications logged." is only for a list that loaded empty. */
+    loadFailure: list.failure,
+    reload: reloadList,
     // One busy flag for the loads and "Mark all as read".
     busy: list.loading || markingAll.busy,
     pending,

@@ -123,6 +123,9 @@ export function useSupport() {
     segment,
     chooseSegment,
     tickets: list.items,
+    /** Why the list did not load; its empty text is only for a list that loaded empty. */
+    loadFailure: list.failure,
+    reloadTickets: () => void loadTickets(),
     // One busy flag for the list load and the submission.
     busy: list.loading || submission.busy,
     conversation,
