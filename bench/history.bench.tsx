@@ -1,22 +1,29 @@
-// How long the history list takes from the moment its data is set until its first frame is drawn,
-// for 20 and for 2 000 collections, with the test renderer; and the same from the start of an
-// offline load (stored copy and queue read, merged, filtered) for comparison. Prints figures;
-// asserts only that the list drew rows. Run: npm run bench:history
+// How long the history takes to its first frame for 20, 2 000 and 20 000 collections, with the test
+// renderer: the list from the moment its data is set; the screen online, from opening to its first
+// row, against a local server that lists that many; and offline, from opening (stored copy and a
+// stored queue of the same size read, merged, filtered) to its first row. Rounds alternate the
+// sizes. Prints figures and ends with `history ratio R`, the worst of the three figures at any
+// size over the same figure at 20. Asserts only that the list drew rows.
+// Run: npm run bench:history
 import { act, render } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { useEffect, useState } from 'react';
 
-import { STORAGE_KEYS } from '../src/core/storage';
-import { useAuthStore } from '../src/core/store';
+import { resetStorageFallback, STORAGE_KEYS } from '../src/core/storage';
+import { resetAuthStore, useAuthStore } from '../src/core/store';
 import type { HistoryDrop } from '../src/core/types';
 import type { HistoryEntry } from '../src/screens/history/history';
 import { HistoryList } from '../src/screens/history/HistoryList';
 import HistoryScreen from '../src/screens/history/HistoryScreen';
+import { getApiClient } from '../src/core/api';
+import { syncService } from '../src/services/syncService';
 import { fakes } from '../src/test/fakes';
 
-const SIZES = [20, 2000] as const;
-const WARM_UP = 20;
-const ROUNDS = 31;
+const SIZES = [20, 2000, 20000] as const;
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const TYPES = ['Savings Deposit', 'Ajo Contribution', 'Loan Repayment', 'Levy Payment', 'Collection'];
 const STATUSES = ['Settled', 'In Hand', 'Pending Sync'];
 
@@ -71,40 +78,83 @@ function setToFrame(data: HistoryEntry[]): [number, number] {
   return [time, rows];
 }
 
-/** The start of an offline load until its first frame (the queued entries lead the list): device reads, merge and filter included. */
-async function offlineLoad(stored: string, queue: string): Promise<number> {
-  fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
-  fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
+/** Opening the screen until its first row is drawn; the device holds `stored` and `queue`. */
+async function openToFirstRow(firstRow: string, stored?: string, queue?: string): Promise<number> {
+  fakes.kv.reset();
+  resetStorageFallback();
+  if (stored !== undefined) fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
+  if (queue !== undefined) fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
   const started = performance.now();
   const view = render(<HistoryScreen />);
-  while (view.queryAllByText('Coop Member').length === 0) {
+  while (view.queryAllByText(firstRow).length === 0) {
     await act(() => new Promise((resolve) => setImmediate(resolve)));
   }
   const time = performance.now() - started;
+  // What the screen does after its first frame (storing its copy, the rest of the list) runs
+  // before the next opening, so no opening pays for the one before.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   view.unmount();
   return time;
 }
 
-/** The device's records for an offline load: the newest ten as queued entries, the rest stored. */
+const OWNER = { agentCode: 'AGT-1', cooperativeCode: 'VSM001' };
+
+/** The device's records for an offline load: a stored copy of `size` collections and a queue of as many entries. */
 function deviceRecords(size: number): [string, string] {
   const all = collections(size);
-  const queued = all.slice(0, Math.min(size, 10)).map((c, i) => ({
+  const queued = all.map((c, i) => ({
     memberId: i + 1,
     customerId: null,
     type: i % 5,
     amount: c.amount,
-    receiptNumber: c.receiptNumber,
+    savingsAccountId: null,
+    ajoGroupId: null,
+    loanId: null,
+    levyId: null,
+    notes: '',
+    agentCode: OWNER.agentCode,
+    latitude: null,
+    longitude: null,
+    receiptNumber: `COL-OFF-AGT-1-${String(i).padStart(14, '0')}-${100 + (i % 900)}`,
     isOffline: true,
     collectionDate: c.date,
+    idempotencyKey: `key-${i}`,
   }));
-  const stored = all.slice(queued.length);
-  return [JSON.stringify({ collections: stored, drops: [] }), JSON.stringify(queued)];
+  return [JSON.stringify({ owner: OWNER, collections: all, drops: [] }), JSON.stringify(queued)];
 }
 
-// Rounds alternate the sizes, so both meet the same warmed-up engine.
-test('history list: data set to first frame', async () => {
+// The history reply at the size of the round. Idle connections stay open for the whole run.
+let replySize = 20;
+const replies = new Map<number, string>();
+const server = http.createServer((request, response) => {
+  const known = (request.url ?? '').split('?')[0] === '/api/fieldagent/history';
+  response.writeHead(known ? 200 : 404, { 'Content-Type': 'application/json' });
+  response.end(known ? replies.get(replySize) : JSON.stringify({ success: false, message: 'No such route.' }));
+});
+server.keepAliveTimeout = 600000;
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+const ratioOf = (figures: Record<number, number[]>, size: number) => median(figures[size]) / median(figures[SIZES[0]]);
+const ratios: number[] = [];
+
+function report(name: string, figures: Record<number, number[]>) {
+  for (const size of SIZES) print(`history ${size} collections: ${name} ${ms(median(figures[size]))}`);
+  const each = SIZES.slice(1).map((size) => ratioOf(figures, size));
+  ratios.push(...each);
+  print(
+    `history ${name} ratio ${SIZES.slice(1)
+      .map((size, i) => `${size}=${each[i].toFixed(2)}`)
+      .join(' ')}`,
+  );
+}
+
+// Rounds alternate the sizes, so all meet the same warmed-up engine.
+test('history: first frame at 20, 2 000 and 20 000 collections', async () => {
   const data = Object.fromEntries(SIZES.map((size) => [size, collections(size)]));
-  const frame: Record<number, number[]> = { 20: [], 2000: [] };
+  const frame: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
   const rows: Record<number, number> = {};
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const size of SIZES) {
@@ -114,20 +164,57 @@ test('history list: data set to first frame', async () => {
     }
   }
   for (const size of SIZES) {
-    print(`history ${size} collections: data set to first frame ${ms(median(frame[size]))} (${rows[size]} rows drawn)`);
+    print(`history ${size} collections: ${rows[size]} rows drawn in the list's first frame`);
     expect(rows[size]).toBeGreaterThan(0);
   }
 
-  useAuthStore.setState({ isOfflineMode: true, agent: { agentCode: 'AGT-1' } });
-  const records = Object.fromEntries(SIZES.map((size) => [size, deviceRecords(size)]));
-  const load: Record<number, number[]> = { 20: [], 2000: [] };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  for (const size of SIZES) replies.set(size, JSON.stringify({ success: true, collections: data[size], drops: [] }));
+  const online: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  const onlineFloor: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const size of SIZES) {
-      const time = await offlineLoad(...records[size]);
-      if (round >= WARM_UP) load[size].push(time);
+      resetAuthStore();
+      useAuthStore.setState({ serverUrl: url, token: 'T', agent: OWNER });
+      replySize = size;
+      const time = await openToFirstRow('Member Number 1');
+      if (round >= WARM_UP) online[size].push(time);
+      // What no drawing can go below: the reply fetched and read by the same client.
+      const started = performance.now();
+      await getApiClient().get('/api/fieldagent/history');
+      if (round >= WARM_UP) onlineFloor[size].push(performance.now() - started);
     }
   }
-  for (const size of SIZES) print(`history ${size} collections: offline load to first frame ${ms(median(load[size]))}`);
-  print(`history offline load ratio ${(median(load[2000]) / median(load[20])).toFixed(2)}`);
-  print(`history ratio ${(median(frame[2000]) / median(frame[20])).toFixed(2)}`);
-}, 240000);
+
+  const records = Object.fromEntries(SIZES.map((size) => [size, deviceRecords(size)]));
+  const offline: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  const offlineFloor: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    for (const size of SIZES) {
+      resetAuthStore();
+      useAuthStore.setState({ isOfflineMode: true, token: 'T', agent: OWNER });
+      const time = await openToFirstRow('Coop Member', ...records[size]);
+      if (round >= WARM_UP) offline[size].push(time);
+      // The floor: the stored copy read and parsed, and the queue read as the sync service reads it.
+      const started = performance.now();
+      JSON.parse((await fakes.kv.getItem(STORAGE_KEYS.cachedHistory)) ?? '');
+      await syncService.getQueue();
+      if (round >= WARM_UP) offlineFloor[size].push(performance.now() - started);
+    }
+  }
+  expect(fakes.alerts.shown).toEqual([]);
+
+  report('data set to first frame', frame);
+  report('online, open to first row', online);
+  for (const size of SIZES)
+    print(
+      `history ${size} collections: online floor (the reply fetched and read, nothing drawn) ${ms(median(onlineFloor[size]))}`,
+    );
+  report('offline with as many queued, open to first row', offline);
+  for (const size of SIZES)
+    print(
+      `history ${size} collections: offline floor (stored copy and queue read, nothing drawn) ${ms(median(offlineFloor[size]))}`,
+    );
+  print(`history ratio ${Math.max(...ratios).toFixed(2)}`);
+}, 900000);

@@ -1,12 +1,26 @@
-// Start-up against a blank Expo app: builds the app's web export and a blank twin (the same
-// package.json, babel and app.json, an index.ts that registers one Text), serves both, and times in
-// Chromium from navigation start to the login's primary button present and enabled (the twin: its
-// text). Runs are interleaved, each in a fresh browser context, at 1x and 4x CPU throttling.
-// Prints min/median/max, the ratio of medians and the JavaScript bytes of both, and ends with
-// `ratio 1x=R1 4x=R2 gzip=R3` (app over blank; R3 for the JavaScript the first screen loads).
-// Run as `npm run bench:startup` (`-- --runs N` to change the 11 runs, `-- --floor` for the
-// login-shaped twin as well).
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// Start-up against a blank Expo app: builds the app's web export, a blank twin (the same
+// package.json, babel, metro and app.json, an index.ts that registers one Text) and a login-shaped
+// twin (the login's components with no app code), serves them and times in Chromium from
+// navigation start to the login's primary button present and enabled (the twins: their text).
+// Runs are interleaved, each in a fresh browser context, at 1x and 4x CPU throttling. It also
+// exports the app and the blank twin for Android and compares their Hermes bundles.
+// Prints min/median/max and the JavaScript bytes of each, and ends with
+// `ratio 1x=R1 4x=R2 gzip=R3 floor1x=F1 floor4x=F2 android=R`: R the app over the blank twin (R3
+// for the JavaScript the first screen loads), F the app over the login-shaped twin, android the
+// Hermes bundle's bytes over the blank twin's.
+// Run as `npm run bench:startup` (`-- --runs N` to change the 11 runs).
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +35,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 11;
 const RATES = [1, 4];
-const FLOOR = process.argv.includes('--floor');
 const TWIN_TEXT = 'Blank twin';
 
 // Both pages are watched from their first script on: the moment the condition first holds is
@@ -65,7 +78,7 @@ const BLANK_INDEX = [
   `registerRootComponent(() => createElement(Text, null, ${JSON.stringify(TWIN_TEXT)}));`,
 ];
 
-// With --floor, a third twin draws what the login draws (safe area, keyboard-avoiding scroll view,
+// A third twin draws what the login draws (safe area, keyboard-avoiding scroll view,
 // three labelled inputs, a pressable button) with no app code: the time the login's components
 // alone take, which no splitting of the app can go below.
 const FLOOR_INDEX = [
@@ -96,8 +109,8 @@ const FLOOR_INDEX = [
 
 function makeTwin(index) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vesmora-startup-twin-'));
-  for (const file of ['package.json', 'babel.config.js', 'app.json', 'tsconfig.json']) {
-    copyFileSync(path.join(root, file), path.join(dir, file));
+  for (const file of ['package.json', 'babel.config.js', 'metro.config.js', 'app.json', 'tsconfig.json']) {
+    if (existsSync(path.join(root, file))) copyFileSync(path.join(root, file), path.join(dir, file));
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(path.join(dir, 'index.ts'), [...index, ''].join('\n'));
@@ -111,6 +124,26 @@ function exportIn(projectDir, outDir) {
     return exportWeb({ serverUrl: 'http://127.0.0.1:9', outDir, quiet: true });
   } finally {
     process.chdir(cwd);
+  }
+}
+
+/** The Hermes bundle's bytes of a production Android export of the project. */
+function androidBundleBytes(projectDir) {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'vesmora-startup-android-'));
+  try {
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+    if (run.status !== 0) throw new Error(`android export failed in ${projectDir}\n${run.stderr.slice(-4000)}`);
+    const bundles = readdirSync(out, { withFileTypes: true, recursive: true }).filter(
+      (e) => e.isFile() && e.name.endsWith('.hbc'),
+    );
+    return bundles.reduce((n, e) => n + statSync(path.join(e.parentPath, e.name)).size, 0);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -151,7 +184,7 @@ const fmt = (xs) =>
 const projects = [
   ['app', root, APP_READY],
   ['blank', makeTwin(BLANK_INDEX), TWIN_READY],
-  ...(FLOOR ? [['login-shaped', makeTwin(FLOOR_INDEX), TWIN_READY]] : []),
+  ['login-shaped', makeTwin(FLOOR_INDEX), TWIN_READY],
 ].map(([name, dir, ready]) => ({
   name,
   dir,
@@ -167,6 +200,9 @@ try {
   );
   // One at a time: exportWeb runs in the current folder, and Metro's --clear is per project.
   for (const project of projects) await exportIn(project.dir, project.out);
+  const android = Object.fromEntries(
+    projects.filter(({ name }) => name !== 'login-shaped').map(({ name, dir }) => [name, androidBundleBytes(dir)]),
+  );
 
   const sites = {};
   for (const { name, out, ready } of projects) {
@@ -200,13 +236,16 @@ try {
   }
   const ratio = (rate) => median(times[`app@${rate}`]) / median(times[`blank@${rate}`]);
   const gzip = first.app.gzip / first.blank.gzip;
-  if (FLOOR) {
-    const over = (rate) => median(times[`login-shaped@${rate}`]) / median(times[`blank@${rate}`]);
-    console.log(
-      `login-shaped twin over blank: 1x=${over(1).toFixed(2)} 4x=${over(4).toFixed(2)} gzip=${(first['login-shaped'].gzip / first.blank.gzip).toFixed(2)}`,
-    );
-  }
-  console.log(`ratio 1x=${ratio(1).toFixed(2)} 4x=${ratio(4).toFixed(2)} gzip=${gzip.toFixed(2)}`);
+  const over = (rate) => median(times[`login-shaped@${rate}`]) / median(times[`blank@${rate}`]);
+  const floor = (rate) => median(times[`app@${rate}`]) / median(times[`login-shaped@${rate}`]);
+  console.log(
+    `login-shaped twin over blank: 1x=${over(1).toFixed(2)} 4x=${over(4).toFixed(2)} gzip=${(first['login-shaped'].gzip / first.blank.gzip).toFixed(2)}`,
+  );
+  console.log(`Android Hermes bundle: app ${kb(android.app)}, blank twin ${kb(android.blank)}`);
+  console.log(
+    `ratio 1x=${ratio(1).toFixed(2)} 4x=${ratio(4).toFixed(2)} gzip=${gzip.toFixed(2)} ` +
+      `floor1x=${floor(1).toFixed(2)} floor4x=${floor(4).toFixed(2)} android=${(android.app / android.blank).toFixed(2)}`,
+  );
 } finally {
   await browser?.close();
   for (const server of servers) server.close();

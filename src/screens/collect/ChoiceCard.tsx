@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenText, TEXT_GAP } from '../../ui/labels';
@@ -12,8 +13,8 @@ type Props = {
   onPress: () => void;
 };
 
-/** A tappable card of a list: a search result or an account. */
-export function ChoiceCard({ title, detail, detailColor, onPress }: Props) {
+/** A tappable card of a list: a search result or an account. Drawn again only when its props change. */
+export const ChoiceCard = memo(function ChoiceCard({ title, detail, detailColor, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,7 +36,7 @@ export function ChoiceCard({ title, detail, detailColor, onPress }: Props) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,6 +1,6 @@
 // The Collect screen's search and collect requests answered with each malformed reply: no crash
 // view, never blank, still usable.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
@@ -21,7 +21,11 @@ let backend: TestBackend;
 beforeEach(async () => {
   backend = await startCollectBackend();
 });
-afterEach(() => backend.close());
+// The screen goes first: a result list left drawing would update itself on a timer after the test.
+afterEach(() => {
+  cleanup();
+  return backend.close();
+});
 
 const settled = (label: string) => waitFor(() => expect(screen.queryByLabelText(label)).toBeNull(), { timeout: 5000 });
 

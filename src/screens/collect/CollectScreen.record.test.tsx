@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -18,7 +18,11 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ currentScreen: 'Collect', agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7' } });
 });
-afterEach(() => backend.close());
+// The screen goes first: a result list left drawing would update itself on a timer after the test.
+afterEach(() => {
+  cleanup();
+  return backend.close();
+});
 
 const ada: Party = { type: 'member', id: 1, name: 'Ada Okafor', code: 'MEM-001' };
 const savings: Product = { type: 'Savings', id: 10, name: 'Savings (SAV-1)', balance: 5000 };

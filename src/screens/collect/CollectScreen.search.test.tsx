@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cachedProductsKey, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -12,7 +12,11 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ currentScreen: 'Collect', agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7' } });
 });
-afterEach(() => backend.close());
+// The screen goes first: a result list left drawing would update itself on a timer after the test.
+afterEach(() => {
+  cleanup();
+  return backend.close();
+});
 
 const ada = { id: 1, fullName: 'Ada Okafor', memberNo: 'MEM-001', phone: '0803 111 2222' };
 const bola = { id: 2, fullName: '', name: 'Bola Ade', memberCode: 'MC-2' };
@@ -108,9 +112,12 @@ describe('online search', () => {
     expect(cache[149]).toEqual({ id: 900, fullName: 'New', type: 'member' });
   });
 
-  test.each(['drop', { status: 500, body: { message: 'boom' } }] as const)(
-    'a failed search (%p) alerts "Search Error"',
-    async (answer) => {
+  test.each([
+    ['drop', /^Could not load: .+/],
+    [{ status: 500, body: { message: 'boom' } }, /^Could not load: boom$/],
+  ] as const)(
+    'a failed search (%p) alerts "Search Error" and says why in place of the results',
+    async (answer, said) => {
       backend.route('GET', '/api/fieldagent/members', answer);
       renderScreen(<CollectScreen />);
       await search('ada');
@@ -121,9 +128,27 @@ describe('online search', () => {
           buttons: undefined,
         }),
       );
-      expect(screen.getByText('No results found.')).toBeTruthy();
+      expect(screen.getByText(said)).toBeTruthy();
+      expect(screen.queryByText('No results found.')).toBeNull();
+
+      backend.route('GET', '/api/fieldagent/members', { body: { members: [ada] } });
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      expect(await screen.findByText('Ada Okafor')).toBeTruthy();
+      expect(screen.queryByText(said)).toBeNull();
+      expect(backend.seen.map((r) => r.url)).toEqual(Array(2).fill('/api/fieldagent/members?search=ada'));
     },
   );
+
+  test('"No results found." waits for a search: not while typing, and not for a text typed after one', async () => {
+    backend.route('GET', '/api/fieldagent/members', { body: { members: [] } });
+    renderScreen(<CollectScreen />);
+    fireEvent.changeText(searchBox(), 'zz');
+    expect(screen.queryByText('No results found.')).toBeNull();
+    await search('zz');
+    expect(screen.getByText('No results found.')).toBeTruthy();
+    fireEvent.changeText(searchBox(), 'zzy');
+    expect(screen.queryByText('No results found.')).toBeNull();
+  });
 
   test('a text of blanks runs nothing, yet "No results found." shows', async () => {
     renderScreen(<CollectScreen />);
@@ -173,6 +198,8 @@ describe('offline search', () => {
       message: 'Could not read locally cached members.',
     });
     expect(fakes.log.lines[0]).toMatch(/^Offline search failed/);
+    expect(screen.getByText('Could not load: the members kept on this phone could not be read.')).toBeTruthy();
+    expect(screen.queryByText('No results found.')).toBeNull();
   });
 });
 

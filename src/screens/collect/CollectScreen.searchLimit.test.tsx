@@ -1,5 +1,5 @@
 // The search text the server takes is at most 100 characters: counted near it, never cut.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
@@ -12,7 +12,11 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ currentScreen: 'Collect', agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7' } });
 });
-afterEach(() => backend.close());
+// The screen goes first: a result list left drawing would update itself on a timer after the test.
+afterEach(() => {
+  cleanup();
+  return backend.close();
+});
 
 test('a search text past 100 characters is kept whole, counted and not sent', () => {
   renderScreen(<CollectScreen />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '../../core/store';
 import type { PartySearchResult, Product } from '../../core/types';
@@ -60,6 +60,16 @@ export default function CollectScreen() {
     recording.clearForm();
   };
 
+  // The lists' handlers keep one identity for the screen's life, so a keystroke or a figure that
+  // changes draws none of their rows again; each call runs the newest closure.
+  const latest = useRef({ select: handleSelectParty, search: search.handleSearch, choose: chooseProduct });
+  useEffect(() => {
+    latest.current = { select: handleSelectParty, search: search.handleSearch, choose: chooseProduct };
+  });
+  const onSelectParty = useCallback((result: PartySearchResult) => latest.current.select(result), []);
+  const onSearch = useCallback(() => void latest.current.search(), []);
+  const onChooseProduct = useCallback((product: Product) => latest.current.choose(product), []);
+
   // Asked before the shell's rule, whichever view the screen opened on.
   const onBackPress = useRef<() => boolean>(() => false);
   useEffect(() => {
@@ -89,6 +99,8 @@ export default function CollectScreen() {
 
   return (
     <Screen
+      // The search and the accounts are lists that scroll themselves, drawn only as far as in view.
+      preset={view === 'search' || view === 'products' ? 'fixed' : 'scroll'}
       header={
         <ScreenHeader title="Collect Cash" backLabel="← Back" onBack={onHeaderBack} centred offline={isOfflineMode} />
       }
@@ -100,10 +112,11 @@ export default function CollectScreen() {
           onKind={search.setKind}
           searchText={search.searchText}
           onSearchText={search.setSearchText}
-          onSearch={() => void search.handleSearch()}
+          onSearch={onSearch}
           searching={search.searching}
           results={search.results}
-          onSelect={handleSelectParty}
+          outcome={search.outcome}
+          onSelect={onSelectParty}
         />
       ) : null}
       {view === 'products' && selectedParty ? (
@@ -112,7 +125,7 @@ export default function CollectScreen() {
           loading={accounts.loadingAccounts}
           accounts={accounts.accounts}
           offline={isOfflineMode}
-          onChoose={chooseProduct}
+          onChoose={onChooseProduct}
         />
       ) : null}
       {view === 'form' && selectedParty && selectedProduct ? (

@@ -1,4 +1,12 @@
-import { accountCards, accountIdOf, asAccounts, hasNoAccounts, loanDue, usableAccounts } from './accounts';
+import {
+  accountCardReader,
+  accountCards,
+  accountIdOf,
+  asAccounts,
+  hasNoAccounts,
+  loanDue,
+  usableAccounts,
+} from './accounts';
 import { fakes } from '../../test/fakes';
 
 test('cards come in their order with their texts and products', () => {
@@ -102,4 +110,17 @@ test('accounts without a usable id are not offered as cards, logged once; the re
   // Even unfiltered, no card records to no account.
   expect(accountCards(reply).map((c) => c.product.id)).toEqual([0, 10, 40]);
   expect(hasNoAccounts(usableAccounts({ savings: [{}], ajo: [], loans: [], levies: [] }))).toBe(true);
+});
+
+test('cards asked for one at a time, in any order, are those of the whole list, each made once', () => {
+  const reply = {
+    savings: [{ id: 1, accountName: 'A' }, { id: 'x' }, { id: 2, accountName: 'B' }],
+    loans: [{ id: 3, productName: 'L' }],
+    levies: [{ id: 4, name: 'V' }],
+  };
+  const all = accountCards(reply);
+  const reader = accountCardReader(reply);
+  expect(reader.count).toBe(all.length);
+  expect([4, 0, 2, 1, 3].map((i) => reader.at(i))).toEqual([4, 0, 2, 1, 3].map((i) => all[i]));
+  expect(reader.at(2)).toBe(reader.at(2));
 });

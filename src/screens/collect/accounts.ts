@@ -84,55 +84,79 @@ export const OFFLINE_ENTRY_CARDS: AccountCard[] = [
   product: { type: type as Product['type'], id: 0, name, balance: 0 },
 }));
 
-/** The cards of the known accounts, registration fee first. */
-export function accountCards(accounts: PartyProductsReply | null): AccountCard[] {
-  const cards = [REGISTRATION_FEE_CARD];
-  if (!accounts) return cards;
-  entries(accounts, 'savings').forEach((s, i) => {
-    cards.push({
-      key: `savings-${i}`,
-      title: `Savings: ${textOf(s.accountName)}`,
-      detail: `Balance: ₦${formatNumber(s.balance)}`,
-      tone: 'plain',
-      product: { type: 'Savings', id: idOf(s), name: `Savings (${textOf(s.accountNo)})`, balance: figure(s.balance) },
-    });
-  });
-  entries(accounts, 'ajo').forEach((a, i) => {
-    cards.push({
-      key: `ajo-${i}`,
-      title: `Ajo Group: ${textOf(a.groupName)}`,
-      detail: `Contribution Rate: ₦${formatNumber(a.contributionAmount)}`,
-      tone: 'plain',
-      product: {
-        type: 'Ajo',
-        id: idOf(a),
-        name: `Ajo (${textOf(a.groupName)})`,
-        balance: figure(a.contributionAmount),
-      },
-    });
-  });
-  entries(accounts, 'loans').forEach((l, i) => {
+type ListName = (typeof LISTS)[number];
+
+// One account's card; `i` is its place among its list's usable entries.
+const CARD_OF: Record<ListName, (entry: Entry, i: number) => AccountCard> = {
+  savings: (s, i) => ({
+    key: `savings-${i}`,
+    title: `Savings: ${textOf(s.accountName)}`,
+    detail: `Balance: ₦${formatNumber(s.balance)}`,
+    tone: 'plain',
+    product: { type: 'Savings', id: idOf(s), name: `Savings (${textOf(s.accountNo)})`, balance: figure(s.balance) },
+  }),
+  ajo: (a, i) => ({
+    key: `ajo-${i}`,
+    title: `Ajo Group: ${textOf(a.groupName)}`,
+    detail: `Contribution Rate: ₦${formatNumber(a.contributionAmount)}`,
+    tone: 'plain',
+    product: {
+      type: 'Ajo',
+      id: idOf(a),
+      name: `Ajo (${textOf(a.groupName)})`,
+      balance: figure(a.contributionAmount),
+    },
+  }),
+  loans: (l, i) => {
     const due = loanDue(l);
     const date =
       typeof l.nextDueDate === 'string' && l.nextDueDate !== '' ? ` (Due: ${l.nextDueDate.split('T')[0]})` : '';
-    cards.push({
+    return {
       key: `loan-${i}`,
       title: `Loan: ${textOf(l.productName)}`,
       detail: `Next Due / Arrears: ₦${formatNumber(due)}${date}`,
       tone: 'danger',
       product: { type: 'Loan', id: idOf(l), name: `Loan (${textOf(l.loanNo)})`, balance: due },
-    });
-  });
-  entries(accounts, 'levies').forEach((v, i) => {
-    cards.push({
-      key: `levy-${i}`,
-      title: `Levy: ${textOf(v.name)}`,
-      detail: `Outstanding: ₦${formatNumber(v.outstandingBalance)}`,
-      tone: 'warning',
-      product: { type: 'Levy', id: idOf(v), name: `Levy (${textOf(v.name)})`, balance: figure(v.outstandingBalance) },
-    });
-  });
-  return cards;
+    };
+  },
+  levies: (v, i) => ({
+    key: `levy-${i}`,
+    title: `Levy: ${textOf(v.name)}`,
+    detail: `Outstanding: ₦${formatNumber(v.outstandingBalance)}`,
+    tone: 'warning',
+    product: { type: 'Levy', id: idOf(v), name: `Levy (${textOf(v.name)})`, balance: figure(v.outstandingBalance) },
+  }),
+};
+
+/** The cards of accountCards, each made when first asked for: a list draws a screenful of thousands. */
+export type AccountCardReader = { count: number; at: (index: number) => AccountCard };
+
+export function accountCardReader(accounts: PartyProductsReply | null): AccountCardReader {
+  const lists = accounts ? LISTS.map((list) => [list, entries(accounts, list)] as const) : [];
+  const made = new Map<number, AccountCard>();
+  const make = (index: number): AccountCard => {
+    let place = index - 1;
+    for (const [list, found] of lists) {
+      if (place < found.length) return CARD_OF[list](found[place], place);
+      place -= found.length;
+    }
+    throw new RangeError(`no account card at ${index}`);
+  };
+  return {
+    count: lists.reduce((n, [, found]) => n + found.length, 1),
+    at(index) {
+      if (index === 0) return REGISTRATION_FEE_CARD;
+      let card = made.get(index);
+      if (!card) made.set(index, (card = make(index)));
+      return card;
+    },
+  };
+}
+
+/** The cards of the known accounts, registration fee first. */
+export function accountCards(accounts: PartyProductsReply | null): AccountCard[] {
+  const reader = accountCardReader(accounts);
+  return Array.from({ length: reader.count }, (_, index) => reader.at(index));
 }
 
 /** True only when all four lists came and all are empty; a missing list says nothing. */

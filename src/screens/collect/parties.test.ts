@@ -34,6 +34,20 @@ describe('party cache merge', () => {
     expect(merged).toHaveLength(2);
   });
 
+  test('a party twice in the results takes one place; a cache holding one twice has its first replaced', () => {
+    const merged = mergePartyCache(
+      [member(1), member(2), member(1)],
+      [{ id: 3 }, { id: 1, fullName: 'A' }, { id: 3, fullName: 'C' }],
+      'member',
+    );
+    expect(merged.map((p) => [p.id, p.fullName])).toEqual([
+      [1, 'A'],
+      [2, 'Member 2'],
+      [1, 'Member 1'],
+      [3, 'C'],
+    ]);
+  });
+
   test('at 150 entries a new party drops the earliest; a known one drops nothing', () => {
     const full = Array.from({ length: 150 }, (_, i) => member(i + 1));
     const withNew = mergePartyCache(full, [{ id: 500 }], 'member');

@@ -74,11 +74,20 @@ export function searchPartyCache(cache: CachedParty[], kind: PartyKind, text: st
  */
 export function mergePartyCache(cache: CachedParty[], results: PartySearchResult[], kind: PartyKind): CachedParty[] {
   const next = cache.slice();
+  // Where each party of this kind sits, its first place if the cache holds it twice: one pass,
+  // not a scan of the cache for every result of a search that found thousands.
+  const places = new Map<unknown, number>();
+  next.forEach((entry, i) => {
+    if (entry.type === kind && !places.has(entry.id)) places.set(entry.id, i);
+  });
   for (const result of results) {
     const copy: CachedParty = { ...result, type: kind };
-    const at = next.findIndex((entry) => entry.id === copy.id && entry.type === kind);
-    if (at >= 0) next[at] = copy;
-    else next.push(copy);
+    const at = places.get(copy.id);
+    if (at !== undefined) next[at] = copy;
+    else {
+      places.set(copy.id, next.length);
+      next.push(copy);
+    }
   }
   return next.length > PARTY_CACHE_LIMIT ? next.slice(next.length - PARTY_CACHE_LIMIT) : next;
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { afterNextFrame } from '../../core/afterFrame';
 import { getApiClient } from '../../core/api';
 import { appStorage, cachedProductsKey } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -8,6 +9,10 @@ import { useLatestReply } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { asAccounts, EMPTY_ACCOUNTS, usableAccounts } from './accounts';
+
+function storeAfterFrame(key: string, reply: unknown): void {
+  void afterNextFrame().then(() => appStorage.setItem(key, JSON.stringify(reply)));
+}
 
 export function useAccounts() {
   const [accounts, setAccounts] = useState<PartyProductsReply | null>(null);
@@ -45,7 +50,8 @@ export function useAccounts() {
         const path = `/api/fieldagent/${party.type}-products/${encodeURIComponent(String(party.id))}`;
         const reply = await getApiClient().get(path);
         if (isLatest()) setAccounts(usableAccounts(asAccounts(reply.data)));
-        if (reply.data !== undefined) await appStorage.setItem(key, JSON.stringify(reply.data));
+        // The cards are drawn first (see finally); writing a long reply away waits for that frame.
+        if (reply.data !== undefined) storeAfterFrame(key, reply.data);
       } catch (error) {
         log.error('Loading accounts failed', error);
         alert('Load Error', 'Failed to retrieve accounts for selected person.');

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { getApiClient } from '../../core/api';
+import { failureText, getApiClient } from '../../core/api';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { PartyKind, PartySearchResult } from '../../core/types';
@@ -10,10 +10,22 @@ import { log } from '../../platform/log';
 import { overLimitMessage } from '../../ui/textLimit';
 import { parsePartyCache, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchPartyCache } from './parties';
 
+const SEARCH_FAILED = 'Could not retrieve search results.';
+
+/**
+ * What the list under the search box says when it holds no results: nothing before a search has
+ * run, "No results found." after one that found none, why it failed after one that failed.
+ */
+export type SearchOutcome = { state: 'none' } | { state: 'searched' } | { state: 'failed'; reason: string };
+
+const NOT_SEARCHED: SearchOutcome = { state: 'none' };
+const SEARCHED: SearchOutcome = { state: 'searched' };
+
 export function usePartySearch() {
   const [kind, setKindState] = useState<PartyKind>('member');
-  const [searchText, setSearchText] = useState('');
+  const [searchText, setSearchTextState] = useState('');
   const [results, setResults] = useState<PartySearchResult[]>([]);
+  const [outcome, setOutcome] = useState<SearchOutcome>(NOT_SEARCHED);
   // Overlapping searches are allowed; the spinner shows while any of them runs.
   const [running, setRunning] = useState(0);
   const kindRef = useRef(kind);
@@ -23,18 +35,36 @@ export function usePartySearch() {
     kindRef.current = next;
     setKindState(next);
     setResults([]);
+    setOutcome(NOT_SEARCHED);
   };
+
+  // A new text is not yet searched: "No results found." waits for the search. Results shown stay,
+  // and a failure keeps saying so, until the next search.
+  const setSearchText = useCallback((text: string) => {
+    setSearchTextState(text);
+    setOutcome((now) => (now.state === 'searched' ? NOT_SEARCHED : now));
+  }, []);
 
   // A search of the other tab that ends late must not list its parties here, where a tap
   // would take a member's id for a customer's.
   const show = (found: PartySearchResult[], searchedKind: PartyKind, search: ReplyTicket) => {
-    if (search.isScreenShown() && kindRef.current === searchedKind) setResults(found);
+    if (!search.isScreenShown() || kindRef.current !== searchedKind) return;
+    setResults(found);
+    setOutcome(SEARCHED);
+  };
+
+  const fail = (reason: string, searchedKind: PartyKind, search: ReplyTicket) => {
+    if (search.isScreenShown() && kindRef.current === searchedKind) setOutcome({ state: 'failed', reason });
   };
 
   const handleSearch = async () => {
     const text = searchText;
     const searchedKind = kind;
-    if (text.trim() === '') return;
+    // Nothing to send; the agent pressed Search, so what is listed is all there is.
+    if (text.trim() === '') {
+      setOutcome(SEARCHED);
+      return;
+    }
     const tooLong = overLimitMessage('The search', text, SEARCH_LIMIT);
     if (tooLong !== null) {
       alert('Validation Error', tooLong);
@@ -43,6 +73,7 @@ export function usePartySearch() {
     const search = begin();
     setRunning((n) => n + 1);
     setResults([]);
+    setOutcome(NOT_SEARCHED);
     try {
       if (useAuthStore.getState().isOfflineMode) {
         try {
@@ -54,6 +85,7 @@ export function usePartySearch() {
         } catch (error) {
           log.error('Offline search failed', error);
           alert('Offline Search Error', 'Could not read locally cached members.');
+          fail(`the ${searchedKind}s kept on this phone could not be read.`, searchedKind, search);
         }
         return;
       }
@@ -65,7 +97,8 @@ export function usePartySearch() {
         if (found.length > 0) await refreshPartyCache(found, searchedKind);
       } catch (error) {
         log.error('Party search failed', error);
-        alert('Search Error', 'Could not retrieve search results.');
+        alert('Search Error', SEARCH_FAILED);
+        fail(failureText(error, SEARCH_FAILED), searchedKind, search);
       }
     } finally {
       if (search.isScreenShown()) setRunning((n) => n - 1);
@@ -73,9 +106,10 @@ export function usePartySearch() {
   };
 
   const clear = () => {
-    setSearchText('');
+    setSearchTextState('');
     setResults([]);
+    setOutcome(NOT_SEARCHED);
   };
 
-  return { kind, setKind, searchText, setSearchText, results, searching: running > 0, handleSearch, clear };
+  return { kind, setKind, searchText, setSearchText, results, outcome, searching: running > 0, handleSearch, clear };
 }

@@ -1,11 +1,12 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { HistoryDrop } from '../../core/types';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
-import { receiptOfRow, rowKeys, type HistoryEntry, type HistoryTab } from './history';
+import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
+import { receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
 
 const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
@@ -22,16 +23,6 @@ type Props = {
   /** Opens a collection's receipt; given only rows that have one. */
   onOpenReceipt?: (item: HistoryEntry) => void;
 };
-
-// Only the rows in and near view are drawn, so thousands of entries cost what a screenful does.
-// Focusable, so the list scrolls by keyboard too.
-const windowing = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7, focusable: true };
-
-/** The key of each row by its place in the list. */
-function useKeys(items: readonly { id: unknown }[]) {
-  const keys = useMemo(() => rowKeys(items), [items]);
-  return useCallback((_item: unknown, index: number) => keys[index], [keys]);
-}
 
 export function HistoryList({
   tab,
@@ -50,8 +41,8 @@ export function HistoryList({
     ),
     [onOpenReceipt],
   );
-  const collectionKey = useKeys(collections);
-  const dropKey = useKeys(drops);
+  const collectionKey = useRowKeys(collections);
+  const dropKey = useRowKeys(drops);
   if (loading) return <LoadingView text="Loading history logs..." />;
   const empty = (text: string) =>
     failure !== null ? (
@@ -72,7 +63,7 @@ export function HistoryList({
         contentContainerStyle={styles.content}
         ListEmptyComponent={empty('No collections recorded yet.')}
         accessibilityLabel="Collections"
-        {...windowing}
+        {...LIST_WINDOWING}
       />
     );
   }
@@ -85,7 +76,7 @@ export function HistoryList({
       contentContainerStyle={styles.content}
       ListEmptyComponent={empty('No cash drop settlements submitted yet.')}
       accessibilityLabel="Cash drops"
-      {...windowing}
+      {...LIST_WINDOWING}
     />
   );
 }

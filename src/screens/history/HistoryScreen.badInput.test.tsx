@@ -1,6 +1,6 @@
 // The bad-input suite: the history request answered with every malformed reply, and the stored
 // copy and the queue holding whatever a device may hold.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -86,6 +86,8 @@ async function expectUsable({ settled = true } = {}) {
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
   expect(screen.queryByText('Something went wrong')).toBeNull();
+  // A long list draws its further cells in batches on a timer; they land before the test ends.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 describe('the history request', () => {

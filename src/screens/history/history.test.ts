@@ -1,11 +1,12 @@
 import {
   collectionIcon,
+  deviceLists,
+  deviceListsHead,
   dropTitle,
   filterHistory,
   historyPath,
   pendingEntries,
   rejectionOf,
-  rowKeys,
   statusTone,
   typeLabel,
 } from './history';
@@ -15,16 +16,6 @@ test('the request path carries the text as typed, percent-encoded; a blank text 
   expect(historyPath('')).toBe('/api/fieldagent/history');
   expect(historyPath('   ')).toBe('/api/fieldagent/history');
   expect(historyPath(' Ada & co/50%')).toBe('/api/fieldagent/history?search=%20Ada%20%26%20co%2F50%25');
-});
-
-test('row keys are the ids as text; a repeated id gets a count after it', () => {
-  expect(rowKeys([{ id: 1 }, { id: '1' }, { id: 'offline-0-A' }, { id: 1 }, { id: 2 }])).toEqual([
-    '1',
-    '1#1',
-    'offline-0-A',
-    '1#2',
-    '2',
-  ]);
 });
 
 test.each([
@@ -178,4 +169,41 @@ describe('the device-side filter', () => {
   test('a blank text keeps everything in order', () => {
     expect(filterHistory(lists, '  ')).toBe(lists);
   });
+});
+
+describe("the device's lists, head first", () => {
+  const queue = Array.from({ length: 5 }, (_, i) =>
+    queued({ receiptNumber: `COL-OFF-${i}`, memberId: i % 2 === 0 ? 4 : null }),
+  );
+  const stored = {
+    collections: Array.from({ length: 5 }, (_, i) => ({
+      id: i + 1,
+      receiptNumber: `RCP-${i}`,
+      amount: 1,
+      type: 'Ajo',
+      date: '',
+      targetName: i % 2 === 0 ? 'Ada Okafor' : 'Customer Bola',
+      status: 'Settled',
+    })),
+    drops: Array.from({ length: 5 }, (_, i) => ({
+      id: i + 1,
+      reference: `TXN-${i}`,
+      amount: 1,
+      date: '',
+      status: 'Approved',
+    })),
+  };
+
+  test.each(['', 'customer', 'coop', 'ada', 'txn-3', 'nothing like it'])(
+    'the first n rows for %p are those of the whole lists, queue first',
+    (text) => {
+      const all = deviceLists(queue, stored, text);
+      for (const n of [1, 3, 7, 20]) {
+        expect(deviceListsHead(queue, stored, text, n)).toEqual({
+          collections: all.collections.slice(0, n),
+          drops: all.drops.slice(0, n),
+        });
+      }
+    },
+  );
 });

@@ -30,54 +30,87 @@ export function typeLabel(code: unknown): string {
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-/**
- * Row keys from the ids' text; an id that repeats (a malformed reply) gets "#n" after it, so
- * neither row is dropped or drawn twice.
- */
-export function rowKeys(items: readonly { id: unknown }[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const id = String(item.id);
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
-  });
+/** A queued entry as a "Pending Sync" collection; `index` is its place in the queue. */
+function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
+  const receiptNumber = textOf(entry.receiptNumber);
+  const pending: HistoryEntry = {
+    id: `offline-${index}-${receiptNumber}`,
+    receiptNumber,
+    amount: entry.amount,
+    type: typeLabel(entry.type),
+    date: entry.collectionDate,
+    // Entries queued before names were kept with them have only the payer's kind.
+    targetName: textOf(entry.payerName) || (present(entry.memberId) ? 'Coop Member' : 'Customer'),
+    status: PENDING_STATUS,
+  };
+  if (textOf(entry.accountName) !== '') pending.accountName = textOf(entry.accountName);
+  const reason = refusalOf(entry);
+  if (reason !== undefined && reason.trim() !== '') {
+    pending.lastError = reason;
+    if (typeof entry.lastAttemptAt === 'string') pending.lastAttemptAt = entry.lastAttemptAt;
+  }
+  return pending;
 }
 
 /** Queued entries as "Pending Sync" collections, in queue order. */
 export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry[] {
-  return queue.map((entry, index) => {
-    const receiptNumber = textOf(entry.receiptNumber);
-    const pending: HistoryEntry = {
-      id: `offline-${index}-${receiptNumber}`,
-      receiptNumber,
-      amount: entry.amount,
-      type: typeLabel(entry.type),
-      date: entry.collectionDate,
-      // Entries queued before names were kept with them have only the payer's kind.
-      targetName: textOf(entry.payerName) || (present(entry.memberId) ? 'Coop Member' : 'Customer'),
-      status: PENDING_STATUS,
-    };
-    if (textOf(entry.accountName) !== '') pending.accountName = textOf(entry.accountName);
-    const reason = refusalOf(entry);
-    if (reason !== undefined && reason.trim() !== '') {
-      pending.lastError = reason;
-      if (typeof entry.lastAttemptAt === 'string') pending.lastAttemptAt = entry.lastAttemptAt;
-    }
-    return pending;
-  });
+  return queue.map(pendingEntry);
 }
 
 const contains = (needle: string) => (value: unknown) => textOf(value).toLowerCase().includes(needle);
 
+function matchers(searchText: string) {
+  const found = contains(searchText.toLowerCase());
+  return {
+    collection: (c: HistoryEntry) => found(c.receiptNumber) || found(c.targetName) || found(c.type),
+    drop: (d: HistoryDrop) => found(d.reference) || found(d.status),
+  };
+}
+
 /** The device-side search: lower-cased, not trimmed, on the named fields of both lists. */
 export function filterHistory(lists: HistoryLists, searchText: string): HistoryLists {
   if (isBlank(searchText)) return lists;
-  const found = contains(searchText.toLowerCase());
-  return {
-    collections: lists.collections.filter((c) => found(c.receiptNumber) || found(c.targetName) || found(c.type)),
-    drops: lists.drops.filter((d) => found(d.reference) || found(d.status)),
-  };
+  const match = matchers(searchText);
+  return { collections: lists.collections.filter(match.collection), drops: lists.drops.filter(match.drop) };
+}
+
+/** The first `count` items of `items` that `keep` takes (all when it is absent), read no further. */
+function firstKept<T>(items: readonly T[], count: number, keep: ((item: T) => boolean) | null, into: T[] = []): T[] {
+  for (let i = 0; i < items.length && into.length < count; i++) if (!keep || keep(items[i])) into.push(items[i]);
+  return into;
+}
+
+/**
+ * The head of what the device's lists show offline (the queue as "Pending Sync" first, then the
+ * stored copy, filtered by the search): the first `count` rows of each list, worked out only that
+ * far, so a long day's queue does not hold back the first screenful.
+ */
+export function deviceListsHead(
+  queue: readonly QueuedCollection[],
+  stored: HistoryLists,
+  searchText: string,
+  count: number,
+): HistoryLists {
+  const match = isBlank(searchText) ? null : matchers(searchText);
+  const collections: HistoryEntry[] = [];
+  for (let i = 0; i < queue.length && collections.length < count; i++) {
+    const pending = pendingEntry(queue[i], i);
+    if (!match || match.collection(pending)) collections.push(pending);
+  }
+  firstKept(stored.collections, count, match && match.collection, collections);
+  return { collections, drops: firstKept(stored.drops, count, match && match.drop) };
+}
+
+/** All of what the device's lists show offline, in the order of deviceListsHead. */
+export function deviceLists(
+  queue: readonly QueuedCollection[],
+  stored: HistoryLists,
+  searchText: string,
+): HistoryLists {
+  return filterHistory(
+    { collections: [...pendingEntries(queue), ...stored.collections], drops: stored.drops },
+    searchText,
+  );
 }
 
 /** A drop's title: a slip's file name gives "Slip #{n}", any other reference is shown whole. */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, refusalText } from '../../core/api';
 import { listsOfReply, parseStoredHistory, storedHistory } from '../../core/historyRecords';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
@@ -10,10 +11,10 @@ import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { syncService } from '../../services/syncService';
 import {
-  filterHistory,
+  deviceLists,
+  deviceListsHead,
   historyPath,
   isBlank,
-  pendingEntries,
   type HistoryEntry,
   type HistoryLists,
   type HistoryTab,
@@ -28,16 +29,23 @@ type LoadOrder = {
   stored: { current: number };
 };
 
+// Rows worked out before the first frame: a screenful at 360x640 and some to spare.
+const FIRST_ROWS = 20;
+
 const LOAD_FAILED = 'Failed to retrieve transaction logs.';
+
+/** A load's lists: `first` is drawn at once, `rest()` (when the first is not all) after that frame. */
+type Loaded = { first: HistoryLists; rest?: () => HistoryLists };
 
 /** A load that brought no lists, and why: the screen keeps what it shows. */
 type NotLoaded = { failure: string };
 
 /**
- * One load's lists, or why it brought none. Online, an unfiltered reply is stored even when the
- * screen was left meanwhile, unless the session has ended or a newer reply was stored first.
+ * One load's lists, or why it brought none. Online, an unfiltered reply is stored once its first
+ * frame is drawn, even when the screen was left meanwhile, unless the session has ended or a newer
+ * reply was stored first.
  */
-async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<HistoryLists | NotLoaded> {
+async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): Promise<Loaded | NotLoaded> {
   if (useAuthStore.getState().isOfflineMode) {
     try {
       return await offlineLists(text);
@@ -51,11 +59,8 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     const lists = listsOfReply(reply.data);
     if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
-    if (isBlank(text) && ticket.isSameSession() && order.n > order.stored.current) {
-      order.stored.current = order.n;
-      void appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, useAuthStore.getState().agent));
-    }
-    return lists;
+    if (isBlank(text)) void storeAfterFrame(lists, ticket, order);
+    return { first: lists };
   } catch (error) {
     log.error('Failed to load history', error);
     // Left screens still get it; a load that a newer one replaced does not.
@@ -64,14 +69,26 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
   }
 }
 
-/** The stored copy and the queue (the signed-in agent's entries only), the queue first as "Pending Sync". */
-async function offlineLists(searchText: string): Promise<HistoryLists> {
+// Turning a long reply into the stored copy waits until the list has drawn its first frame.
+async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: LoadOrder): Promise<void> {
+  await afterNextFrame();
+  if (!ticket.isSameSession() || order.n <= order.stored.current) return;
+  order.stored.current = order.n;
+  await appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, useAuthStore.getState().agent));
+}
+
+/**
+ * The stored copy and the queue (the signed-in agent's entries only), the queue first as "Pending
+ * Sync"; the first screenful is worked out before the rest.
+ */
+async function offlineLists(searchText: string): Promise<Loaded> {
   const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedHistory);
   if (!fromDevice && value === null) throw new Error('the stored history could not be read');
   const stored = parseStoredHistory(value, useAuthStore.getState().agent);
   const queue = await syncService.getQueue();
-  const lists = { collections: [...pendingEntries(queue), ...stored.collections], drops: stored.drops };
-  return filterHistory(lists, searchText);
+  const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
+  const whole = first.collections.length < FIRST_ROWS && first.drops.length < FIRST_ROWS;
+  return whole ? { first } : { first, rest: () => deviceLists(queue, stored, searchText) };
 }
 
 /** The history's state and loads; every load of the screen goes through `load`. */
@@ -93,16 +110,22 @@ export function useHistory() {
     (text: string) => {
       const ticket = begin();
       const n = ++begun.current;
-      return fetchLists(text, ticket, { n, isNewest: () => begun.current === n, stored }).then((lists) => {
+      return fetchLists(text, ticket, { n, isNewest: () => begun.current === n, stored }).then(async (loaded) => {
         if (!ticket.isCurrent()) return;
-        if ('failure' in lists) setFailure(lists.failure);
+        if ('failure' in loaded) setFailure(loaded.failure);
         else {
-          setCollections(lists.collections);
-          setDrops(lists.drops);
+          setCollections(loaded.first.collections);
+          setDrops(loaded.first.drops);
           setFailure(null);
         }
         setLoading(false);
         setRefreshing(false);
+        if ('failure' in loaded || !loaded.rest) return;
+        await afterNextFrame();
+        if (!ticket.isCurrent()) return;
+        const lists = loaded.rest();
+        setCollections(lists.collections);
+        setDrops(lists.drops);
       });
     },
     [begin],
