@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const groups = ['access', 'dashboard', 'collect', 'cashdrop', 'history', 'onboard', 'support'];
+const groups = ['access', 'dashboard', 'collect', 'cashdrop', 'history', 'onboard', 'support', 'summary'];
 const app = ['./src/shell', './src/screens', './src/services', './src/core', './src/ui', './src/platform'];
 const except = (...kept) => app.filter((room) => !kept.includes(room));
 

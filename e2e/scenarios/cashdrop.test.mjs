@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { backControl, button, cutNetwork, dismissAlert, launchBrowser, openApp, shot, signIn } from '../harness.mjs';
 import { card } from '../names.mjs';
-import { jpegSize, keepSentForms, sentForms, slipPhoto } from './cashdropPhoto.mjs';
+import { jpegSize, keepSentForms, pickSlip, sentForms, slipPhoto } from './cashdropPhoto.mjs';
 
 let browser;
 before(async () => {
@@ -20,15 +20,6 @@ async function pendingOnDashboard(page) {
   const notice = page.getByText(/^Pending Verification: ₦/);
   if (!(await notice.count())) return 0;
   return Number((await notice.textContent()).replace(/^.*₦/, '').replace(/,/g, ''));
-}
-
-/** Picks the picture through the browser's file chooser, from the source chooser's library button. */
-async function pickSlip(page, photo) {
-  await button(page, 'Select Evidence Slip').click();
-  await page.getByText('Attach Deposit Slip', { exact: true }).waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose from Library (Gallery)').click();
-  await (await chooser).setFiles({ name: 'deposit-slip.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 test('a slip picked in the browser is scaled and sent as a file; the drop then shows pending', async () => {

@@ -99,3 +99,12 @@ export async function sentForms(page) {
     ),
   );
 }
+
+/** Picks the picture through the browser's file chooser, from the source chooser's library button. */
+export async function pickSlip(page, photo) {
+  await page.getByRole('button', { name: 'Select Evidence Slip', exact: true }).click();
+  await page.getByText('Attach Deposit Slip', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Library (Gallery)', exact: true }).click();
+  await (await chooser).setFiles({ name: 'deposit-slip.jpg', mimeType: 'image/jpeg', buffer: photo });
+}

@@ -216,6 +216,16 @@ const screens = [
     },
   },
   {
+    name: 'day summary',
+    doc: 'daysummary',
+    visit: async (page, check) => {
+      await signIn(page);
+      await card(page, 'Day Summary').click();
+      await page.getByText('Collected today', { exact: true }).waitFor();
+      await check('day-summary');
+    },
+  },
+  {
     name: 'onboarding',
     doc: 'onboard',
     visit: async (page, check) => {

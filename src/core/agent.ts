@@ -21,6 +21,11 @@ export function isSameAgent(a: unknown, b: unknown): boolean {
   );
 }
 
+/** Who a stored copy belongs to: the agent's code and cooperative, nothing more. */
+export function ownerOf(agent: unknown): { agentCode?: string; cooperativeCode?: string } {
+  return { agentCode: agentText(agent, 'agentCode'), cooperativeCode: agentText(agent, 'cooperativeCode') };
+}
+
 /**
  * What tells this agent's offline entries from another's on a shared phone: the agent code, as
  * text also when the record has it as a number, else the e-mail and cooperative code of the

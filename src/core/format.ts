@@ -136,18 +136,27 @@ function utcTime(
   return date.getTime();
 }
 
+/**
+ * Milliseconds since 1970 of a time as `formatDate` reads it (an ISO 8601 text, a number of
+ * milliseconds or a Date); null when it is none. A text without a zone is the device's local time.
+ */
+export function timeOf(value: unknown): number | null {
+  let time: number;
+  if (typeof value === 'number') time = value;
+  else if (typeof value === 'string') time = parseIsoTime(value);
+  else if (value instanceof Date) time = value.getTime();
+  else return null;
+  return Number.isFinite(time) && !Number.isNaN(new Date(time).getTime()) ? time : null;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 export function formatDate(value?: unknown): string {
   try {
     if (value === undefined || value === null || value === '' || value === 0) return 'N/A';
-    let time: number;
-    if (typeof value === 'number') time = value;
-    else if (typeof value === 'string') time = parseIsoTime(value);
-    else if (value instanceof Date) time = value.getTime();
-    else return 'N/A';
+    const time = timeOf(value);
+    if (time === null) return 'N/A';
     const date = new Date(time);
-    if (!Number.isFinite(time) || Number.isNaN(date.getTime())) return 'N/A';
     return (
       `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
       `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`

@@ -11,6 +11,7 @@ export const STORAGE_KEYS = {
   offlineQueueUnreadable: 'fieldagent_offline_queue_unreadable',
   cachedParties: 'fieldagent_cached_parties',
   cachedHistory: 'fieldagent_cached_history',
+  cachedDashboard: 'fieldagent_cached_dashboard',
   printer: 'fieldagent_printer',
   receiptCopies: 'fieldagent_receipt_copies',
   /** Sealed (platform/sealedStore), never through appStorage: it holds BVN, NIN and a password. */

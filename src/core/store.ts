@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { DEFAULT_SERVER_URL } from './config';
+import { storedFigures } from './dashboardFigures';
 import { withKeyLock } from './keyLock';
 import { appStorage, STORAGE_KEYS } from './storage';
 import type { Agent, DashboardStats, Party, Product, ScreenId, ScreenParams } from './types';
@@ -67,7 +68,13 @@ export const useAuthStore = create<AuthState>()((set) => ({
   serverUrl: DEFAULT_SERVER_URL,
 
   setAuth: (token, agent) => set({ token, agent, currentScreen: 'Dashboard', screenParams: null }),
-  setStats: (stats) => set({ stats, statsUpdatedAt: Date.now() }),
+  // Each figures reply is also kept for its agent, so the day summary can show it offline.
+  setStats: (stats) => {
+    const now = Date.now();
+    set({ stats, statsUpdatedAt: now });
+    const { agent } = useAuthStore.getState();
+    void appStorage.setItem(STORAGE_KEYS.cachedDashboard, storedFigures(stats, agent, new Date(now)));
+  },
   setServerUrl: (serverUrl) => set({ serverUrl }),
   setNavigation: (currentScreen, params) => set({ currentScreen, screenParams: params ?? null }),
   setSelectedParty: (selectedParty) => set({ selectedParty, selectedProduct: null }),

@@ -10,7 +10,8 @@ export type ScreenId =
   | 'Onboard'
   | 'Support'
   | 'Notifications'
-  | 'QuickUnlock';
+  | 'QuickUnlock'
+  | 'DaySummary';
 
 export const SCREEN_IDS: readonly ScreenId[] = [
   'Login',
@@ -22,6 +23,7 @@ export const SCREEN_IDS: readonly ScreenId[] = [
   'Support',
   'Notifications',
   'QuickUnlock',
+  'DaySummary',
 ];
 
 export type ScreenParams = {

@@ -424,6 +424,14 @@ export const printerService = {
     } catch (error) {
       throw communicationFailed(error);
     }
+    return printerService.printPayload(address, payload);
+  },
+
+  /**
+   * Prints a payload built elsewhere (the day summary's slip) on the printer at `address`, as a
+   * receipt is printed: completes only when the printer accepted the last chunk.
+   */
+  async printPayload(address: string, payload: string): Promise<PrintResult> {
     if (isDemo(address)) {
       console.log(`Sending ESC/POS payload to ${address}\n${payload}`);
       await delay(PRINT_MS);

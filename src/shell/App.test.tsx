@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as figures from '../screens/dashboard/figures';
+import * as figures from '../core/dashboardFigures';
 import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { ScreenId } from '../core/types';
@@ -62,7 +62,7 @@ describe('scaled pictures left on the phone', () => {
 });
 
 describe('back-button rule', () => {
-  test.each<ScreenId>(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications'])(
+  test.each<ScreenId>(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications', 'DaySummary'])(
     'on %s it opens the dashboard and drops the parameters',
     (id) => {
       useAuthStore.getState().setNavigation(id, { ticketId: 7 });

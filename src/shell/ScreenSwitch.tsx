@@ -129,6 +129,7 @@ const HistoryScreen = fromSignedIn((m) => m.HistoryScreen);
 const OnboardScreen = fromSignedIn((m) => m.OnboardScreen);
 const SupportScreen = fromSignedIn((m) => m.SupportScreen);
 const NotificationsScreen = fromSignedIn((m) => m.NotificationsScreen);
+const DaySummaryScreen = fromSignedIn((m) => m.DaySummaryScreen);
 
 function Screen({ screen }: { screen: string }) {
   switch (screen) {
@@ -146,6 +147,8 @@ function Screen({ screen }: { screen: string }) {
       return <SupportScreen />;
     case 'Notifications':
       return <NotificationsScreen />;
+    case 'DaySummary':
+      return <DaySummaryScreen />;
     case 'QuickUnlock':
       return <QuickUnlockScreen />;
     default:

@@ -3,7 +3,7 @@ import { useAuthStore } from '../core/store';
 import { alert } from '../platform/alert';
 import { exitApp } from '../platform/exitApp';
 
-const WORK_SCREENS = new Set(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications']);
+const WORK_SCREENS = new Set(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications', 'DaySummary']);
 const TOP_SCREENS = new Set(['Dashboard', 'Login', 'QuickUnlock']);
 
 /** Opens quick unlock when a session and a PIN or the biometric flag are stored. */

@@ -3,19 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuthStore } from '../../core/store';
 import type { PartySearchResult, Product } from '../../core/types';
 import { backButton } from '../../platform/backButton';
+import { usePrinter } from '../../services/usePrinter';
+import { PrinterChooser } from '../../ui/PrinterChooser';
+import { PrinterSection } from '../../ui/PrinterSection';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { chooseView } from './collection';
 import { FormView } from './FormView';
 import { partyFromResult } from './parties';
-import { PrinterChooser } from './PrinterChooser';
-import { PrinterSection } from './PrinterSection';
 import { ProductsView } from './ProductsView';
 import { ReceiptView } from './ReceiptView';
 import { SearchView } from './SearchView';
 import { useAccounts } from './useAccounts';
 import { usePartySearch } from './usePartySearch';
-import { usePrinter } from './usePrinter';
 import { useRecording } from './useRecording';
 import { useReprint } from './useReprint';
 
@@ -104,15 +104,7 @@ export default function CollectScreen() {
       header={
         <ScreenHeader title="Collect Cash" backLabel="← Back" onBack={onHeaderBack} centred offline={isOfflineMode} />
       }
-      overlay={
-        <PrinterChooser
-          visible={printer.chooserOpen}
-          printers={printer.found}
-          scanning={printer.scanning}
-          onClose={printer.closeChooser}
-          onChoose={(choice) => void printer.choosePrinter(choice)}
-        />
-      }
+      overlay={<PrinterChooser {...printer.chooser} />}
     >
       {view === 'search' ? (
         <SearchView

@@ -36,6 +36,13 @@ const ACTIONS: Action[] = [
     tint: colors.offline,
   },
   {
+    icon: '🧾',
+    title: 'Day Summary',
+    description: "Today's collections, drops, drawer and unsent entries",
+    opens: 'DaySummary',
+    tint: colors.success,
+  },
+  {
     icon: '🔔',
     title: 'Notifications',
     description: 'View system alerts and ticketing updates',

@@ -7,7 +7,7 @@ import { useAuthStore } from '../../core/store';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import { renderApp } from '../../test/shell';
-import { statsFromReply } from './figures';
+import { statsFromReply } from '../../core/dashboardFigures';
 
 const FIGURES = '/api/fieldagent/dashboard';
 const COUNT = '/api/fieldagent/notifications';

@@ -223,6 +223,7 @@ test.each<[string, ScreenId]>([
   ['Record Cash Collection Collect savings, ajo, loans, levies from members', 'Collect'],
   ['Submit Cash Drop Request bank/cashier deposit verification', 'CashDrop'],
   ['Collection Audit Logs View history of past collections & drops', 'History'],
+  ["Day Summary Today's collections, drops, drawer and unsent entries", 'DaySummary'],
   ['Notifications View system alerts and ticketing updates, 2 unread', 'Notifications'],
   ['Helpdesk & Support Raise tickets & reply to admin responses', 'Support'],
   ['Notifications, 2 unread', 'Notifications'],

@@ -9,7 +9,7 @@ import { colors, spacing, type } from '../../ui/theme';
 import { ActionList } from './ActionList';
 import { DashboardHeader } from './DashboardHeader';
 import { DrawerCards } from './DrawerCards';
-import { drawerFigures } from './figures';
+import { drawerFigures } from '../../core/dashboardFigures';
 import { OfflineCard } from './OfflineCard';
 import { SecurityCard } from './SecurityCard';
 import { useDashboard, type FiguresState } from './useDashboard';

@@ -5,7 +5,7 @@ import type { DashboardStats } from '../../core/types';
 import { Card } from '../../ui/Card';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { Decorated } from './Decorated';
-import type { DrawerFigures } from './figures';
+import type { DrawerFigures } from '../../core/dashboardFigures';
 
 type Props = {
   figures: DrawerFigures;

@@ -8,7 +8,8 @@ import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { refreshOfflineStats, syncService } from '../../services/syncService';
-import { clockLine, statsFromReply } from './figures';
+import { statsFromReply } from '../../core/dashboardFigures';
+import { clockLine } from './figures';
 
 /** Whether the last online load brought figures: until one does, the balance card says so. */
 export type FiguresState = 'loaded' | 'failed' | 'unknown';

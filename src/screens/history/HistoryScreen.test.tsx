@@ -90,7 +90,9 @@ describe('online', () => {
     expect(screen.getAllByText(formatDate('2026-12-20T09:30:00Z'))).toHaveLength(2);
     expect(screen.queryByText('Pending Sync')).toBeNull();
     expect(screen.queryByText('Offline Cache Active')).toBeNull();
-    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual({ owner, ...serverLists }));
+    await waitFor(() =>
+      expect(JSON.parse(stored() ?? 'null')).toEqual({ owner, savedAt: expect.any(String), ...serverLists }),
+    );
   });
 
   test('a search sends the text as typed, shows the filtered lists and leaves the stored copy alone', async () => {
@@ -258,7 +260,9 @@ describe('online', () => {
     await route.arrived(1);
     unmount();
     route.answer(0, { body: { success: true, ...serverLists } });
-    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toEqual({ owner, ...serverLists }));
+    await waitFor(() =>
+      expect(JSON.parse(stored() ?? 'null')).toEqual({ owner, savedAt: expect.any(String), ...serverLists }),
+    );
   });
 
   test('a load that fails after the screen was left still alerts; one that a newer load replaced does not', async () => {

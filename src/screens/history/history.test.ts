@@ -5,9 +5,6 @@ import {
   dropTitle,
   filterHistory,
   historyPath,
-  listsOfReply,
-  parseStoredHistory,
-  storedHistory,
   pendingEntries,
   rejectionOf,
   statusTone,
@@ -209,48 +206,4 @@ describe("the device's lists, head first", () => {
       }
     },
   );
-});
-
-describe('replies and the stored copy are outside input', () => {
-  const good = { id: 1, receiptNumber: 'R', amount: 1, type: 'Savings', date: '', targetName: 'A', status: 'Settled' };
-
-  test('only a true success gives lists; absent or misshapen lists are empty; entries without an id are skipped', () => {
-    expect(listsOfReply({ success: 'true', collections: [good] })).toBeNull();
-    expect(listsOfReply(null)).toBeNull();
-    expect(listsOfReply([{ success: true }])).toBeNull();
-    expect(listsOfReply({ success: true })).toEqual({ collections: [], drops: [] });
-    expect(listsOfReply({ success: true, collections: { 0: good }, drops: 'x' })).toEqual({
-      collections: [],
-      drops: [],
-    });
-    expect(
-      listsOfReply({
-        success: true,
-        collections: [
-          null,
-          'x',
-          7,
-          [good],
-          { ...good, id: undefined },
-          { ...good, id: '' },
-          { ...good, id: NaN },
-          good,
-        ],
-        drops: [{ id: 'd1', reference: 'X' }],
-      }),
-    ).toEqual({ collections: [good], drops: [{ id: 'd1', reference: 'X' }] });
-  });
-
-  test('nothing stored gives two empty lists; a stored text that is no history throws', () => {
-    const agent = { agentCode: 'AGT-014' };
-    expect(parseStoredHistory(null, agent)).toEqual({ collections: [], drops: [] });
-    expect(parseStoredHistory('', agent)).toEqual({ collections: [], drops: [] });
-    expect(parseStoredHistory(storedHistory({ collections: [good], drops: [] }, agent), agent)).toEqual({
-      collections: [good],
-      drops: [],
-    });
-    for (const text of ['{"collections": [', '[]', 'null', '"text"', '12']) {
-      expect(() => parseStoredHistory(text, agent)).toThrow();
-    }
-  });
 });

@@ -1,21 +1,15 @@
-// The history's rules as plain functions: reading replies and the stored copy, turning queued
-// entries into pending rows, the device-side filter and the row texts.
-import { agentText, isSameAgent } from '../../core/agent';
-import { isRecord, textOf } from '../../core/decode';
+// The history's rules as plain functions: turning queued entries into pending rows, the
+// device-side filter, the row texts and a row's receipt. Replies and the stored copy are read in
+// core/historyRecords.
+import { textOf } from '../../core/decode';
 import { formatDate } from '../../core/format';
-import type { HistoryCollection, HistoryDrop, QueuedCollection, ReceiptData } from '../../core/types';
+import { HISTORY_PATH, type HistoryEntry, type HistoryLists } from '../../core/historyRecords';
+import type { HistoryDrop, QueuedCollection, ReceiptData } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
 
-export const HISTORY_PATH = '/api/fieldagent/history';
 export const PENDING_STATUS = 'Pending Sync';
 
-/**
- * A history collection; a pending one may say why the server has not accepted it yet, and holds
- * the account's name when it was queued with it.
- */
-export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string; accountName?: string };
-
-export type HistoryLists = { collections: HistoryEntry[]; drops: HistoryDrop[] };
+export type { HistoryEntry, HistoryLists };
 
 export type HistoryTab = 'collections' | 'drops';
 
@@ -24,45 +18,6 @@ export const isBlank = (text: string) => text.trim() === '';
 /** The request path: the text exactly as typed, percent-encoded; none when it is blank. */
 export function historyPath(searchText: string): string {
   return isBlank(searchText) ? HISTORY_PATH : `${HISTORY_PATH}?search=${encodeURIComponent(searchText)}`;
-}
-
-const hasId = (record: Record<string, unknown>) =>
-  (typeof record.id === 'number' && Number.isFinite(record.id)) || (typeof record.id === 'string' && record.id !== '');
-
-// Outside input: only records with a usable id can be listed; they are kept whole.
-function recordsOf<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is T => isRecord(item) && hasId(item));
-}
-
-/** Both lists of a record holding them; absent or misshapen lists count as empty. */
-export function listsOf(holder: Record<string, unknown>): HistoryLists {
-  return { collections: recordsOf(holder.collections), drops: recordsOf(holder.drops) };
-}
-
-/** The lists of a reply whose `success` is true; null for any other reply. */
-export function listsOfReply(body: unknown): HistoryLists | null {
-  if (!isRecord(body) || body.success !== true) return null;
-  return listsOf(body);
-}
-
-/**
- * The stored copy's lists when it belongs to `agent`: two empty lists when nothing is stored, or
- * when the copy is another agent's on a shared phone or names no owner; throws when the text is not
- * a stored history at all, so the caller keeps what the screen shows.
- */
-export function parseStoredHistory(text: string | null, agent: unknown): HistoryLists {
-  if (text === null || text === '') return { collections: [], drops: [] };
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) throw new Error('the stored history is not an object');
-  if (!isSameAgent(parsed.owner, agent)) return { collections: [], drops: [] };
-  return listsOf(parsed);
-}
-
-/** The stored copy: the unfiltered lists and who they belong to. */
-export function storedHistory(lists: HistoryLists, agent: unknown): string {
-  const owner = { agentCode: agentText(agent, 'agentCode'), cooperativeCode: agentText(agent, 'cooperativeCode') };
-  return JSON.stringify({ owner, ...lists });
 }
 
 const TYPE_LABELS = ['Savings Deposit', 'Ajo Contribution', 'Loan Repayment', 'Registration Fee', 'Levy Payment'];

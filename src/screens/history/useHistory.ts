@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, refusalText } from '../../core/api';
+import { listsOfReply, parseStoredHistory, storedHistory } from '../../core/historyRecords';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
@@ -14,9 +15,6 @@ import {
   deviceListsHead,
   historyPath,
   isBlank,
-  listsOfReply,
-  parseStoredHistory,
-  storedHistory,
   type HistoryEntry,
   type HistoryLists,
   type HistoryTab,

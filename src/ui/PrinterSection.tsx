@@ -1,11 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PrinterInfo } from '../../core/types';
-import { Button } from '../../ui/Button';
-import { colors, radius, spacing } from '../../ui/theme';
+import { Button } from './Button';
+import { colors, radius, spacing } from './theme';
 
 type Props = {
-  connected: PrinterInfo | null;
+  /** The connected printer, by its name. */
+  connected: { name: string } | null;
+  /** The print button's label: "Print Slip" for a receipt. */
+  printLabel?: string;
   /** False where there is no Bluetooth to print with (and no demo printers). */
   canPrint: boolean;
   scanning: boolean;
@@ -20,7 +22,16 @@ const CONNECT_LABEL = 'Connect Bluetooth Thermal Printer';
 /** The printer emoji before a text: decoration, left out for screen readers. */
 const PrinterIcon = () => <Text aria-hidden>🖨️ </Text>;
 
-export function PrinterSection({ connected, canPrint, scanning, printing, onScan, onForget, onPrint }: Props) {
+export function PrinterSection({
+  connected,
+  printLabel = 'Print Slip',
+  canPrint,
+  scanning,
+  printing,
+  onScan,
+  onForget,
+  onPrint,
+}: Props) {
   if (!connected && !canPrint) {
     return (
       <Text style={styles.unavailable}>
@@ -67,7 +78,7 @@ export function PrinterSection({ connected, canPrint, scanning, printing, onScan
           <Text style={styles.disconnect}>Forget Printer</Text>
         </Pressable>
       </View>
-      <Button title="Print Slip" onPress={onPrint} busy={printing} busyLabel="Printing" style={styles.print} />
+      <Button title={printLabel} onPress={onPrint} busy={printing} busyLabel="Printing" style={styles.print} />
     </View>
   );
 }

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
 
-import type { PrinterInfo, ReceiptData } from '../../core/types';
-import { useLatestReply } from '../../core/useLatestReply';
-import { useOperation } from '../../core/useOperation';
-import { alert } from '../../platform/alert';
-import { PrinterError } from '../../platform/printerGatt';
-import { printerService } from '../../services/printerService';
+import type { PrinterInfo, ReceiptData } from '../core/types';
+import { useLatestReply } from '../core/useLatestReply';
+import { useOperation } from '../core/useOperation';
+import { alert } from '../platform/alert';
+import { useFocusTrap } from '../platform/focusTrap';
+import { PrinterError } from '../platform/printerGatt';
+import { printerService } from './printerService';
 
 /** The chooser's first row in a demo build with Web Bluetooth: a tap opens the browser's chooser. */
 export const BROWSER_CHOICE: PrinterInfo = { name: 'Bluetooth Printer…', address: 'browser-chooser', type: 'Chooser' };
@@ -19,6 +21,14 @@ function alertFailure(title: string, error: unknown): void {
   alert(title, error instanceof PrinterError ? error.message : SCAN_FAILED);
 }
 
+/** The chooser's line under a row: the printer's address, or what the browser row does. */
+const chooserDetail = (printer: PrinterInfo) =>
+  printer === BROWSER_CHOICE ? "Choose from the browser's list" : printer.address;
+
+/**
+ * The printer path of every slip the app prints (receipts, the day summary): the connected printer,
+ * remembered from the last one; the chooser and its scan; the print and its alerts.
+ */
 export function usePrinter() {
   const [connected, setConnected] = useState<PrinterInfo | null>(null);
   const [found, setFound] = useState<PrinterInfo[]>([]);
@@ -30,6 +40,9 @@ export function usePrinter() {
     setChooserOpen(false);
     printerService.stopScan();
   }, []);
+  // The chooser keeps the keyboard's focus inside it on the web.
+  const sheetRef = useRef<View>(null);
+  useFocusTrap(chooserOpen, sheetRef, closeChooser);
   // Scanning, the browser's chooser and connecting share one busy state: one at a time.
   const scan = useOperation();
   const link = useOperation();
@@ -107,15 +120,15 @@ export function usePrinter() {
     });
   };
 
-  /** Prints the receipt; true once the printer took the whole slip. */
-  const handlePrint = async (receipt: ReceiptData | null): Promise<boolean> => {
-    if (!connected || !receipt) return false;
+  // One print at a time, whatever it prints; true once the printer took the whole slip.
+  const printWith = async (send: (address: string) => Promise<unknown>, sentMessage: string): Promise<boolean> => {
+    if (!connected) return false;
     let printed = false;
     await print.run(async () => {
       try {
-        await printerService.printReceipt(connected.address, receipt);
+        await send(connected.address);
         printed = true;
-        alert('Print Job Sent', 'Receipt has been sent to the thermal printer.');
+        alert('Print Job Sent', sentMessage);
       } catch (error) {
         alert('Print Error', error instanceof Error ? error.message : String(error));
       }
@@ -123,17 +136,32 @@ export function usePrinter() {
     return printed;
   };
 
+  /** Prints the receipt; true once the printer took the whole slip. */
+  const handlePrint = (receipt: ReceiptData | null): Promise<boolean> =>
+    receipt
+      ? printWith(
+          (address) => printerService.printReceipt(address, receipt),
+          'Receipt has been sent to the thermal printer.',
+        )
+      : Promise.resolve(false);
+
+  /** Prints a payload built elsewhere (the day summary's slip); `sentMessage` is the alert once it printed. */
+  const printPayload = (payload: string, sentMessage: string): Promise<boolean> =>
+    printWith((address) => printerService.printPayload(address, payload), sentMessage);
+
   const forgetPrinter = () => {
     chosen.current = true;
     void printerService.forgetPrinter(connected);
     setConnected(null);
   };
 
+  // Connecting to the printer chosen shows on the connect button as the scan does.
+  const scanning = scan.busy || link.busy;
+
   return {
     connected,
     found,
-    // Connecting to the printer chosen shows on the connect button as the scan does.
-    scanning: scan.busy || link.busy,
+    scanning,
     printing: print.busy,
     chooserOpen,
     /** False where printing cannot work at all: no Bluetooth and no demo printers. */
@@ -147,5 +175,16 @@ export function usePrinter() {
       closeChooser();
     },
     handlePrint,
+    printPayload,
+    /** The chooser's props, as `PrinterChooser` of the ui takes them. */
+    chooser: {
+      visible: chooserOpen,
+      printers: found,
+      scanning,
+      detailOf: chooserDetail,
+      sheetRef,
+      onClose: closeChooser,
+      onChoose: (choice: PrinterInfo) => void choosePrinter(choice),
+    },
   };
 }

@@ -1,0 +1,62 @@
+// The history's records as the server sends them and as the phone keeps them: read by the history
+// screen and by the day summary.
+import { isSameAgent, ownerOf } from './agent';
+import { savedAtOf } from './dashboardFigures';
+import { isRecord } from './decode';
+import type { HistoryCollection, HistoryDrop } from './types';
+
+export const HISTORY_PATH = '/api/fieldagent/history';
+
+/**
+ * A history collection; a pending one may say why the server has not accepted it yet, and holds
+ * the account's name when it was queued with it.
+ */
+export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string; accountName?: string };
+
+export type HistoryLists = { collections: HistoryEntry[]; drops: HistoryDrop[] };
+
+const hasId = (record: Record<string, unknown>) =>
+  (typeof record.id === 'number' && Number.isFinite(record.id)) || (typeof record.id === 'string' && record.id !== '');
+
+// Outside input: only records with a usable id can be listed; they are kept whole.
+function recordsOf<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is T => isRecord(item) && hasId(item));
+}
+
+/** Both lists of a record holding them; absent or misshapen lists count as empty. */
+export function listsOf(holder: Record<string, unknown>): HistoryLists {
+  return { collections: recordsOf(holder.collections), drops: recordsOf(holder.drops) };
+}
+
+/** The lists of a reply whose `success` is true; null for any other reply. */
+export function listsOfReply(body: unknown): HistoryLists | null {
+  if (!isRecord(body) || body.success !== true) return null;
+  return listsOf(body);
+}
+
+/** The stored copy's lists, and when they came from the server (null for a copy kept before times were). */
+export type StoredHistory = { lists: HistoryLists; savedAt: string | null };
+
+/**
+ * The stored copy when it belongs to `agent`; null when nothing is stored, or when the copy is
+ * another agent's on a shared phone or names no owner. Throws when the text is not a stored
+ * history at all, so the caller keeps what it shows.
+ */
+export function readStoredHistory(text: string | null, agent: unknown): StoredHistory | null {
+  if (text === null || text === '') return null;
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) throw new Error('the stored history is not an object');
+  if (!isSameAgent(parsed.owner, agent)) return null;
+  return { lists: listsOf(parsed), savedAt: savedAtOf(parsed.savedAt) };
+}
+
+/** The stored copy's lists for `agent`, or two empty lists when there is none of theirs (see readStoredHistory). */
+export function parseStoredHistory(text: string | null, agent: unknown): HistoryLists {
+  return readStoredHistory(text, agent)?.lists ?? { collections: [], drops: [] };
+}
+
+/** The stored copy: the unfiltered lists, who they belong to and when they came. */
+export function storedHistory(lists: HistoryLists, agent: unknown, savedAt: Date = new Date()): string {
+  return JSON.stringify({ owner: ownerOf(agent), savedAt: savedAt.toISOString(), ...lists });
+}
