@@ -61,7 +61,9 @@ for (const platform of platforms) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const faults = run.status === 0 && platform === 'android' ? bluetoothFaults(out) : [];
   if (run.status === 0 && faults.length === 0) {
-    console.log(`export ${platform}: ok in ${seconds}s, ${(sizeOf(join(out, '_expo')) / 1024).toFixed(0)} KiB of bundles`);
+    console.log(
+      `export ${platform}: ok in ${seconds}s, ${(sizeOf(join(out, '_expo')) / 1024).toFixed(0)} KiB of bundles`,
+    );
     if (platform === 'android') console.log('export android: Bluetooth printer module and permissions present');
   } else if (run.status === 0) {
     failed++;

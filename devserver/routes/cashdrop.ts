@@ -36,10 +36,7 @@ export function cashDropRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (
       ctx.db.prepare(`SELECT 1 FROM cash_drops WHERE ${open} AND evidence_path = ?`).get(agentId, body.evidencePath)
     ) {
-      return refuse(
-        reply,
-        'This slip photo is already on one of your cash drops; attach the slip of this deposit.',
-      );
+      return refuse(reply, 'This slip photo is already on one of your cash drops; attach the slip of this deposit.');
     }
     const wanted = sameReference(body.reference);
     const earlier = (

@@ -114,7 +114,11 @@ function DialogButtons({ buttons, onPress }: { buttons: AlertButton[]; onPress: 
 
   return (
     <View
-      style={[styles.buttons, layout === 'stacked' ? styles.stacked : styles.row, layout === 'measuring' && styles.hidden]}
+      style={[
+        styles.buttons,
+        layout === 'stacked' ? styles.stacked : styles.row,
+        layout === 'measuring' && styles.hidden,
+      ]}
       onLayout={(event) => {
         rowWidth.current = event.nativeEvent.layout.width;
         decide(rowWidth.current);
