@@ -28,7 +28,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
   await page.reload();
   await signIn(page);
   const pendingBefore = await pendingOnDashboard(page);
-  const photo = await slipPhoto(page);
+  const photo = await slipPhoto(page, { tag: 'TXN-E2E-1' });
   assert.deepEqual(jpegSize(photo), { width: 4000, height: 3000 });
 
   const uploads = [];
