@@ -10,7 +10,7 @@ import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { resetServerClock } from '../../core/serverClock';
-import { forgetLostAttempt, LOST_ATTEMPT_MS } from './useRecording';
+import { forgetLostAttempt, LOST_ATTEMPT_MS } from './lostAttempt';
 
 let backend: TestBackend;
 beforeEach(async () => {
