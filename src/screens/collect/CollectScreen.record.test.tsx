@@ -420,6 +420,30 @@ describe("a phone clock far behind the server's", () => {
   });
 });
 
+describe("the phone's date judged against the server's time carried forward since its last reply", () => {
+  const HOUR = 3600 * 1000;
+  beforeEach(() => useAuthStore.setState({ isOfflineMode: true }));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    // The last reply, 14 hours ago, found the phone 13 hours ahead; the agent has put it right.
+    ['a clock put right after the alert is taken at once', 1, 14, true],
+    // The last reply found the phone right; an hour later it was moved 13 hours ahead.
+    ['a clock moved ahead after the reply is refused', 14, 1, false],
+  ])('%s', async (_, phoneReadHoursAgo, elapsedHours, taken) => {
+    const now = Date.now();
+    jest.spyOn(performance, 'now').mockReturnValue(1000 + elapsedHours * HOUR);
+    resetServerClock({ serverMs: now - 14 * HOUR, deviceMs: now - phoneReadHoursAgo * HOUR, elapsedMs: 1000 });
+    openForm();
+    fireEvent.changeText(amountBox(), '500');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
+    if (taken) expect(await screen.findByText('Saved Locally')).toBeTruthy();
+    else expect(fakes.alerts.last()).toMatchObject({ title: "Check the Phone's Date" });
+    await act(async () => {});
+    expect(await syncService.getQueue()).toHaveLength(taken ? 1 : 0);
+  });
+});
+
 describe('hardware back', () => {
   const pressBack = () => {
     let taken = false;

@@ -5,7 +5,7 @@ import { failureText, getApiClient, isNoReply } from '../../core/api';
 import { agentOwner, agentText } from '../../core/agent';
 import { datePart } from '../../core/decode';
 import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
-import { farClockDrift, lastServerClock } from '../../core/serverClock';
+import { farClockDrift, lastServerClock, serverNow } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
 import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } from '../../core/types';
 import type { ReplyTicket } from '../../core/useLatestReply';
@@ -81,13 +81,19 @@ async function recordOnline(
  * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
  * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
  */
+/** The server's date now when it is carried forward, else as its last answer gave it. */
+function serverDay(lastMs: number): string {
+  const carried = serverNow();
+  return carried === null ? `was ${datePart(lastMs)} at its last answer` : `is ${datePart(carried)}`;
+}
+
 function clockRefuses(): boolean {
   const server = lastServerClock();
   const now = Date.now();
   if (!server || farClockDrift(now) === null) return false;
   alert(
     "Check the Phone's Date",
-    `This phone's date is ${datePart(now)}, but the server's was ${datePart(server.serverMs)} at its last answer. ` +
+    `This phone's date is ${datePart(now)}, but the server's ${serverDay(server.serverMs)}. ` +
       'A collection stamped with it would be refused. Please correct the date and time, then save again.',
   );
   return true;
