@@ -2,6 +2,7 @@
 // so the browser reports it all sent, and the bytes then reach the server at 10 KB/s. The upload
 // the server is still taking in succeeds; it is not given up while the picture drains.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import net from 'node:net';
 import { after, before, test } from 'node:test';
 
