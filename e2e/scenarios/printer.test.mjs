@@ -110,7 +110,7 @@ test('a collection of the history opens its receipt as "COPY 1"', async () => {
   await signIn(page);
   await card(page, 'Collection Audit Logs').click();
   await page.getByText('Audit Logs', { exact: true }).waitFor();
-  await button(page, 'View Receipt').first().click();
+  await page.getByRole('button', { name: / • / }).first().click();
   await page.getByText('Receipt Copy', { exact: true }).waitFor();
   const lines = await slipLines(page);
   assert.equal(lines[lines.indexOf('FIELD TRANSACTION RECEIPT') + 1], 'COPY 1', lines.join('\n'));

@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
-import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { spacedWords } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
@@ -55,30 +54,40 @@ type CollectionProps = {
 export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
+  const line = (
+    <>
+      <RowIcon icon={icon} tone={tone} />
+      <View style={styles.middle}>
+        {/* Wrapped, never cut: the agent matches the receipt number and the name to a paper slip. */}
+        <Text style={type.body}>{textOf(item.targetName)}</Text>
+        <Text style={styles.detail}>{`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}</Text>
+      </View>
+      <View style={styles.right}>
+        <Amount value={item.amount} tone="blue" />
+        <StatusBadge status={item.status} />
+        <Text style={styles.when}>{formatDate(item.date)}</Text>
+      </View>
+    </>
+  );
   return (
     <Card style={styles.card}>
-      <View style={styles.row}>
-        <RowIcon icon={icon} tone={tone} />
-        <View style={styles.middle}>
-          {/* Wrapped, never cut: the agent matches the receipt number and the name to a paper slip. */}
-          <Text style={type.body}>{textOf(item.targetName)}</Text>
-          <Text style={styles.detail}>{`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}</Text>
-          <Text style={type.caption}>{formatDate(item.date)}</Text>
-        </View>
-        <View style={styles.right}>
-          <Amount value={item.amount} tone="blue" />
-          <StatusBadge status={item.status} />
-        </View>
-      </View>
+      {onOpen ? (
+        // The row itself opens the receipt, named by what it shows (its texts, in reading order).
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onOpen(item)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          {line}
+        </Pressable>
+      ) : (
+        <View style={styles.row}>{line}</View>
+      )}
       {item.status === PENDING_STATUS && item.lastError ? (
         <View style={styles.section}>
           <Text style={styles.error}>{`Not accepted: ${item.lastError}`}</Text>
           {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
         </View>
-      ) : null}
-      {onOpen ? (
-        // A button of its own, named as it reads, under the receipt number it opens.
-        <Button title="View Receipt" variant="secondary" onPress={() => onOpen(item)} style={styles.open} />
       ) : null}
     </Card>
   );
@@ -111,17 +120,16 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
 });
 
 const styles = StyleSheet.create({
-  card: { padding: spacing.md, marginBottom: spacing.sm },
-  open: { marginTop: spacing.sm, minHeight: 44 },
-  // When the name column would get narrower than its basis (large text, a narrow phone), the
-  // amount and badge move under it instead of cutting the name short.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
-  icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 20 },
-  // Wide enough for a receipt number on one line; narrower, the amount and badge move under it.
-  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, gap: 2 },
-  detail: { color: colors.muted, fontSize: 13 },
-  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: spacing.xs },
+  card: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginBottom: spacing.xs },
+  // Three columns, side by side at any width: the texts in the middle wrap, the amount never does.
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  pressed: { opacity: 0.7 },
+  icon: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  iconText: { fontSize: 16 },
+  middle: { flex: 1, minWidth: 0, gap: 1 },
+  detail: { color: colors.muted, fontSize: 12 },
+  right: { flexShrink: 0, maxWidth: '45%', alignItems: 'flex-end', gap: 2 },
+  when: { ...type.caption, fontSize: 11, textAlign: 'right' },
   amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },
   badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '700' },

@@ -44,8 +44,8 @@ test('a pending row opens its receipt as a copy still pending sync; a server row
   renderScreen(<HistoryScreen />);
   await screen.findByText('Chinedu Okafor');
   // The rows in order: the two queued entries, then the stored one.
-  expect(screen.getAllByRole('button', { name: 'View Receipt' })).toHaveLength(3);
-  fireEvent.press(screen.getAllByRole('button', { name: 'View Receipt' })[0]);
+  expect(screen.getAllByRole('button', { name: / • / })).toHaveLength(3);
+  fireEvent.press(screen.getAllByRole('button', { name: / • / })[0]);
   expect(useAuthStore.getState()).toMatchObject({
     currentScreen: 'Collect',
     screenParams: {
