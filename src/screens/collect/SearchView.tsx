@@ -102,7 +102,6 @@ const PartyResults = memo(function PartyResults({ results, outcome, onSelect, on
       ListEmptyComponent={<NoResults outcome={outcome} onRetry={onRetry} />}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
-      accessibilityLabel="Search results"
       {...LIST_WINDOWING}
     />
   );

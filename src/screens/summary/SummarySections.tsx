@@ -11,7 +11,8 @@ const collections = (n: number) => `${n} ${n === 1 ? 'collection' : 'collections
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card>
-      <Text style={[type.heading, styles.title]} accessibilityRole="header">
+      {/* Below the screen's own heading: one level down. */}
+      <Text style={[type.heading, styles.title]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
