@@ -45,14 +45,14 @@ describe('against the devserver, the reply lost after it recorded the collection
     await link.close();
     await server.close();
   });
+  const history = async () =>
+    (
+      await axios.get(`${server.url}/api/fieldagent/history`, {
+        headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
+      })
+    ).data.collections.length;
 
   test('"Save Offline" queues the same form under the same key; the sync is answered by the first record', async () => {
-    const history = async () =>
-      (
-        await axios.get(`${server.url}/api/fieldagent/history`, {
-          headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
-        })
-      ).data.collections.length;
     const before = await history();
     link.loseReplies('POST', COLLECT);
     confirm('2500');
@@ -75,12 +75,6 @@ describe('against the devserver, the reply lost after it recorded the collection
     ['recorded online again', false],
     ['saved offline and synced', true],
   ])('after an app restart, the same cash %s is answered by the first record', async (_, offline) => {
-    const history = async () =>
-      (
-        await axios.get(`${server.url}/api/fieldagent/history`, {
-          headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
-        })
-      ).data.collections.length;
     const before = await history();
     link.loseReplies('POST', COLLECT);
     confirm('2500');
