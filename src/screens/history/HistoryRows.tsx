@@ -121,14 +121,22 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
 
 const styles = StyleSheet.create({
   card: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginBottom: spacing.xs },
-  // Three columns, side by side at any width: the texts in the middle wrap, the amount never does.
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  // Three columns side by side at 1x on a 360-wide phone. With larger text, when the middle would get
+  // narrower than its basis, the amount column moves under it rather than breaking names and dates.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: 2,
+    minHeight: 44,
+  },
   pressed: { opacity: 0.7 },
   icon: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 16 },
-  middle: { flex: 1, minWidth: 0, gap: 1 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 1 },
   detail: { color: colors.muted, fontSize: 12 },
-  right: { flexShrink: 0, maxWidth: '45%', alignItems: 'flex-end', gap: 2 },
+  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: 2 },
   when: { ...type.caption, fontSize: 11, textAlign: 'right' },
   amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },
   badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
