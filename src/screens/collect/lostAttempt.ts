@@ -21,7 +21,6 @@ export const UNNAMED_OWNER = '';
 
 // An agent record that names no one cannot be told apart on the device: its attempt stays in
 // memory, as before, and a restart forgets it.
-const UNNAMED = UNNAMED_OWNER;
 let unnamed: LostAttempt | null = null;
 
 const isAttempt = (value: unknown): value is LostAttempt =>
@@ -60,7 +59,7 @@ function update(change: (kept: Kept) => void): Promise<void> {
 
 /** The agent's lost attempt's key when `form` is that attempt's collection and it is recent. */
 export async function lostKeyFor(owner: string, form: string): Promise<string | undefined> {
-  const attempt = owner === UNNAMED ? unnamed : (await readKept())[owner];
+  const attempt = owner === UNNAMED_OWNER ? unnamed : (await readKept())[owner];
   if (!attempt || attempt.form !== form || !isRecent(attempt, Date.now())) return undefined;
   return attempt.key;
 }
@@ -68,7 +67,7 @@ export async function lostKeyFor(owner: string, form: string): Promise<string | 
 /** The post under `key` got no reply: the agent's next recording of `form` takes the key. */
 export function noteLostAttempt(owner: string, key: string, form: string): Promise<void> {
   const attempt = { key, form, at: Date.now() };
-  if (owner === UNNAMED) {
+  if (owner === UNNAMED_OWNER) {
     unnamed = attempt;
     return Promise.resolve();
   }
@@ -79,7 +78,7 @@ export function noteLostAttempt(owner: string, key: string, form: string): Promi
 
 /** The post under `key` was answered, or queued: whatever the server holds under it, it will say. */
 export function settleLostAttempt(owner: string, key: string): Promise<void> {
-  if (owner === UNNAMED) {
+  if (owner === UNNAMED_OWNER) {
     if (unnamed?.key === key) unnamed = null;
     return Promise.resolve();
   }
