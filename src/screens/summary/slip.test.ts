@@ -1,5 +1,5 @@
 import { formatDate } from '../../core/format';
-import { renderReceiptPreview } from '../../services/printerService';
+import { renderReceiptPreview } from '../../services/escPos';
 import type { DaySummary } from './daySummary';
 import { slipLines, slipPayload } from './slip';
 

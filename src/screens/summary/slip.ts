@@ -2,7 +2,8 @@
 // printer path sends, laid out as the receipt is.
 import { agentText } from '../../core/agent';
 import { formatDate } from '../../core/format';
-import { ESC_POS, foldText, RECEIPT_COLUMNS, wrapWords } from '../../services/printerService';
+import { ESC_POS, foldText, RECEIPT_COLUMNS } from '../../services/escPos';
+import { wrapWords } from '../../services/slipLayout';
 import { figuresFromText, moneyText, partialText, type DaySummary, type Tally } from './daySummary';
 
 const COLUMNS = RECEIPT_COLUMNS;
