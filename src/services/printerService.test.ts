@@ -13,9 +13,6 @@ const receipt: ReceiptData = {
   type: 'Savings',
 };
 
-const hex = (bytes: ArrayLike<number>) =>
-  Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-
 describe('demo printers (a build with EXPO_PUBLIC_DEMO_PRINTERS=1)', () => {
   beforeEach(() => {
     jest.useFakeTimers();

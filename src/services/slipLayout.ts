@@ -4,6 +4,13 @@ import { formatNumber } from '../core/format';
 import type { ReceiptData } from '../core/types';
 import { ESC_POS, foldText, RECEIPT_COLUMNS } from './escPos';
 import { RECEIPT_FOOTER, RECEIPT_SUBTITLE, RECEIPT_TITLE, receiptWords } from './receiptWords';
+import { oneLine } from './textFold';
+
+/**
+ * Outside text (a name, a reason) as it prints: any run of white space or control characters one
+ * space, so words never run together, and folded to the printer's code page.
+ */
+export const slipText = (text: string): string => foldText(oneLine(text));
 
 /**
  * The text in lines of at most `room` columns, wrapped at spaces. A word longer than a line is
