@@ -194,3 +194,31 @@ describe('a copy from the history', () => {
     expect(useAuthStore.getState().currentScreen).toBe('History');
   });
 });
+
+test('every paper after the first is "COPY n", from the receipt view and the history counted together', async () => {
+  fakes.printer.mode = 'scan';
+  fakes.printer.inReach = [PRINTER];
+  fakes.kv.data.set(STORAGE_KEYS.printer, JSON.stringify({ id: PRINTER.id, name: PRINTER.name }));
+  const view = renderScreen(<CollectScreen />);
+  await recordReceipt();
+  const original = slipReceipt();
+  const papers: string[] = [];
+  const print = async () => {
+    fakes.printer.received.delete(PRINTER.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Print Slip' }));
+    await settle();
+    expect(fakes.alerts.last()?.title).toBe('Print Job Sent');
+    papers.push(String.fromCharCode(...(fakes.printer.received.get(PRINTER.id) ?? [])));
+  };
+  await print();
+  expect(slipText()).toContain('COPY 1');
+  await print();
+  view.unmount();
+
+  useAuthStore.setState({ screenParams: { reprint: original } });
+  renderScreen(<CollectScreen />);
+  await screen.findByText('Receipt Copy');
+  await print();
+  expect(papers[0]).not.toContain('COPY');
+  expect(papers.slice(1).map((paper) => /COPY \d+/.exec(paper)?.[0])).toEqual(['COPY 1', 'COPY 2']);
+});
