@@ -106,7 +106,11 @@ async function recordOffline(draft: CollectionDraft, chosen: Chosen, key: string
   try {
     // The figures come from the queue this write made; the names stay with the entry on the
     // phone, for the history and a reprint.
-    const names = { payerName: chosen.party.name, accountName: chosen.product.name };
+    const names = {
+      payerName: chosen.party.name,
+      accountName: chosen.product.name,
+      ...(chosen.party.phone ? { payerPhone: chosen.party.phone } : {}),
+    };
     entry = await enqueueAndRefresh({ ...draft, ...names }, { idempotencyKey: key });
     if (lostAttempt?.key === key) lostAttempt = null;
   } catch (error) {

@@ -44,6 +44,7 @@ function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
     status: PENDING_STATUS,
   };
   if (textOf(entry.accountName) !== '') pending.accountName = textOf(entry.accountName);
+  if (textOf(entry.payerPhone) !== '') pending.targetPhone = textOf(entry.payerPhone);
   const reason = refusalOf(entry);
   if (reason !== undefined && reason.trim() !== '') {
     pending.lastError = reason;
@@ -188,5 +189,6 @@ export function receiptOfRow(row: HistoryEntry): ReceiptData | null {
     productName: textOf(row.accountName) || type,
     type,
     ...(row.status === PENDING_STATUS ? { pendingSync: true } : {}),
+    ...(textOf(row.targetPhone) !== '' ? { payerPhone: textOf(row.targetPhone) } : {}),
   };
 }
