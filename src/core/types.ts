@@ -30,6 +30,8 @@ export type ScreenParams = {
   ticketId?: number;
   /** A receipt from the history, opened on the Collect screen to print a copy. */
   reprint?: ReceiptData;
+  /** A rejected cash drop from the history, paid in again: the amount the new drop starts with. */
+  resubmit?: { amount: number };
 };
 
 /** The login reply's agent, kept whole as received. */

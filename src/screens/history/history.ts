@@ -131,6 +131,13 @@ export function rejectionOf(drop: HistoryDrop): string | null {
   return reason.trim() === '' ? null : reason;
 }
 
+/** Whether a drop can be paid in again from the history: a rejected one with an amount. */
+export function canSubmitAgain(drop: HistoryDrop): boolean {
+  return (
+    drop.status === 'Rejected' && typeof drop.amount === 'number' && Number.isFinite(drop.amount) && drop.amount > 0
+  );
+}
+
 /** Colour names of the icon and badge tables; `tones.ts` gives each its theme colour. */
 export type Tone = 'blue' | 'violet' | 'green' | 'orange' | 'slate' | 'amber' | 'red' | 'grey';
 
