@@ -1,19 +1,6 @@
-import type { ReceiptData } from '../core/types';
+import { hex, sampleReceipt as receipt, textHex } from '../test/receipts';
 import { encodeForPrinter, renderReceiptPreview } from './escPos';
 import { compileEscPos } from './slipLayout';
-
-const receipt: ReceiptData = {
-  reference: 'RCP-20240305-0001',
-  amount: 25000,
-  date: '2024-03-05 09:07:09',
-  partyName: 'Musa Bello',
-  productName: 'Daily Savings',
-  type: 'Savings',
-};
-
-const hex = (bytes: ArrayLike<number>) =>
-  Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-const textHex = (text: string) => hex(Buffer.from(text, 'latin1'));
 
 describe('encodeForPrinter', () => {
   // Code page 437: 82 é, 85 à, A0 á, A1 í; letters it lacks fold to their base letter.

@@ -1,17 +1,9 @@
 import type { ReceiptData } from '../core/types';
+import { sampleReceipt as receipt } from '../test/receipts';
 import { PrinterError } from '../platform/printerGatt';
 import { fakes } from '../test/fakes';
 import { printerService } from './printerService';
 import { compileEscPos } from './slipLayout';
-
-const receipt: ReceiptData = {
-  reference: 'RCP-20240305-0001',
-  amount: 25000,
-  date: '2024-03-05 09:07:09',
-  partyName: 'Musa Bello',
-  productName: 'Daily Savings',
-  type: 'Savings',
-};
 
 describe('demo printers (a build with EXPO_PUBLIC_DEMO_PRINTERS=1)', () => {
   beforeEach(() => {

@@ -1,19 +1,8 @@
 import type { ReceiptData } from '../core/types';
+import { hex, sampleReceipt as receipt, textHex } from '../test/receipts';
 import { compileEscPos, wrapField, wrapWords } from './slipLayout';
 import { renderReceiptPreview } from './escPos';
 
-const receipt: ReceiptData = {
-  reference: 'RCP-20240305-0001',
-  amount: 25000,
-  date: '2024-03-05 09:07:09',
-  partyName: 'Musa Bello',
-  productName: 'Daily Savings',
-  type: 'Savings',
-};
-
-const hex = (bytes: ArrayLike<number>) =>
-  Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-const textHex = (text: string) => hex(Buffer.from(text, 'latin1'));
 const payloadHex = (payload: string) => hex([...payload].map((ch) => ch.charCodeAt(0)));
 
 describe('compileEscPos', () => {

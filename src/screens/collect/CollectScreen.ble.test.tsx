@@ -8,6 +8,7 @@ import type { ReceiptData } from '../../core/types';
 import { PrinterError } from '../../platform/printerGatt';
 import { printerService } from '../../services/printerService';
 import { fakes } from '../../test/fakes';
+import { historyReceipt } from '../../test/receipts';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 
@@ -148,14 +149,7 @@ test('without Bluetooth or demo printers the section says printing needs Bluetoo
 });
 
 describe('a copy from the history', () => {
-  const fromHistory: ReceiptData = {
-    reference: 'RCP-20261220-0001',
-    amount: 1500,
-    date: '2026-12-20 10:30:00',
-    partyName: 'Ada Okafor',
-    productName: 'Savings Deposit',
-    type: 'Savings Deposit',
-  };
+  const fromHistory = historyReceipt;
 
   beforeEach(() => {
     fakes.printer.mode = 'scan';

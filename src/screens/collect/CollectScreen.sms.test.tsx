@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useAuthStore } from '../../core/store';
 import type { ReceiptData } from '../../core/types';
 import { fakes } from '../../test/fakes';
+import { historyReceipt } from '../../test/receipts';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { PHONE_INVALID, PHONE_LABEL, SEND_SMS } from './SmsReceiptButton';
@@ -73,15 +74,7 @@ test('a phone that cannot send text messages shows no button', async () => {
 });
 
 test('sent from a reprint, the text says "COPY n" as the slip does', async () => {
-  const fromHistory: ReceiptData = {
-    reference: 'RCP-20261220-0001',
-    amount: 1500,
-    date: '2026-12-20 10:30:00',
-    partyName: 'Ada Okafor',
-    productName: 'Savings Deposit',
-    type: 'Savings Deposit',
-    payerPhone: '08031007919',
-  };
+  const fromHistory: ReceiptData = { ...historyReceipt, payerPhone: '08031007919' };
   useAuthStore.setState({ currentScreen: 'Collect', agent, screenParams: { reprint: fromHistory } });
   renderScreen(<CollectScreen />);
   await screen.findByText('Receipt Copy');
