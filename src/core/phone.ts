@@ -7,7 +7,10 @@
  */
 export function nigerianPhone(text: unknown): string | null {
   if (typeof text !== 'string') return null;
-  const compact = text.trim().replace(/(?<=\d|^\+)[\s-]+(?=\d)/g, '');
+  const trimmed = text.trim();
+  // One space or hyphen at most between two digits; nothing else between them.
+  if (!/^\+?\d(?:[\s-]?\d)*$/.test(trimmed)) return null;
+  const compact = trimmed.replace(/[\s-]/g, '');
   const national = /^0(\d{10})$/.exec(compact);
   if (national) return `+234${national[1]}`;
   const international = /^\+234(\d{10})$/.exec(compact);

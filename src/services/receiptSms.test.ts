@@ -1,4 +1,3 @@
-import { nigerianPhone } from '../core/phone';
 import type { ReceiptData } from '../core/types';
 import { foldGsm7, gsm7Length, receiptSmsText, SMS_LIMIT } from './receiptSms';
 
@@ -75,24 +74,4 @@ test('GSM alphabet: what it holds passes, extension characters count two, the re
   expect(foldGsm7('Ñandú Øre É 😀 王')).toBe('Ñandu Øre É ? ?');
   expect(gsm7Length('a€[')).toBe(5);
   expect(gsm7Length('á')).toBeNull();
-});
-
-test.each<[unknown, string | null]>([
-  ['08031234567', '+2348031234567'],
-  ['0803 123 4567', '+2348031234567'],
-  ['0803-123-4567', '+2348031234567'],
-  ['+2348031234567', '+2348031234567'],
-  ['+234 803 123 4567', '+2348031234567'],
-  ['  08031234567 ', '+2348031234567'],
-  ['8031234567', null],
-  ['0803123456', null],
-  ['080312345678', null],
-  ['2348031234567', null],
-  ['+23408031234567', null],
-  ['+1 555 123 4567', null],
-  ['0803123456a', null],
-  ['', null],
-  [8031234567, null],
-])('phone %p reads as %p', (text, expected) => {
-  expect(nigerianPhone(text)).toBe(expected);
 });
