@@ -25,6 +25,7 @@ jest.mock('./src/platform/imageFile', () => ({ imageFile: jest.requireActual('./
 jest.mock('./src/platform/printerTransport', () => ({
   printerTransport: jest.requireActual('./src/test/fakes').fakes.printer,
 }));
+jest.mock('./src/platform/sms', () => ({ sms: jest.requireActual('./src/test/fakes').fakes.sms }));
 jest.mock('./src/platform/random', () => ({
   randomId: () => jest.requireActual('crypto').randomUUID(),
   randomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),

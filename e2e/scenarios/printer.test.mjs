@@ -55,6 +55,8 @@ test('a collection prints on the emulated printer: its bytes decode into the sli
     await signIn(page);
     await recordCollection(page, '2500');
     await connectEmulated(page);
+    // The slip shown is the paper the next print makes.
+    const shown = await slipLines(page);
     await button(page, 'Print Slip').click();
     await dismissAlert(page, 'Print Job Sent', 'Receipt has been sent to the thermal printer.');
     await shot(page, 'printed');
@@ -65,7 +67,13 @@ test('a collection prints on the emulated printer: its bytes decode into the sli
       'every chunk within the 20 bytes of the link',
     );
     const printed = printer.lines().map((line) => line.trim());
-    assert.deepEqual(printed, await slipLines(page));
+    assert.deepEqual(printed, shown);
+    // A second paper of the same receipt would be a copy, and the slip now says so.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('div[dir="auto"]')].some(
+        (e) => !e.children.length && e.textContent.includes('VESMORACENTRAL') && e.textContent.includes('COPY 1'),
+      ),
+    );
     assert.ok(
       printed.some((line) => /^Receipt No: RCP-/.test(line)),
       printed.join('\n'),

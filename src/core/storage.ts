@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   cachedDashboard: 'fieldagent_cached_dashboard',
   printer: 'fieldagent_printer',
   receiptCopies: 'fieldagent_receipt_copies',
+  lastSync: 'fieldagent_last_sync',
   /** Sealed (platform/sealedStore), never through appStorage: it holds BVN, NIN and a password. */
   onboardDraft: 'fieldagent_onboard_draft',
 } as const;

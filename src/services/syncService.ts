@@ -8,6 +8,7 @@ import { useAuthStore } from '../core/store';
 import type { CollectionDraft, CollectionRequest, QueuedCollection, QueuedNames, SyncResult } from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
+import { lastSync } from './lastSync';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
 // The header a run posts under, for the sync bench's plain loop.
@@ -343,6 +344,7 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
     }
   } finally {
     await withKeyLock(QUEUE_KEY, () => finishRun(accepted, refused, journalBase));
+    if (accepted.length > 0) await lastSync.noteSent(owner);
   }
   return { success: kept === 0, count: accepted.length, remaining: kept, error };
 }

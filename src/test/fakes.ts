@@ -177,6 +177,22 @@ class FakePrinterTransport implements PrinterTransport {
   }
 }
 
+/** The messaging app: whether the phone has one, and the messages opened in it. */
+class FakeSms {
+  available = true;
+  composed: { number: string; text: string }[] = [];
+  isAvailable = jest.fn(async () => this.available);
+  compose = jest.fn(async (number: string, text: string) => {
+    this.composed.push({ number, text });
+  });
+  reset() {
+    this.available = true;
+    this.composed = [];
+    this.isAvailable.mockClear();
+    this.compose.mockClear();
+  }
+}
+
 export const fakes = {
   printer: new FakePrinterTransport(),
   kv: new FakeKeyValue(),
@@ -219,6 +235,7 @@ export const fakes = {
     scaledCopies: jest.fn(fakeScaledCopies),
   },
   log: { lines: [] as string[] },
+  sms: new FakeSms(),
 
   reset() {
     fakes.printer.reset();
@@ -227,6 +244,7 @@ export const fakes = {
     fakes.alerts.reset();
     fakes.back.reset();
     fakes.log.lines = [];
+    fakes.sms.reset();
     fakes.exitApp.mockReset();
     fakes.biometrics.hasHardware.mockReset().mockResolvedValue(true);
     fakes.biometrics.isEnrolled.mockReset().mockResolvedValue(true);

@@ -55,6 +55,20 @@ function fill(amount: string, reference: string) {
   fireEvent.changeText(screen.getByLabelText('Deposit Reference / Teller #'), reference);
 }
 
+test('opened from a rejected drop in the history: its amount filled in, the reference and slip empty', async () => {
+  useAuthStore.getState().setNavigation('CashDrop', { resubmit: { amount: 1500.5 } });
+  renderScreen(<CashDropScreen />);
+  expect(screen.getByLabelText('Drop Amount (₦)').props.value).toBe('1500.50');
+  expect(screen.getByLabelText('Deposit Reference / Teller #').props.value).toBe('');
+  expect(selectButton()).toBeTruthy();
+  fill('1500.50', 'TELLER-77');
+  await attachSlip();
+  fireEvent.press(submitButton());
+  await waitFor(() =>
+    expect(dropBodies()).toEqual([expect.objectContaining({ amount: 1500.5, reference: 'TELLER-77' })]),
+  );
+});
+
 test('the form: balance without the pending drops, fields, chooser buttons in order', () => {
   renderScreen(<CashDropScreen />);
   expect(screen.getByText('Submit Cash Drop')).toBeTruthy();

@@ -36,3 +36,9 @@ export function checkDrop(form: DropForm, balance: number | null): { amount: num
   if (form.evidencePath === '') return { message: 'Please attach a photo of your deposit slip receipt.' };
   return { amount };
 }
+
+/** A drop's amount as the amount field takes it: whole Naira plain, kobo with two decimals; empty for no usable amount. */
+export function amountFieldText(amount: unknown): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return '';
+  return Number.isInteger(amount) ? String(amount) : formatCurrency(amount).replace(/,/g, '');
+}

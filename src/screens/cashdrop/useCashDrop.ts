@@ -10,7 +10,7 @@ import type { PickSource } from '../../platform/imagePicker';
 import { attachedPath, isUploading, useEvidenceSlot } from '../../services/evidenceSlot';
 import type { EvidencePicture } from '../../services/evidenceUpload';
 import { choosePictureSource, pickPicture, type PictureTexts } from '../../services/picturePick';
-import { checkDrop, drawerBalance, DROP_PATH } from './drop';
+import { amountFieldText, checkDrop, drawerBalance, DROP_PATH } from './drop';
 
 const SLIP_PICTURE_TEXTS: PictureTexts = {
   chooser: {
@@ -33,7 +33,10 @@ const SLIP_PICTURE_TEXTS: PictureTexts = {
  */
 export function useCashDrop() {
   const stats = useAuthStore((s) => s.stats);
-  const [amountText, setAmountText] = useState('');
+  // A rejected drop paid in again starts from its amount; its reference and slip are new ones.
+  const [amountText, setAmountText] = useState(() =>
+    amountFieldText(useAuthStore.getState().screenParams?.resubmit?.amount),
+  );
   const [reference, setReference] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const evidence = useEvidenceSlot();

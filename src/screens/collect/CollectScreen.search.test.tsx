@@ -226,6 +226,8 @@ describe('accounts of the chosen party', () => {
       id: 1,
       name: 'Ada Okafor',
       code: 'MEM-001',
+      // Kept for the receipt by text message.
+      phone: '0803 111 2222',
     });
     expect(screen.getByText('MEM-001 • MEMBER')).toBeTruthy();
     expect(await screen.findByText('Savings: Main')).toBeTruthy();

@@ -8,6 +8,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { SlipPreview } from '../../ui/SlipPreview';
 import { colors, spacing, type } from '../../ui/theme';
+import { SmsReceiptButton } from './SmsReceiptButton';
 
 type Props = {
   receipt: ReceiptData;
@@ -68,6 +69,8 @@ export function ReceiptView({ receipt, offline, printer, onHistory, onAnother, o
         </Text>
       ) : null}
       {printer}
+      {/* A copy says so in its text as on paper; the message right after recording is the first proof. */}
+      <SmsReceiptButton receipt={reprint ? receipt : { ...receipt, copy: undefined }} />
       {reprint ? (
         <Button title="Back to History" onPress={onHistory} style={styles.button} />
       ) : (

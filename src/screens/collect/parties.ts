@@ -39,7 +39,14 @@ function searchedPhone(result: PartySearchResult): string {
 
 export function partyFromResult(result: PartySearchResult, kind: PartyKind): Party {
   const code = partyNumber(result);
-  return { type: kind, id: result.id, name: displayName(result), ...(code !== '' ? { code } : {}) };
+  const phone = searchedPhone(result);
+  return {
+    type: kind,
+    id: result.id,
+    name: displayName(result),
+    ...(code !== '' ? { code } : {}),
+    ...(phone !== '' ? { phone } : {}),
+  };
 }
 
 /** The result list of a search reply; anything that is not a record is left out. */

@@ -109,7 +109,11 @@ async function recordOffline(
   try {
     // The figures come from the queue this write made; the names stay with the entry on the
     // phone, for the history and a reprint.
-    const names = { payerName: chosen.party.name, accountName: chosen.product.name };
+    const names = {
+      payerName: chosen.party.name,
+      accountName: chosen.product.name,
+      ...(chosen.party.phone ? { payerPhone: chosen.party.phone } : {}),
+    };
     entry = await enqueueAndRefresh({ ...draft, ...names }, { idempotencyKey: key });
     // The queue holds the key now; its sync finds out what the server made of the attempt.
     await settleLostAttempt(owner, key);

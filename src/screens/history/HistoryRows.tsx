@@ -93,7 +93,13 @@ export const CollectionRow = memo(function CollectionRow({ item, onOpen }: Colle
   );
 });
 
-export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
+type DropProps = {
+  item: HistoryDrop;
+  /** Opens the cash drop on the amount of this rejected drop; absent for every other drop. */
+  onSubmitAgain?: (item: HistoryDrop) => void;
+};
+
+export const DropRow = memo(function DropRow({ item, onSubmitAgain }: DropProps) {
   const reason = rejectionOf(item);
   return (
     <Card style={styles.card}>
@@ -114,6 +120,9 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
           <Text style={styles.reasonLabel}>Rejection Reason:</Text>
           <Text style={[type.body, styles.reason]}>{reason}</Text>
         </View>
+      ) : null}
+      {onSubmitAgain ? (
+        <Button title="Submit Again" variant="secondary" onPress={() => onSubmitAgain(item)} style={styles.open} />
       ) : null}
     </Card>
   );

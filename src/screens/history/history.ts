@@ -44,6 +44,7 @@ function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
     status: PENDING_STATUS,
   };
   if (textOf(entry.accountName) !== '') pending.accountName = textOf(entry.accountName);
+  if (textOf(entry.payerPhone) !== '') pending.targetPhone = textOf(entry.payerPhone);
   const reason = refusalOf(entry);
   if (reason !== undefined && reason.trim() !== '') {
     pending.lastError = reason;
@@ -130,6 +131,13 @@ export function rejectionOf(drop: HistoryDrop): string | null {
   return reason.trim() === '' ? null : reason;
 }
 
+/** Whether a drop can be paid in again from the history: a rejected one with an amount. */
+export function canSubmitAgain(drop: HistoryDrop): boolean {
+  return (
+    drop.status === 'Rejected' && typeof drop.amount === 'number' && Number.isFinite(drop.amount) && drop.amount > 0
+  );
+}
+
 /** Colour names of the icon and badge tables; `tones.ts` gives each its theme colour. */
 export type Tone = 'blue' | 'violet' | 'green' | 'orange' | 'slate' | 'amber' | 'red' | 'grey';
 
@@ -188,5 +196,6 @@ export function receiptOfRow(row: HistoryEntry): ReceiptData | null {
     productName: textOf(row.accountName) || type,
     type,
     ...(row.status === PENDING_STATUS ? { pendingSync: true } : {}),
+    ...(textOf(row.targetPhone) !== '' ? { payerPhone: textOf(row.targetPhone) } : {}),
   };
 }

@@ -231,3 +231,32 @@ test('"Print Day Summary": a printer chosen through the receipts\' chooser, then
     sent.mockRestore();
   }
 });
+
+test('the unsent section says when the queue last went out and what has waited over a day', async () => {
+  const NOW = new Date(2026, 11, 31, 18, 0, 0).getTime();
+  const DAY = 24 * 60 * 60 * 1000;
+  // Only the date is the test's own; the link's timers run as they do.
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'],
+  });
+  try {
+    useAuthStore.setState({ isOfflineMode: true });
+    fakes.kv.data.set(
+      STORAGE_KEYS.offlineQueue,
+      JSON.stringify([
+        queued({ receiptNumber: 'A', collectionDate: new Date(NOW - 2 * DAY).toISOString() }),
+        queued({ receiptNumber: 'B', collectionDate: new Date(NOW - 3 * DAY).toISOString() }),
+      ]),
+    );
+    fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ 'AGT-014': NOW - 4 * DAY }));
+    renderScreen(<DaySummaryScreen />);
+    const unsent = await waitFor(() => section('On this phone, unsent'));
+    expect(
+      await unsent.findByText(`2 collections waiting since ${formatDate(NOW - 3 * DAY).slice(0, 10)}`),
+    ).toBeTruthy();
+    expect(unsent.getByText(`Last synced ${formatDate(NOW - 4 * DAY).slice(0, 16)}`)).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
