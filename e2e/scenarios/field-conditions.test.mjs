@@ -194,7 +194,7 @@ const screens = [
       ]);
       await chooser.setFiles({ name: 'deposit-slip.png', mimeType: 'image/png', buffer: PICTURE });
       await dismissAlert(page, 'Success');
-      await page.getByText(/^📄 /).waitFor();
+      await button(page, 'Remove').waitFor();
       // The thumbnail, the whole file name and "Remove", all inside the card.
       await check('cashdrop-slip-attached');
     },

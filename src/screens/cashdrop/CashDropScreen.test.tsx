@@ -101,7 +101,7 @@ test('the whole drop: slip uploaded, amount equal to the balance, reference untr
   await attachSlip('Take Photo (Camera)');
   expect(fakes.imagePicker.pickImage).toHaveBeenCalledWith('camera');
   expect(fakes.alerts.last()?.message).toBe('Deposit slip evidence uploaded successfully.');
-  expect(screen.getByText('📄 slip_1.jpg')).toBeTruthy();
+  expect(screen.getByText('slip_1.jpg')).toBeTruthy();
 
   fill('40000', '  TXN-98234823 ');
   fireEvent.press(submitButton());
@@ -132,7 +132,7 @@ test('"Remove" detaches the slip without asking the server; a second upload is t
   renderScreen(<CashDropScreen />);
   await attachSlip();
   fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-  expect(screen.queryByText('📄 slip_1.jpg')).toBeNull();
+  expect(screen.queryByText('slip_1.jpg')).toBeNull();
   expect(backend.seen).toHaveLength(1);
 
   fill('500', 'TXN-2');
@@ -168,7 +168,7 @@ test('while the upload runs the button is busy and shows the share sent', async 
   expect(fakes.alerts.last()?.message).toBe('Please attach a photo of your deposit slip receipt.');
 
   await act(async () => reply.release({ body: { success: true, filePath: 'uploads/evidence/late.jpg' } }));
-  await screen.findByText('📄 late.jpg');
+  await screen.findByText('late.jpg');
 });
 
 test.each<[string, Answer, string, string]>([
@@ -192,7 +192,7 @@ test.each<[string, Answer, string, string]>([
 
     backend.route('POST', UPLOAD_PATH, { body: { success: true, filePath: 'uploads/evidence/again.jpg' } });
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await screen.findByText('📄 again.jpg');
+    await screen.findByText('again.jpg');
     expect(fakes.imagePicker.pickImage).toHaveBeenCalledTimes(1);
     expect(fakes.alerts.last()?.title).toBe('Success');
   },
@@ -300,7 +300,7 @@ test.each<[string, Answer, string, string]>([
   fireEvent.press(submitButton());
   await waitFor(() => expect(fakes.alerts.last()).toMatchObject({ title, message }));
   await waitFor(() => expect(submitButton().props.accessibilityState.busy).toBe(false));
-  expect(screen.getByText('📄 slip_1.jpg')).toBeTruthy();
+  expect(screen.getByText('slip_1.jpg')).toBeTruthy();
   expect(screen.getByLabelText('Drop Amount (₦)').props.value).toBe('250');
   if (title === 'Server Error')
     expect(fakes.log.lines.some((l) => l.startsWith('Cash drop request failed'))).toBe(true);
@@ -329,7 +329,7 @@ test('two taps on submit before the re-render send one drop; the button is busy 
   expect(screen.getByRole('button', { name: 'Submit Settlement Request' }).props.accessibilityState.busy).toBe(true);
   // "Remove" waits for the drop that carries the slip.
   fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-  expect(screen.getByText('📄 slip_1.jpg')).toBeTruthy();
+  expect(screen.getByText('slip_1.jpg')).toBeTruthy();
   // The back control stays usable.
   fireEvent.press(screen.getByRole('button', { name: /Back/ }));
   expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
@@ -350,7 +350,7 @@ test('replies after the screen was left: their alerts still show, the next visit
   renderScreen(<CashDropScreen />);
   await act(async () => upload.release({ body: { success: true, filePath: 'uploads/evidence/old.jpg' } }));
   await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Success'));
-  expect(screen.queryByText('📄 old.jpg')).toBeNull();
+  expect(screen.queryByText('old.jpg')).toBeNull();
   expect(selectButton().props.accessibilityState.busy).toBe(false);
 
   // A drop refused after leaving still tells the agent.

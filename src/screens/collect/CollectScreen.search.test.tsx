@@ -277,7 +277,7 @@ describe('accounts of the chosen party', () => {
         'No cached accounts found. You can still record a Registration Fee or use the Offline Custom Entry buttons.',
     });
     expect(screen.queryByText('No active financial accounts or outstanding levies.')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '➕ Record Levy Payment' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Record Levy Payment' }));
     expect(useAuthStore.getState().selectedProduct).toEqual({
       type: 'Levy',
       id: 0,

@@ -8,7 +8,7 @@ import { useAuthStore } from '../../core/store';
 import type { Agent, DashboardStats, ScreenId } from '../../core/types';
 import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
-import { renderScreen } from '../../test/render';
+import { iconsNamed, renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import { renderApp } from '../../test/shell';
 import { colors } from '../../ui/theme';
@@ -513,9 +513,9 @@ describe('for thumbs and screen readers', () => {
     expect(modeSwitch()).not.toBeChecked();
     // The name wraps with large text instead of being cut short.
     expect(screen.getByText('Amaka Obi')).not.toHaveProp('numberOfLines');
-    // Decorative emoji are drawn but not read; the rows' arrows are drawn, not written; the words are read.
-    expect(screen.getAllByText('🔔', { includeHiddenElements: true }).length).toBeGreaterThan(0);
-    expect(screen.queryByText('🔔')).toBeNull();
+    // Decorative icons are drawn but not read; the rows' arrows are drawn, not written; the words are read.
+    expect(iconsNamed('notifications-outline').length).toBeGreaterThan(1);
+    expect(screen.queryByTestId('icon-notifications-outline')).toBeNull();
     expect(screen.queryByText(/→/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('header', { name: 'Security Quick Unlock' })).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { formatCurrency, formatNumber } from '../../core/format';
 import type { DashboardStats } from '../../core/types';
 import { Card } from '../../ui/Card';
 import { colors, radius, spacing, type } from '../../ui/theme';
-import { Decorated } from './Decorated';
+import { Decorated } from '../../ui/Decorated';
 import type { DrawerFigures } from '../../core/dashboardFigures';
 
 type Props = {
@@ -41,10 +41,13 @@ export function DrawerCards({ figures, stats, notice }: Props) {
           <Text style={type.caption}>Limit: {shown(`₦${formatNumber(limit)}`)}</Text>
         </View>
         {pending > 0 ? (
-          <Decorated icon="⏳" style={styles.pending}>{`Pending Verification: ₦${formatNumber(pending)}`}</Decorated>
+          <Decorated
+            icon="hourglass-outline"
+            style={styles.pending}
+          >{`Pending Verification: ₦${formatNumber(pending)}`}</Decorated>
         ) : null}
         {warning ? (
-          <Decorated icon="⚠️" style={styles.warning}>
+          <Decorated icon="warning-outline" style={styles.warning}>
             Drawer limit warning. Please drop cash.
           </Decorated>
         ) : null}

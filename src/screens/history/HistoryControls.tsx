@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
 import { colors, spacing } from '../../ui/theme';
 import { isBlank, type HistoryTab } from './history';
@@ -39,7 +40,7 @@ export function SearchRow({ tab, text, onText, onSearch, onClear }: SearchProps)
             onPress={onClear}
             style={styles.clear}
           >
-            <Text style={styles.clearText}>✕</Text>
+            <Icon name="close" size={18} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>
@@ -53,5 +54,4 @@ const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center' },
   inputWithClear: { paddingRight: 48 },
   clear: { position: 'absolute', right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  clearText: { color: colors.muted, fontSize: 16 },
 });

@@ -6,6 +6,7 @@ import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Icon, type IconName } from '../../ui/Icon';
 import { spacedWords } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
@@ -19,7 +20,7 @@ import {
 } from './history';
 import { tint, toneColor } from './tones';
 
-function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
+function RowIcon({ icon, tone }: { icon: IconName; tone: Tone }) {
   const color = toneColor(tone);
   return (
     // Decorative: the row's texts say what it is.
@@ -28,7 +29,7 @@ function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={[styles.iconText, { color }]}>{icon}</Text>
+      <Icon name={icon} size={20} color={color} />
     </View>
   );
 }
@@ -89,7 +90,7 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <RowIcon icon="🏦" tone="amber" />
+        <RowIcon icon="business-outline" tone="amber" />
         <View style={styles.middle}>
           <Text style={type.body}>{dropTitle(item.reference)}</Text>
           <Text style={styles.detail}>Counter Drop Settlement</Text>
@@ -117,7 +118,6 @@ const styles = StyleSheet.create({
   // amount and badge move under it instead of cutting the name short.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 20 },
   // Wide enough for a receipt number on one line; narrower, the amount and badge move under it.
   middle: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, gap: 2 },
   detail: { color: colors.muted, fontSize: 13 },
