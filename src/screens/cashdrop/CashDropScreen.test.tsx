@@ -96,6 +96,38 @@ test('no dashboard figures: the balance is not known, not ₦0.00, and the drawe
   expect(dropBodies()).toEqual([{ amount: 100, reference: 'TXN-1', evidencePath: 'uploads/evidence/slip_1.jpg' }]);
 });
 
+test.each([
+  ['the last reload failed', { statsNotUpdated: true }],
+  ['offline mode', { isOfflineMode: true }],
+])(
+  'figures from an earlier reply (%s): the balance says when it is from, with the synced collections it lacks; a drop of all of it passes',
+  async (_case, state) => {
+    // Figures of 09:05, then ₦5,000 accepted by the server at 09:40, which they do not hold yet.
+    const figuresAt = new Date(2026, 5, 12, 9, 5, 30).getTime();
+    useAuthStore.setState({
+      stats: { cashInHand: 24080, pendingDropsAmount: 0, maxLimit: 50000 } as DashboardStats,
+      statsUpdatedAt: figuresAt,
+      acceptedSinceStats: [{ amount: 5000, at: figuresAt + 35 * 60000 }],
+      ...state,
+    });
+    renderScreen(<CashDropScreen />);
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    expect(screen.getByText('Balance from 2026-06-12 09:05: not updated')).toBeTruthy();
+    await attachSlip();
+    fill('29080', 'TXN-7');
+    fireEvent.press(submitButton());
+    await screen.findByText('Cash Drop Requested');
+    expect(dropBodies()).toEqual([{ amount: 29080, reference: 'TXN-7', evidencePath: 'uploads/evidence/slip_1.jpg' }]);
+  },
+);
+
+test('figures fresh from the server: no "Balance from" line', () => {
+  useAuthStore.setState({ statsUpdatedAt: Date.now() });
+  renderScreen(<CashDropScreen />);
+  expect(screen.getByText('₦40,000.00')).toBeTruthy();
+  expect(screen.queryByText(/^Balance from/)).toBeNull();
+});
+
 test('the whole drop: slip uploaded, amount equal to the balance, reference untrimmed, success view', async () => {
   renderScreen(<CashDropScreen />);
   await attachSlip('Take Photo (Camera)');

@@ -33,6 +33,10 @@ const SLIP_PICTURE_TEXTS: PictureTexts = {
  */
 export function useCashDrop() {
   const stats = useAuthStore((s) => s.stats);
+  const acceptedSinceStats = useAuthStore((s) => s.acceptedSinceStats);
+  const statsNotUpdated = useAuthStore((s) => s.statsNotUpdated);
+  const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
+  const statsUpdatedAt = useAuthStore((s) => s.statsUpdatedAt);
   const [amountText, setAmountText] = useState('');
   const [reference, setReference] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -43,7 +47,9 @@ export function useCashDrop() {
   const dropKey = useFormKey();
   const evidencePath = attachedPath(evidence.slot);
 
-  const balance = drawerBalance(stats);
+  const balance = drawerBalance(stats, acceptedSinceStats);
+  // The figures came with an earlier reply than the last one asked for: the agent is told when.
+  const balanceFrom = balance !== null && (statsNotUpdated || isOfflineMode) ? statsUpdatedAt : null;
 
   const uploadEvidence = (picture: EvidencePicture) =>
     upload.run(async () => {
@@ -102,6 +108,7 @@ export function useCashDrop() {
 
   return {
     balance,
+    balanceFrom,
     amountText,
     setAmountText,
     reference,

@@ -147,7 +147,7 @@ describe('loading', () => {
     expect(screen.getByText('AGT-014')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Yaba North')).toBeTruthy();
     expect(modeSwitch()).not.toBeChecked();
-    expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull();
+    expect(screen.queryByText('Offline Collections Ready')).toBeNull();
 
     // Pull-to-refresh loads again.
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -268,6 +268,33 @@ describe('sync', () => {
     expect(screen.getByRole('button', { name: 'Sync Queue Now' })).toBeEnabled();
   });
 
+  test('a sync whose figures reload fails: the card follows the queue at once, the accepted collections stay in the drawer until a reply holds them', async () => {
+    backend.route('GET', '/api/fieldagent/dashboard', { body: { ...figuresReply, currentCashBalance: 24080 } });
+    await queue(5000);
+    await open();
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    // The reload after the run waits on a bad link, then fails.
+    const reload = heldBack({ status: 500, body: {} });
+    backend.route('GET', '/api/fieldagent/dashboard', () => reload.reply);
+    backend.route('POST', '/api/fieldagent/collect', { body: { success: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Sync Successful']));
+    // The queue is empty: no card while the reload is still on its way, and the drawer still holds the ₦5,000.
+    expect(screen.queryByText('Offline Collections Ready')).toBeNull();
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    reload.release();
+    await screen.findByText(NOT_UPDATED);
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    expect(useAuthStore.getState().statsNotUpdated).toBe(true);
+
+    // A reply asked for after the run holds the collection in its cash in hand: it counts once.
+    backend.route('GET', '/api/fieldagent/dashboard', { body: { ...figuresReply, currentCashBalance: 29080 } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.queryByText(NOT_UPDATED)).toBeNull());
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ acceptedSinceStats: [], statsNotUpdated: false });
+  });
+
   test('nothing accepted with an error: "Sync Paused" with the run\'s text', async () => {
     await queue(100);
     backend.route('POST', '/api/fieldagent/collect', 'drop');
@@ -291,7 +318,7 @@ describe('sync', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
     await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Sync Paused']));
     // Signed out: the store holds no one's queue figures; the entries stay queued.
-    await waitFor(() => expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Offline Collections Ready')).toBeNull());
     expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)!)).toHaveLength(2);
     expect(backend.seen.slice(before).map((r) => r.url)).toEqual([
       '/api/fieldagent/collect',
