@@ -19,6 +19,8 @@ export type AuthState = {
    * server's cash in hand holds them, `stats` do not yet, and they have left the queue.
    */
   acceptedSinceStats: AcceptedCollection[];
+  /** The unread notifications at the last count that came; kept when a later count fails. */
+  unreadCount: number;
   serverUrl: string;
   currentScreen: ScreenId;
   selectedParty: Party | null;
@@ -36,6 +38,7 @@ export type AuthState = {
   setStats: (stats: DashboardStats, requestedAt?: number) => void;
   /** A load of the figures failed; the figures shown stay, marked as an earlier reply's. */
   markStatsNotUpdated: () => void;
+  setUnreadCount: (count: number) => void;
   setServerUrl: (origin: string) => void;
   setNavigation: (screen: ScreenId, params?: ScreenParams) => void;
   setSelectedParty: (party: Party | null) => void;
@@ -54,6 +57,7 @@ const signedOut = {
   statsUpdatedAt: null,
   statsNotUpdated: false,
   acceptedSinceStats: [] as AcceptedCollection[],
+  unreadCount: 0,
   selectedParty: null,
   selectedProduct: null,
   screenParams: null,
@@ -97,6 +101,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
     void appStorage.setItem(STORAGE_KEYS.cachedDashboard, storedFigures(stats, agent, new Date(now)));
   },
   markStatsNotUpdated: () => set({ statsNotUpdated: true }),
+  setUnreadCount: (unreadCount) => set({ unreadCount }),
   setServerUrl: (serverUrl) => set({ serverUrl }),
   setNavigation: (currentScreen, params) => set({ currentScreen, screenParams: params ?? null }),
   setSelectedParty: (selectedParty) => set({ selectedParty, selectedProduct: null }),

@@ -454,6 +454,24 @@ describe('slow and failed loads', () => {
     await waitFor(() => expect(bellLabel()).toBe('Notifications, 0 unread'));
     expect(countBadges(2)).toBe(0);
   });
+
+  test.each<[string, Answer]>([
+    ['a dropped connection', 'drop'],
+    ['a 500', { status: 500, body: { message: 'boom' } }],
+  ])('a count that fails on coming back (%s) leaves the last one on the bell', async (_case, answer) => {
+    renderApp();
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+    act(() => useAuthStore.getState().setNavigation('Support'));
+    backend.route('GET', '/api/fieldagent/notifications', answer);
+    act(() => useAuthStore.getState().setNavigation('Dashboard'));
+    // The failed count has ended (it is logged), and the bell still says what the last one said.
+    await waitFor(() =>
+      expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to fetch notifications count/)),
+    );
+    await screen.findByText('CASH IN HAND (DRAWER)');
+    expect(bellLabel()).toBe('Notifications, 2 unread');
+    expect(countBadges(2)).toBe(2);
+  });
 });
 
 describe('the phone clock', () => {

@@ -73,7 +73,9 @@ export function useDashboard() {
   const [refreshing, setRefreshing] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [syncProgress, setSyncProgress] = useState('');
-  const [unread, setUnread] = useState(0);
+  // In the store, so a count that fails on the next visit leaves the last one on the bell.
+  const unread = useAuthStore((s) => s.unreadCount);
+  const setUnread = useAuthStore((s) => s.setUnreadCount);
   const [figuresState, setFiguresState] = useState<FiguresState>('unknown');
   const [clockOffset, setClockOffset] = useState(clockOffsetMinutes);
   // Taps arriving before the disabled button is drawn must not start a second run.
@@ -91,7 +93,7 @@ export function useDashboard() {
       if (outcome !== 'unknown') setFiguresState(outcome);
       setClockOffset(clockOffsetMinutes());
     });
-  }, [beginFigures, beginCount]);
+  }, [beginFigures, beginCount, setUnread]);
 
   // Runs at every opening and again whenever the mode changes.
   useEffect(() => {
