@@ -98,8 +98,11 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   connectText: { color: colors.accent, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  // Side by side while both fit; at large text the print button goes under the status, so the
+  // printer's name is never squeezed into a letter a line.
   connected: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     backgroundColor: colors.card,
@@ -109,10 +112,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  status: { flex: 1, gap: spacing.xs },
+  status: { flexGrow: 1, flexShrink: 1, flexBasis: 180, gap: spacing.xs },
   connectedText: { color: colors.success, fontWeight: '600', flexShrink: 1 },
   disconnectButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   disconnect: { color: colors.danger, textDecorationLine: 'underline' },
-  print: { backgroundColor: colors.success },
+  print: { backgroundColor: colors.success, flexGrow: 1 },
   unavailable: { color: colors.muted, marginBottom: spacing.md, lineHeight: 20 },
 });

@@ -67,7 +67,7 @@ export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack,
 
   if (centred) {
     return (
-      <View style={styles.header}>
+      <View style={[styles.header, styles.centredRow]}>
         {back ?? <View style={styles.side} />}
         <View style={styles.middle}>
           {heading}
@@ -97,6 +97,8 @@ export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack,
 const styles = StyleSheet.create({
   header: { ...headerBar },
   wrapping: { gap: spacing.md, flexWrap: 'wrap' },
+  // The back control and a wrapped title never touch.
+  centredRow: { columnGap: spacing.sm },
   backButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 120 },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { formatCurrency, formatDate } from '../../core/format';
+import { AmountText } from '../../ui/AmountText';
 import { Card } from '../../ui/Card';
 import { colors, spacing, type } from '../../ui/theme';
 
@@ -17,7 +18,7 @@ export function BalanceCard({ balance, from }: { balance: number | null; from?: 
   return (
     <Card>
       <Text style={type.label}>CURRENT DRAWER BALANCE</Text>
-      <Text style={styles.balance}>{balance === null ? '—' : `₦${formatCurrency(balance)}`}</Text>
+      <AmountText style={styles.balance}>{balance === null ? '—' : `₦${formatCurrency(balance)}`}</AmountText>
       {balance === null ? <Text style={[type.body, styles.unknown]}>{BALANCE_UNKNOWN_TEXT}</Text> : null}
       {balance !== null && from != null ? (
         <Text style={[type.body, styles.unknown]}>{balanceFromText(from)}</Text>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, formatNumber } from '../../core/format';
 import type { DashboardStats } from '../../core/types';
+import { AmountText } from '../../ui/AmountText';
 import { Card } from '../../ui/Card';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import { Decorated } from '../../ui/Decorated';
@@ -30,7 +31,7 @@ export function DrawerCards({ figures, stats, notice }: Props) {
       <Card>
         <Text style={type.label}>CASH IN HAND (DRAWER)</Text>
         {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-        <Text style={styles.balance}>{shown(`₦${formatCurrency(drawer)}`)}</Text>
+        <AmountText style={styles.balance}>{shown(`₦${formatCurrency(drawer)}`)}</AmountText>
         <View style={styles.track}>
           {known ? (
             <View testID="drawer-bar" style={[styles.bar, { width: `${percent}%`, backgroundColor: barColor }]} />
@@ -60,9 +61,9 @@ export function DrawerCards({ figures, stats, notice }: Props) {
         </Card>
         <Card style={styles.half}>
           <Text style={type.label}>My Commission</Text>
-          <Text style={[styles.large, known && styles.commission]}>
+          <AmountText style={[styles.large, known && styles.commission]}>
             {shown(`₦${formatNumber(stats?.unpaidCommissions)}`)}
-          </Text>
+          </AmountText>
           <Text style={type.caption}>Unpaid balance</Text>
         </Card>
       </View>

@@ -50,8 +50,15 @@ export function SearchRow({ tab, text, onText, onSearch, onClear }: SearchProps)
 }
 
 const styles = StyleSheet.create({
-  searchRow: { flexDirection: 'row', gap: spacing.sm, padding: spacing.lg, paddingBottom: spacing.sm },
-  box: { flex: 1, justifyContent: 'center' },
+  // The button goes under the box when both do not fit, so the box keeps room for its placeholder.
+  searchRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    padding: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  box: { flexGrow: 1, flexShrink: 1, flexBasis: 240, justifyContent: 'center' },
   inputWithClear: { paddingRight: 48 },
   clear: { position: 'absolute', right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
