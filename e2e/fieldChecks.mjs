@@ -215,7 +215,7 @@ export async function readingFaults(page) {
     const faults = [];
     const AMOUNT = /(?:₦|NGN )\s?\d[\d,]*(?:\.\d+)?/gu;
     const WORD_CHAR = /[\p{L}\p{N}]/u;
-    const IDENTIFIER = 16;
+    const IDENTIFIER = 20;
     const CONTROLS =
       'button, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], a[href]';
     const LAYERS = '[aria-modal="true"], [role="dialog"], [role="alert"]';
@@ -228,8 +228,9 @@ export async function readingFaults(page) {
     };
     // A text block: an outermost text of the app (react-native-web draws a text as div[dir=auto],
     // a text inside a text as a span).
-    const blocks = [...document.querySelectorAll('div[dir="auto"]')].filter(
-      (el) => !el.parentElement.closest('div[dir="auto"]') && el.textContent.trim() !== '' && shown(el),
+    const TEXT = '[dir="auto"]:not(input):not(textarea)';
+    const blocks = [...document.querySelectorAll(TEXT)].filter(
+      (el) => !el.parentElement.closest(TEXT) && el.textContent.trim() !== '' && shown(el),
     );
     const charRect = (node, i) => {
       const range = document.createRange();
@@ -272,8 +273,10 @@ export async function readingFaults(page) {
         if (newLine && WORD_CHAR.test(a.c) && WORD_CHAR.test(b.c)) {
           const from = joined.slice(0, i).search(/[\p{L}\p{N}]*$/u);
           const to = i + joined.slice(i).search(/[^\p{L}\p{N}]|$/u);
-          // A run this long is a generated name (a stored file's), no word: it breaks where it must.
-          if (to - from >= IDENTIFIER) continue;
+          // A name this long (a stored file's, a receipt number) is no word: it breaks where it must.
+          const start = joined.slice(0, i).search(/\S*$/u);
+          const end = i + joined.slice(i).search(/\s|$/u);
+          if (end - start >= IDENTIFIER) continue;
           faults.push(`word broken: "${joined.slice(from, i)}" / "${joined.slice(i, to)}" in "${short(text)}"`);
         }
       }
@@ -333,16 +336,19 @@ export async function readingFaults(page) {
     }
 
     const canvas = document.createElement('canvas').getContext('2d');
-    for (const input of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+    // A placeholder that is the box's only label (a search box): cut, it no longer says what the box
+    // is for. Under a visible label a placeholder is only an example.
+    for (const input of document.querySelectorAll('input[placeholder]')) {
       if (input.value !== '' || !input.placeholder || !shown(input)) continue;
+      if (input.getAttribute('aria-label') !== input.placeholder) continue;
       const style = getComputedStyle(input);
       canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const wide = canvas.measureText(input.placeholder).width;
-      if (input.tagName === 'INPUT' && wide > room + 1) faults.push(`placeholder cut: "${input.placeholder}"`);
+      if (wide > room + 1) faults.push(`placeholder cut: "${input.placeholder}"`);
     }
 
-    const icons = [...document.querySelectorAll('div[dir="auto"], span')].filter(
+    const icons = [...document.querySelectorAll(`${TEXT}, span`)].filter(
       (el) => /ionicons/i.test(getComputedStyle(el).fontFamily) && el.textContent !== '' && shown(el),
     );
     if (icons.length) {
@@ -357,8 +363,12 @@ export async function readingFaults(page) {
   });
 }
 
-/** Every field check at once, each fault prefixed by the screen's name. */
-export async function fieldFaults(page, screen) {
+// At 2x a short phrase may wrap at its spaces, and a one-line box the width of the screen cannot
+// hold a long placeholder: there the words and amounts must stay whole and nothing may overlap.
+const LEFT_TO_2X = /^(short text wraps|placeholder cut):/;
+
+/** Every field check at once, each fault prefixed by the screen's name; `at2x` for text at 2x. */
+export async function fieldFaults(page, screen, { at2x = false } = {}) {
   const faults = [...(await axeViolations(page)), ...(await layoutFaults(page)), ...(await readingFaults(page))];
-  return faults.map((f) => `${screen}: ${f}`);
+  return faults.filter((f) => !(at2x && LEFT_TO_2X.test(f))).map((f) => `${screen}: ${f}`);
 }

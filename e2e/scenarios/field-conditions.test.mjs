@@ -313,7 +313,7 @@ for (const scale of [1, 1.3, 1.5, 2]) {
             await page.screenshot({ path: path.join(DOCS, `${screen.doc}.png`) });
           }
           first = false;
-          faults.push(...(await fieldFaults(page, name)));
+          faults.push(...(await fieldFaults(page, name, { at2x: scale >= 2 })));
           if (more) faults.push(...(await more()).map((f) => `${name}: ${f}`));
         };
         try {

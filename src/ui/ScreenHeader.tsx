@@ -73,8 +73,9 @@ export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack,
           {heading}
           {offlineLine}
         </View>
-        {/* Balances the back control so the title stays centred. */}
-        <View style={styles.side}>{right}</View>
+        {/* Balances the back control so the title stays centred; when empty it gives its room up
+            first to a title that needs it at large text. */}
+        <View style={[styles.side, !right && styles.spareSide]}>{right}</View>
       </View>
     );
   }
@@ -103,7 +104,8 @@ const styles = StyleSheet.create({
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
   side: { minWidth: 88, flexShrink: 0 },
-  middle: { flex: 1, alignItems: 'center' },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
+  spareSide: { minWidth: 0, flexBasis: 88, flexShrink: 10 },
   centredTitle: { textAlign: 'center' },
   offline: { color: colors.warning, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

@@ -25,7 +25,14 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const sectionTitles = () => screen.queryAllByText(/^\P{L}*\d\. /u).map((t) => t.props.children);
+const sectionTitles = () =>
+  screen.queryAllByText(/^\P{L}*\d\. /u).map((t) =>
+    [t.props.children]
+      .flat()
+      .filter((part) => typeof part === 'string')
+      .join('')
+      .trim(),
+  );
 
 describe('the rendered form', () => {
   test('on entry: header, tabs, member card, only "Personal Information" open', async () => {

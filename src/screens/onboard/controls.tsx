@@ -24,8 +24,10 @@ export function Section(props: {
         onPress={onToggle}
         style={styles.sectionHeader}
       >
-        <Icon name={icon} size={18} color={colors.accent} />
-        <Text style={[type.heading, styles.sectionTitle]}>{title}</Text>
+        {/* The icon runs with the words, so a title that wraps at large text keeps its whole width. */}
+        <Text style={[type.heading, styles.sectionTitle]}>
+          <Icon name={icon} size={18} color={colors.accent} /> {title}
+        </Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.faint} />
       </Pressable>
       {open ? <View style={styles.sectionBody}>{children}</View> : null}
