@@ -104,8 +104,9 @@ const styles = StyleSheet.create({
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
   side: { minWidth: 88, flexShrink: 0 },
-  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
-  spareSide: { minWidth: 0, flexBasis: 88, flexShrink: 10 },
+  // Never narrower than its longest word; an empty balancing column gives way first.
+  middle: { flex: 1, minWidth: 'auto', alignItems: 'center' },
+  spareSide: { minWidth: 0, flexShrink: 1 },
   centredTitle: { textAlign: 'center' },
   offline: { color: colors.warning, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });
