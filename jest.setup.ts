@@ -4,6 +4,9 @@ import { resetAuthStore } from './src/core/store';
 import { resetSealingKey } from './src/platform/sealedStore';
 import { fakes } from './src/test/fakes';
 
+// The icon font counts as loaded, as it is once the app has started: an icon draws its glyph at
+// once instead of updating after a load no test is waiting for.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
 jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
 // The fakes are taken once, so an alert raised by a request that ends after its test still lands

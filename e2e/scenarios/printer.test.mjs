@@ -34,7 +34,7 @@ async function connectEmulated(page) {
   await page.getByText('Connect Bluetooth Printer', { exact: true }).waitFor();
   await card(page, 'Bluetooth Printer').click();
   await dismissAlert(page, 'Printer Connected', `${PRINTER} is ready.`);
-  await page.getByText(`🖨️ Connected to ${PRINTER}`).waitFor();
+  await page.getByText(`Connected to ${PRINTER}`).waitFor();
 }
 
 /** The on-screen slip's lines, without the columns' padding. */

@@ -133,6 +133,9 @@ export type CollectionRequest = {
   longitude: number | null;
 };
 
+/** A queued collection the server accepted, with when its acceptance came back (ms since the epoch). */
+export type AcceptedCollection = { amount: number; at: number };
+
 export type SyncResult = {
   success: boolean;
   count: number;

@@ -5,7 +5,14 @@ import { idempotencyHeaders } from '../core/idempotency';
 import { withKeyLock } from '../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
-import type { CollectionDraft, CollectionRequest, QueuedCollection, QueuedNames, SyncResult } from '../core/types';
+import type {
+  AcceptedCollection,
+  CollectionDraft,
+  CollectionRequest,
+  QueuedCollection,
+  QueuedNames,
+  SyncResult,
+} from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 import { lastSync } from './lastSync';
@@ -310,8 +317,10 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
   if (!fromDevice) return { success: false, count: 0, error: QUEUE_UNREADABLE_TEXT };
   if (batch.length === 0) return { success: true, count: 0 };
 
+  const token = useAuthStore.getState().token;
   const client = getApiClient();
   const accepted: string[] = [];
+  const acceptedFigures: AcceptedCollection[] = [];
   const refused = new Map<string, Attempt>();
   let kept = 0;
   let error: string | null = null;
@@ -325,6 +334,7 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
         const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(key) });
         if (isSuccessReply(reply.data)) {
           accepted.push(key);
+          acceptedFigures.push({ amount: queueTotals([entry]).amount, at: Date.now() });
           await noteAccepted(accepted, journalBase);
           continue;
         }
@@ -346,6 +356,9 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
     await withKeyLock(QUEUE_KEY, () => finishRun(accepted, refused, journalBase));
     if (accepted.length > 0) await lastSync.noteSent(owner);
   }
+  // The queue figures and the drawer follow the run at once, not after the figures' reload: the
+  // accepted collections leave the unsent sum and count in the drawer together.
+  if (token) showRunOutcome(await syncService.getSummary(), acceptedFigures, token);
   return { success: kept === 0, count: accepted.length, remaining: kept, error };
 }
 
@@ -468,6 +481,10 @@ function showOfflineStats(summary: QueueSummary, token: string): QueueSummary | 
   if (store.token !== token) return null;
   store.updateOfflineStats(summary.count, summary.amount, summary.otherAgentCount, summary.refusedCount);
   return summary;
+}
+
+function showRunOutcome(summary: QueueSummary, accepted: AcceptedCollection[], token: string): void {
+  if (showOfflineStats(summary, token)) useAuthStore.getState().noteAccepted(accepted);
 }
 
 /** Sets the store's queue figures from the stored queue, for the agent signed in when it was called. */

@@ -34,7 +34,7 @@ test('against the devserver: slip stored, drop accepted, listed as pending, pend
   fireEvent.press(screen.getByRole('button', { name: 'Select Evidence Slip' }));
   fakes.alerts.press('Take Photo (Camera)');
   await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Success'));
-  const fileRow = screen.getByText(/^📄 slip_\d+_.+\.jpg$/);
+  const fileRow = screen.getByText(/^slip_\d+_.+\.jpg$/);
   expect(fileRow).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Drop Amount (₦)'), String(amount));

@@ -1,17 +1,21 @@
 import { readAmount } from '../../core/amount';
-import { figure } from '../../core/decode';
+import { serverDrawer } from '../../core/dashboardFigures';
 import { formatCurrency } from '../../core/format';
-import type { DashboardStats } from '../../core/types';
+import type { AcceptedCollection, DashboardStats } from '../../core/types';
 
 export const DROP_PATH = '/api/fieldagent/cashdrop';
 
 /**
- * Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0. Null
- * when no figures were ever loaded: the balance is not known, which is not a balance of 0.
+ * Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0, with
+ * the synced collections the figures do not hold yet. Null when no figures were ever loaded: the
+ * balance is not known, which is not a balance of 0.
  */
-export function drawerBalance(stats: Partial<DashboardStats> | null | undefined): number | null {
+export function drawerBalance(
+  stats: Partial<DashboardStats> | null | undefined,
+  accepted: readonly AcceptedCollection[] = [],
+): number | null {
   if (!stats) return null;
-  return Math.max(0, figure(stats.cashInHand) - figure(stats.pendingDropsAmount));
+  return serverDrawer(stats, accepted);
 }
 
 // The balance is a difference of two decimal figures; a float remainder must not refuse an

@@ -33,6 +33,10 @@ const SLIP_PICTURE_TEXTS: PictureTexts = {
  */
 export function useCashDrop() {
   const stats = useAuthStore((s) => s.stats);
+  const acceptedSinceStats = useAuthStore((s) => s.acceptedSinceStats);
+  const statsNotUpdated = useAuthStore((s) => s.statsNotUpdated);
+  const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
+  const statsUpdatedAt = useAuthStore((s) => s.statsUpdatedAt);
   // A rejected drop paid in again starts from its amount; its reference and slip are new ones.
   const [amountText, setAmountText] = useState(() =>
     amountFieldText(useAuthStore.getState().screenParams?.resubmit?.amount),
@@ -46,7 +50,9 @@ export function useCashDrop() {
   const dropKey = useFormKey();
   const evidencePath = attachedPath(evidence.slot);
 
-  const balance = drawerBalance(stats);
+  const balance = drawerBalance(stats, acceptedSinceStats);
+  // The figures came with an earlier reply than the last one asked for: the agent is told when.
+  const balanceFrom = balance !== null && (statsNotUpdated || isOfflineMode) ? statsUpdatedAt : null;
 
   const uploadEvidence = (picture: EvidencePicture) =>
     upload.run(async () => {
@@ -105,6 +111,7 @@ export function useCashDrop() {
 
   return {
     balance,
+    balanceFrom,
     amountText,
     setAmountText,
     reference,

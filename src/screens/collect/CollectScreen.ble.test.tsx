@@ -70,7 +70,7 @@ test('a scanned printer is connected, sent the slip byte for byte, and remembere
     }),
   );
   await recordReceipt();
-  expect(screen.getByText('🖨️ Connected to MPT-II')).toBeTruthy();
+  expect(screen.getByText('Connected to MPT-II')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Forget Printer' }));
   await settle();
   expect(fakes.kv.data.has(STORAGE_KEYS.printer)).toBe(false);
@@ -137,7 +137,7 @@ test('Bluetooth off is said in words; a cancelled browser chooser says nothing',
   fakes.printer.inReach = [PRINTER];
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await settle();
-  expect(screen.getByText('🖨️ Connected to MPT-II')).toBeTruthy();
+  expect(screen.getByText('Connected to MPT-II')).toBeTruthy();
 });
 
 test('without Bluetooth or demo printers the section says printing needs Bluetooth; the slip still shows', async () => {

@@ -129,6 +129,8 @@ describe('online search', () => {
         }),
       );
       expect(screen.getByText(said)).toBeTruthy();
+      // What the agent can do meanwhile: the phone searches the payers it saved.
+      expect(screen.getByText('Switch to offline mode on the dashboard to search the saved members.')).toBeTruthy();
       expect(screen.queryByText('No results found.')).toBeNull();
 
       backend.route('GET', '/api/fieldagent/members', { body: { members: [ada] } });
@@ -199,6 +201,7 @@ describe('offline search', () => {
     });
     expect(fakes.log.lines[0]).toMatch(/^Offline search failed/);
     expect(screen.getByText('Could not load: the members kept on this phone could not be read.')).toBeTruthy();
+    expect(screen.queryByText(/^Switch to offline mode/)).toBeNull();
     expect(screen.queryByText('No results found.')).toBeNull();
   });
 });
@@ -279,7 +282,7 @@ describe('accounts of the chosen party', () => {
         'No cached accounts found. You can still record a Registration Fee or use the Offline Custom Entry buttons.',
     });
     expect(screen.queryByText('No active financial accounts or outstanding levies.')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '➕ Record Levy Payment' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Record Levy Payment' }));
     expect(useAuthStore.getState().selectedProduct).toEqual({
       type: 'Levy',
       id: 0,

@@ -12,11 +12,17 @@ import { parsePartyCache, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchPart
 
 const SEARCH_FAILED = 'Could not retrieve search results.';
 
+/** What the agent can do when the server's search fails: the phone keeps the payers found before. */
+export const OFFLINE_SEARCH_HINT = 'Switch to offline mode on the dashboard to search the saved members.';
+
 /**
  * What the list under the search box says when it holds no results: nothing before a search has
  * run, "No results found." after one that found none, why it failed after one that failed.
  */
-export type SearchOutcome = { state: 'none' } | { state: 'searched' } | { state: 'failed'; reason: string };
+export type SearchOutcome =
+  | { state: 'none' }
+  | { state: 'searched' }
+  | { state: 'failed'; reason: string; hint?: string };
 
 const NOT_SEARCHED: SearchOutcome = { state: 'none' };
 const SEARCHED: SearchOutcome = { state: 'searched' };
@@ -53,8 +59,8 @@ export function usePartySearch() {
     setOutcome(SEARCHED);
   };
 
-  const fail = (reason: string, searchedKind: PartyKind, search: ReplyTicket) => {
-    if (search.isScreenShown() && kindRef.current === searchedKind) setOutcome({ state: 'failed', reason });
+  const fail = (reason: string, searchedKind: PartyKind, search: ReplyTicket, hint?: string) => {
+    if (search.isScreenShown() && kindRef.current === searchedKind) setOutcome({ state: 'failed', reason, hint });
   };
 
   const handleSearch = async () => {
@@ -98,7 +104,7 @@ export function usePartySearch() {
       } catch (error) {
         log.error('Party search failed', error);
         alert('Search Error', SEARCH_FAILED);
-        fail(failureText(error, SEARCH_FAILED), searchedKind, search);
+        fail(failureText(error, SEARCH_FAILED), searchedKind, search, OFFLINE_SEARCH_HINT);
       }
     } finally {
       if (search.isScreenShown()) setRunning((n) => n - 1);

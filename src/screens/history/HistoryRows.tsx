@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
+import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Icon, type IconName } from '../../ui/Icon';
 import { spacedWords } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
@@ -18,7 +20,7 @@ import {
 } from './history';
 import { tint, toneColor } from './tones';
 
-function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
+function RowIcon({ icon, tone }: { icon: IconName; tone: Tone }) {
   const color = toneColor(tone);
   return (
     // Decorative: the row's texts say what it is.
@@ -27,7 +29,7 @@ function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={[styles.iconText, { color }]}>{icon}</Text>
+      <Icon name={icon} size={20} color={color} />
     </View>
   );
 }
@@ -104,7 +106,7 @@ export const DropRow = memo(function DropRow({ item, onSubmitAgain }: DropProps)
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <RowIcon icon="🏦" tone="amber" />
+        <RowIcon icon="business-outline" tone="amber" />
         <View style={styles.middle}>
           <Text style={type.body}>{dropTitle(item.reference)}</Text>
           <Text style={styles.detail}>Counter Drop Settlement</Text>
@@ -141,8 +143,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   pressed: { opacity: 0.7 },
+  open: { marginTop: spacing.sm, minHeight: 44 },
   icon: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 16 },
   middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 1 },
   detail: { color: colors.muted, fontSize: 12 },
   right: { marginLeft: 'auto', alignItems: 'flex-end', gap: 2 },

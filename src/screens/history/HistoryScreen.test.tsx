@@ -5,7 +5,7 @@ import { formatDate } from '../../core/format';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
-import { renderScreen } from '../../test/render';
+import { iconsNamed, renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import HistoryScreen from './HistoryScreen';
 import { queued } from '../../test/historyFixtures';
@@ -349,7 +349,7 @@ describe('offline', () => {
     expect(screen.getByText('COL-OFF-B • Collection')).toBeTruthy();
     expect(screen.queryByText(/COL-OFF-OTHER/)).toBeNull();
     expect(screen.getAllByText('Pending Sync')).toHaveLength(2);
-    expect(screen.getByText('🎫', { includeHiddenElements: true })).toBeTruthy();
+    expect(iconsNamed('ticket-outline')).toHaveLength(1);
     expect(screen.getByText('₦0.00')).toBeTruthy();
   });
 
@@ -467,7 +467,7 @@ describe('offline', () => {
     expect(screen.getByText('Deposit slip is unreadable.')).toBeTruthy();
     expect(screen.queryByText('Not a reason to show')).toBeNull();
     expect(screen.getAllByText('₦20,000.00')).toHaveLength(4);
-    expect(screen.getAllByText('🏦', { includeHiddenElements: true })).toHaveLength(4);
+    expect(iconsNamed('business-outline')).toHaveLength(4);
     // Switching tabs does not load.
     pressTab('Collections');
     expect(screen.queryByText(LOADING)).toBeNull();

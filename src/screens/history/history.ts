@@ -6,6 +6,7 @@ import { formatDate } from '../../core/format';
 import { HISTORY_PATH, type HistoryEntry, type HistoryLists } from '../../core/historyRecords';
 import type { HistoryDrop, QueuedCollection, ReceiptData } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
+import type { IconName } from '../../ui/Icon';
 
 export const PENDING_STATUS = 'Pending Sync';
 
@@ -141,23 +142,23 @@ export function canSubmitAgain(drop: HistoryDrop): boolean {
 /** Colour names of the icon and badge tables; `tones.ts` gives each its theme colour. */
 export type Tone = 'blue' | 'violet' | 'green' | 'orange' | 'slate' | 'amber' | 'red' | 'grey';
 
-export function collectionIcon(type: unknown): { icon: string; tone: Tone } {
+export function collectionIcon(type: unknown): { icon: IconName; tone: Tone } {
   switch (textOf(type)) {
     case 'Savings Deposit':
     case 'Savings':
-      return { icon: '💰', tone: 'blue' };
+      return { icon: 'wallet-outline', tone: 'blue' };
     case 'Ajo Contribution':
     case 'Ajo':
-      return { icon: '👥', tone: 'violet' };
+      return { icon: 'people-outline', tone: 'violet' };
     case 'Loan Repayment':
     case 'Loan':
-      return { icon: '📈', tone: 'green' };
+      return { icon: 'trending-up-outline', tone: 'green' };
     case 'Registration Fee':
     case 'Levy Payment':
     case 'Levy':
-      return { icon: '🎫', tone: 'orange' };
+      return { icon: 'ticket-outline', tone: 'orange' };
     default:
-      return { icon: '💵', tone: 'slate' };
+      return { icon: 'cash-outline', tone: 'slate' };
   }
 }
 

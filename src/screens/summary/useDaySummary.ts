@@ -54,6 +54,7 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
   let failed = false;
   if (!isOfflineMode && token) {
     const client = getApiClient();
+    const requestedAt = Date.now();
     const [figuresReply, historyReply] = await Promise.allSettled([
       client.get(DASHBOARD_PATH),
       client.get(HISTORY_PATH),
@@ -62,7 +63,7 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
       const stats = statsFromReply(figuresReply.value.data as Record<string, unknown>);
       figures = { value: stats, stored: false };
       // Also the dashboard's figures: the store keeps them, and their stored copy, for this agent.
-      if (ticket.isCurrent()) useAuthStore.getState().setStats(stats);
+      if (ticket.isCurrent()) useAuthStore.getState().setStats(stats, requestedAt);
     } else {
       if (figuresReply.status === 'rejected') log.error('Failed to load dashboard figures', figuresReply.reason);
       failed = true;
