@@ -1,3 +1,4 @@
+import { resetRecords } from './src/core/records';
 import { resetStorageFallback } from './src/core/storage';
 import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
@@ -5,6 +6,9 @@ import { resetSealingKey } from './src/platform/sealedStore';
 import { fakes } from './src/test/fakes';
 
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
+jest.mock('./src/platform/recordStore', () => ({
+  openRecordStore: () => jest.requireActual('./src/test/fakes').fakes.records.open(),
+}));
 jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
 // The fakes are taken once, so an alert raised by a request that ends after its test still lands
 // somewhere instead of requiring a module from a torn-down environment.
@@ -40,6 +44,7 @@ beforeEach(() => {
   fakes.reset();
   resetAuthStore();
   resetStorageFallback();
+  resetRecords();
   resetServerClock();
   resetSealingKey();
 });
