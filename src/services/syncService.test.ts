@@ -621,3 +621,37 @@ describe('why an entry is still queued', () => {
     expect((await stored())[0].lastError!.endsWith('…')).toBe(true);
   });
 });
+
+describe('one agent code in two cooperatives', () => {
+  const atVesmora = { fullName: 'Amaka Obi', agentCode: 'AGT-1001', cooperativeCode: 'VSM001' };
+  const atOke = { fullName: 'Kemi Ade', agentCode: 'AGT-1001', cooperativeCode: 'OKE002' };
+
+  test("an entry written now is its cooperative's agent's: the other neither lists, counts nor posts it", async () => {
+    // Stored before owners were written: today's rule (the agent code) still lets either send it.
+    const before = { ...draft(9, { agentCode: 'AGT-1001' }), receiptNumber: 'R-9', isOffline: true, collectionDate: '2026-12-30T10:15:00.000Z', idempotencyKey: 'k-9' };
+    fakes.kv.data.set(QUEUE, JSON.stringify([before]));
+    useAuthStore.setState({ agent: atVesmora });
+    const mine = await syncService.enqueue(draft(1, { agentCode: 'AGT-1001' }));
+
+    useAuthStore.setState({ agent: atOke });
+    expect(await syncService.getQueue()).toEqual([before]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 1, otherAgentCount: 1 });
+    const server = await serve(() => ok);
+    useAuthStore.setState({ agent: atOke });
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen.map((s) => s.key)).toEqual(['k-9']);
+    expect(await syncService.removeItem(mine.receiptNumber)).toEqual([]);
+
+    useAuthStore.setState({ agent: atVesmora });
+    expect(await syncService.getQueue()).toEqual([mine]);
+  });
+
+  test('an agent without a code is told apart by e-mail within the cooperative', async () => {
+    useAuthStore.setState({ agent: { email: 'Amaka@Vesmora.coop', cooperativeCode: 'VSM001' } });
+    const mine = await syncService.enqueue(draft(1, { agentCode: undefined }));
+    useAuthStore.setState({ agent: { email: 'amaka@vesmora.coop', cooperativeCode: 'OKE002' } });
+    expect(await syncService.getQueue()).toEqual([]);
+    useAuthStore.setState({ agent: { email: 'amaka@vesmora.coop ', cooperativeCode: 'vsm001' } });
+    expect(await syncService.getQueue()).toEqual([mine]);
+  });
+});
