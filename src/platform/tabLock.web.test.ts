@@ -11,7 +11,9 @@ test("a second tab's task on the same key starts only after the first one's ends
     tails.set(name, run.catch(() => undefined));
     return run;
   };
-  Object.defineProperty(globalThis.navigator, 'locks', { value: { request }, configurable: true });
+  const holder = globalThis as unknown as { navigator?: { locks?: unknown } };
+  const saved = holder.navigator;
+  Object.defineProperty(globalThis, 'navigator', { value: { ...saved, locks: { request } }, configurable: true });
   const events: string[] = [];
   let release!: () => void;
   const first = withTabLock('fieldagent_offline_queue', async () => {
@@ -28,5 +30,5 @@ test("a second tab's task on the same key starts only after the first one's ends
   release();
   await Promise.all([first, second]);
   expect(events).toEqual(['first in', 'first out', 'second in']);
-  delete (globalThis.navigator as { locks?: unknown }).locks;
+  Object.defineProperty(globalThis, 'navigator', { value: saved, configurable: true });
 });
