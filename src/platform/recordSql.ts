@@ -22,7 +22,7 @@ const MIGRATIONS: readonly string[] = [
    ) WITHOUT ROWID;
    CREATE INDEX records_by_owner ON records (kind, owner, sort, key);
    CREATE INDEX records_by_sort ON records (kind, sort, key);
-   CREATE INDEX records_by_ref ON records (kind, ref);`,
+   CREATE INDEX records_by_ref ON records (kind, ref, sort, key);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
