@@ -83,6 +83,11 @@ export class FakeRecords {
   async values<T = unknown>(kind: string): Promise<T[]> {
     return (await this.inner.page({ kind })).map((row) => JSON.parse(row.value) as T);
   }
+  /** The same, read at once, for a waitFor that polls. */
+  valuesNow<T = unknown>(kind: string): T[] {
+    const rows = this.db.prepare('SELECT value FROM records WHERE kind = ? ORDER BY sort, key').all(kind) as { value: string }[];
+    return rows.map((row) => JSON.parse(row.value) as T);
+  }
   reset() {
     this.db.close();
     this.db = openSqlite();

@@ -268,7 +268,7 @@ describe('offline recording', () => {
   });
 
   test('a queue that cannot be kept on the device: "Offline Save Error", no receipt, the form as it was', async () => {
-    fakes.kv.fail('set');
+    fakes.records.failing.add('write');
     openForm();
     fireEvent.changeText(amountBox(), '500');
     fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
@@ -295,7 +295,7 @@ describe('offline recording', () => {
     await waitFor(() =>
       expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 1, offlineQueueAmount: 60 }),
     );
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"latitude":1');
+    expect(fakes.records.valuesNow('queue')).toEqual([expect.objectContaining({ latitude: 1 })]);
   });
 });
 
