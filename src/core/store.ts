@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { DEFAULT_SERVER_URL } from './config';
-import { storedFigures } from './dashboardFigures';
+import { keepFigures } from './dashboardFigures';
 import { withKeyLock } from './keyLock';
 import { appStorage, STORAGE_KEYS } from './storage';
 import type { Agent, DashboardStats, Party, Product, ScreenId, ScreenParams } from './types';
@@ -73,7 +73,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
     const now = Date.now();
     set({ stats, statsUpdatedAt: now });
     const { agent } = useAuthStore.getState();
-    void appStorage.setItem(STORAGE_KEYS.cachedDashboard, storedFigures(stats, agent, new Date(now)));
+    void keepFigures(stats, agent, new Date(now));
   },
   setServerUrl: (serverUrl) => set({ serverUrl }),
   setNavigation: (currentScreen, params) => set({ currentScreen, screenParams: params ?? null }),

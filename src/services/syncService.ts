@@ -30,6 +30,9 @@ export const QUEUE_UNREADABLE_TEXT =
 // A refusal reason is kept on its entry; a server that sends a page of text must not swell the queue.
 const REASON_LIMIT = 500;
 
+/** Where a page of the queue ends; null before the first. */
+export type QueueCursor = { sort: string; key: string } | null;
+
 /** Called before each post: position from 1, entries at the start of the run, receipt number. */
 export type SyncProgress = (position: number, total: number, receiptNumber: string) => void;
 
@@ -346,6 +349,21 @@ export const syncService = {
         return [];
       }
     });
+  },
+
+  /**
+   * A page of the signed-in agent's entries in queue order, read by the owner's index: at most
+   * `limit` after `cursor` (the `next` of the page before; null for the first). Throws when the
+   * store cannot be read.
+   */
+  async getQueuePage(cursor: QueueCursor, limit: number): Promise<{ entries: QueuedCollection[]; next: QueueCursor }> {
+    const owners = queueOwners(useAuthStore.getState().agent);
+    const rows = await (await records()).page({ kind: KINDS.queue, owners, limit, ...(cursor ? { after: cursor } : {}) });
+    const last = rows.at(-1);
+    return {
+      entries: rows.map((row) => rowValue<QueuedCollection>(row)).filter((entry): entry is QueuedCollection => entry !== null),
+      next: rows.length === limit && last ? { sort: last.sort, key: last.key } : null,
+    };
   },
 
   /** The figures of the offline card and the drawer, for the signed-in agent; read from one row. */
