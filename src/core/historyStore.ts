@@ -17,14 +17,26 @@ export type HistoryPage<T> = { rows: T[]; next: HistoryCursor };
 const kindOf = (list: HistoryList) => (list === 'collections' ? KINDS.historyCollection : KINDS.historyDrop);
 
 /**
- * Keeps the rows of an unfiltered reply (a first page or a later one) as the agent's stored copy:
- * a row already kept is replaced by its id, so every row ever received stays reachable offline.
- * Nothing is kept for an agent without a code, whose copy nobody could tell apart.
+ * Keeps the rows of an unfiltered reply as the agent's stored copy. A whole history (`whole`, a
+ * reply that says no more rows exist) replaces the copy; a page adds to it, a row already kept
+ * replaced by its id, so every row received stays reachable offline. Nothing is kept for an agent
+ * without a code, whose copy nobody could tell apart.
  */
-export async function keepHistory(lists: HistoryLists, agent: unknown, savedAt: Date = new Date()): Promise<void> {
+export async function keepHistory(
+  lists: HistoryLists,
+  agent: unknown,
+  savedAt: Date = new Date(),
+  whole = true,
+): Promise<void> {
   const owner = copyOwner(agent);
   if (owner === undefined) return;
   const changes: RowChange[] = [
+    ...(whole
+      ? [
+          { op: 'clear' as const, kind: KINDS.historyCollection, owner },
+          { op: 'clear' as const, kind: KINDS.historyDrop, owner },
+        ]
+      : []),
     ...lists.collections.map((record) => ({ op: 'put' as const, row: historyRow(KINDS.historyCollection, owner, record) })),
     ...lists.drops.map((record) => ({ op: 'put' as const, row: historyRow(KINDS.historyDrop, owner, record) })),
     { op: 'put', row: metaRow(historySavedKey(owner), savedAt.toISOString()) },

@@ -143,7 +143,7 @@ function copyChanges(texts: Texts): RowChange[] {
       }
     }
     changes.push({ op: 'put', row: metaRow(historySavedKey(historyOwner), copy.savedAt ?? null) });
-  }
+  } else if (copy !== undefined && !isRecord(copy)) log.warn('Stored history unreadable; not moved', new Error('not a record'));
   const dashboard = texts.get(LEGACY_KEYS.dashboard);
   const figures = dashboard ? parseOr(dashboard, 'dashboard figures') : undefined;
   const figuresOwner = isRecord(figures) ? copyOwner(figures.owner) : undefined;
