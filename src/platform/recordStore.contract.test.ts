@@ -87,7 +87,7 @@ describe.each(twins)('%s', (_name, open) => {
       }),
     ).rejects.toThrow('refused');
     await expect(
-      store.write([{ op: 'put', row: row('k', 'half') }, { op: 'put', row: { kind: 'k' } as StoredRow }]),
+      store.write([{ op: 'put', row: row('k', 'half') }, { op: 'put', row: { ...row('k', 'bad'), key: null as unknown as string } }]),
     ).rejects.toThrow();
     expect(await store.get('k', 'half')).toBeNull();
     const seen = await store.update([{ kind: 'k', key: 'kept' }, { kind: 'k', key: 'none' }], (rows) => ({
