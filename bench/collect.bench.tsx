@@ -189,9 +189,11 @@ const SELF_CHECK = process.env.BENCH_SELFCHECK === '1';
 test('collect offline: first results and account cards at 20, 5 000 and 50 000 cached members', async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { createSqlRecordStore } = require('../src/platform/recordSql') as typeof import('../src/platform/recordSql');
-  const { betterSqliteDriver, openSqlite } = require('../src/test/sqliteDriver') as typeof import('../src/test/sqliteDriver');
+  const { betterSqliteDriver, openSqlite } =
+    require('../src/test/sqliteDriver') as typeof import('../src/test/sqliteDriver');
   const { records, resetRecords, KINDS } = require('../src/core/records') as typeof import('../src/core/records');
-  const { refreshPartyCache, FIRST_RESULTS } = require('../src/screens/collect/parties') as typeof import('../src/screens/collect/parties');
+  const { refreshPartyCache, FIRST_RESULTS } =
+    require('../src/screens/collect/parties') as typeof import('../src/screens/collect/parties');
   const { productsRow } = require('../src/core/cacheRows') as typeof import('../src/core/cacheRows');
   /* eslint-enable @typescript-eslint/no-require-imports */
   type Store = import('../src/platform/recordStoreTypes').RecordStore;
@@ -202,7 +204,7 @@ test('collect offline: first results and account cards at 20, 5 000 and 50 000 c
   let current: Store | null = null;
   const open = fakes.records.open;
   fakes.records.open = async () => current!;
-  const use = (n: number) => {
+  const switchTo = (n: number) => {
     current = stores.get(n)!;
     resetRecords();
   };
@@ -223,7 +225,7 @@ test('collect offline: first results and account cards at 20, 5 000 and 50 000 c
         };
       }
       stores.set(n, store);
-      use(n);
+      switchTo(n);
       await refreshPartyCache(members(n), 'member');
       await (await records()).write([{ op: 'put', row: productsRow('member_1', JSON.stringify(accounts(20))) }]);
     }
@@ -234,7 +236,7 @@ test('collect offline: first results and account cards at 20, 5 000 and 50 000 c
       for (const n of OFFLINE_SIZES) {
         fakes.alerts.reset();
         resetAuthStore();
-        use(n);
+        switchTo(n);
         useAuthStore.setState({
           token: 'T',
           currentScreen: 'Collect',
@@ -243,7 +245,12 @@ test('collect offline: first results and account cards at 20, 5 000 and 50 000 c
         });
         // The floor: the first page of the same search, read by the store alone.
         const floorStarted = performance.now();
-        await plainPages.get(n)!({ kind: KINDS.party, owners: ['member'], match: { name: 'member', ref: 'Member' }, limit: FIRST_RESULTS });
+        await plainPages.get(n)!({
+          kind: KINDS.party,
+          owners: ['member'],
+          match: { name: 'member', ref: 'Member' },
+          limit: FIRST_RESULTS,
+        });
         const floorMs = performance.now() - floorStarted;
 
         const view = render(<CollectScreen />);
@@ -260,7 +267,8 @@ test('collect offline: first results and account cards at 20, 5 000 and 50 000 c
         await until(() => view.queryByText('Savings: Savings Plan 1') !== null);
         const cards = performance.now() - tapped;
         view.unmount();
-        if (fakes.alerts.shown.some((a) => a.title !== 'Offline Mode')) throw new Error(`alert: ${JSON.stringify(fakes.alerts.shown)}`);
+        if (fakes.alerts.shown.some((a) => a.title !== 'Offline Mode'))
+          throw new Error(`alert: ${JSON.stringify(fakes.alerts.shown)}`);
         if (round < WARM_UP) continue;
         push(`first@${n}`, first);
         push(`cards@${n}`, cards);
@@ -278,10 +286,13 @@ test('collect offline: first results and account cards at 20, 5 000 and 50 000 c
       [`first${n}`, m(`first@${n}`) / m('first@20')],
       [`cards${n}`, m(`cards@${n}`) / m('cards@20')],
     ]) as [string, number][];
-    print(`collect offline ratio ${ratios.map(([name, r]) => `${name}=${r.toFixed(2)}`).join(' ')} (goal <= ${OFFLINE_GOAL})`);
+    print(
+      `collect offline ratio ${ratios.map(([name, r]) => `${name}=${r.toFixed(2)}`).join(' ')} (goal <= ${OFFLINE_GOAL})`,
+    );
     const worst = Math.max(...ratios.filter(([name]) => name.startsWith('first')).map(([, r]) => r));
     if (SELF_CHECK) {
-      if (worst <= OFFLINE_GOAL) throw new Error('self-check FAILED: the injected full scan did not move the figure past its goal');
+      if (worst <= OFFLINE_GOAL)
+        throw new Error('self-check FAILED: the injected full scan did not move the figure past its goal');
       print('self-check passed: the injected full scan moved the figure past its goal');
     } else {
       expect(Math.max(...ratios.map(([, r]) => r))).toBeLessThanOrEqual(OFFLINE_GOAL);

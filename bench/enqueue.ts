@@ -18,9 +18,10 @@ import type { CollectionDraft, QueuedCollection } from '../src/core/types';
 const { syncService, enqueueAndRefresh, utcStamp } =
   require('../src/services/syncService') as typeof import('../src/services/syncService');
 const { useAuthStore } = require('../src/core/store') as typeof import('../src/core/store');
-const { records, resetRecords, KINDS, sequence } = require('../src/core/records') as typeof import('../src/core/records');
+const { records, resetRecords, KINDS, sequence } =
+  require('../src/core/records') as typeof import('../src/core/records');
 const rows = require('../src/core/queueRows') as typeof import('../src/core/queueRows');
-const { useDatabase } = require('./platform/recordStore') as typeof import('./platform/recordStore');
+const { chooseDatabase } = require('./platform/recordStore') as typeof import('./platform/recordStore');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const SIZES = [100, 20000];
@@ -59,8 +60,8 @@ function queueOf(size: number): QueuedCollection[] {
 }
 
 // Each size keeps its own database; switching opens it as a restart would.
-function use(size: number): void {
-  useDatabase(`enqueue-${size}`);
+function switchTo(size: number): void {
+  chooseDatabase(`enqueue-${size}`);
   resetRecords();
 }
 
@@ -92,7 +93,16 @@ async function floor(): Promise<number> {
     return {
       changes: [
         { op: 'put', row: rows.queueRow(entry, owner, sequence(state.next)) },
-        { op: 'put', row: rows.journalRow(next.journal, owner, 'saved', { key: entry.idempotencyKey!, receiptNumber: entry.receiptNumber }, moment) },
+        {
+          op: 'put',
+          row: rows.journalRow(
+            next.journal,
+            owner,
+            'saved',
+            { key: entry.idempotencyKey!, receiptNumber: entry.receiptNumber },
+            moment,
+          ),
+        },
         rows.stateChange(next),
       ],
       result: undefined,
@@ -107,7 +117,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main() {
   useAuthStore.setState({ token: 'T', agent: AGENT });
   for (const size of SIZES) {
-    use(size);
+    switchTo(size);
     await syncService.saveQueue(queueOf(size));
     const counted = await syncService.getSummary();
     if (counted.count !== size) throw new Error(`the store holds ${counted.count} entries, not ${size}`);
@@ -115,7 +125,7 @@ async function main() {
   const times: Record<string, number[]> = {};
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const size of SIZES) {
-      use(size);
+      switchTo(size);
       for (const [name, step] of [
         ['app', app],
         ['floor', floor],
@@ -131,12 +141,15 @@ async function main() {
   console.log('queued | app ms | floor ms | app/floor');
   for (const size of SIZES) {
     const [a, f] = ['app', 'floor'].map((name) => median(times[`${name}@${size}`]));
-    console.log(`${String(size).padStart(6)} | ${a.toFixed(3).padStart(6)} | ${f.toFixed(3).padStart(8)} | ${(a / f).toFixed(2)}`);
+    console.log(
+      `${String(size).padStart(6)} | ${a.toFixed(3).padStart(6)} | ${f.toFixed(3).padStart(8)} | ${(a / f).toFixed(2)}`,
+    );
   }
   const ratio = median(times[`app@${SIZES[1]}`]) / median(times[`app@${SIZES[0]}`]);
   console.log(`enqueue ratio ${SIZES[1]}/${SIZES[0]}=${ratio.toFixed(2)} (goal <= ${GOAL})`);
   if (SELF_CHECK) {
-    if (ratio <= GOAL) throw new Error('self-check FAILED: the injected full read did not move the figure past its goal');
+    if (ratio <= GOAL)
+      throw new Error('self-check FAILED: the injected full read did not move the figure past its goal');
     console.log('self-check passed: the injected full read moved the figure past its goal');
   } else if (ratio > GOAL) throw new Error('goal missed');
 }

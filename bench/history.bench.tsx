@@ -150,7 +150,8 @@ function report(name: string, figures: Record<number, number[]>, sizes: readonly
   const each = sizes.slice(1).map((size) => ratioOf(figures, size));
   ratios.push(...each);
   print(
-    `history ${name} ratio ${sizes.slice(1)
+    `history ${name} ratio ${sizes
+      .slice(1)
       .map((size, i) => `${size}=${each[i].toFixed(2)}`)
       .join(' ')}`,
   );

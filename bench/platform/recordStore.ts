@@ -1,4 +1,4 @@
-// The phone's record store SQL on a real SQLite file with WAL, as on a phone; `useDatabase` picks
+// The phone's record store SQL on a real SQLite file with WAL, as on a phone; `chooseDatabase` picks
 // the file the next open uses, so a bench can keep one database per size.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import { betterSqliteDriver, openSqlite } from '../../src/test/sqliteDriver';
 const opened = new Map<string, RecordStore>();
 let file = path.join(os.tmpdir(), `fieldagent-bench-${process.pid}.db`);
 
-export function useDatabase(name: string): void {
+export function chooseDatabase(name: string): void {
   file = path.join(os.tmpdir(), `fieldagent-bench-${process.pid}-${name}.db`);
 }
 

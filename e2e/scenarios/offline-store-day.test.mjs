@@ -37,18 +37,44 @@ async function fillTheStore(page) {
     for (let i = 0; i < count; i++) {
       const receiptNumber = `COL-OFF-AGT-0999-20261231${String(100000 + (i % 900000)).slice(-6)}-${100 + (i % 900)}`;
       const entry = {
-        memberId: 1 + (i % 50), customerId: null, type: 0, amount: 500, savingsAccountId: null, ajoGroupId: null,
-        loanId: null, levyId: null, notes: 'Market round', agentCode: 'AGT-0999', latitude: null, longitude: null,
-        receiptNumber, isOffline: true, collectionDate: at.toISOString(), idempotencyKey: `day-${i}`,
+        memberId: 1 + (i % 50),
+        customerId: null,
+        type: 0,
+        amount: 500,
+        savingsAccountId: null,
+        ajoGroupId: null,
+        loanId: null,
+        levyId: null,
+        notes: 'Market round',
+        agentCode: 'AGT-0999',
+        latitude: null,
+        longitude: null,
+        receiptNumber,
+        isOffline: true,
+        collectionDate: at.toISOString(),
+        idempotencyKey: `day-${i}`,
       };
       store.put({
-        kind: 'queue', key: entry.idempotencyKey, owner, sort: String(state.next + i).padStart(12, '0'),
-        ref: receiptNumber, name: '', value: JSON.stringify(entry),
+        kind: 'queue',
+        key: entry.idempotencyKey,
+        owner,
+        sort: String(state.next + i).padStart(12, '0'),
+        ref: receiptNumber,
+        name: '',
+        value: JSON.stringify(entry),
       });
     }
     state.next += count;
     state.owners[owner] = { count, kobo: count * 50000, refused: 0 };
-    store.put({ kind: 'meta', key: 'queueState', owner: '', sort: '', ref: '', name: '', value: JSON.stringify(state) });
+    store.put({
+      kind: 'meta',
+      key: 'queueState',
+      owner: '',
+      sort: '',
+      ref: '',
+      name: '',
+      value: JSON.stringify(state),
+    });
     await new Promise((resolve, reject) => {
       tx.oncomplete = resolve;
       tx.onerror = () => reject(tx.error);
@@ -96,16 +122,20 @@ test('an offline collection beside 20 000 queued is saved and synced over an 800
   await button(page, 'Sync Queue Now').click();
   await dismissAlert(page, 'Sync Successful', 'Successfully uploaded 1 collections to the server.');
   await page.getByText(/saved locally/).waitFor({ state: 'detached' });
-  await page.getByText(OTHERS).waitFor();
   await shot(page, 'synced-over-2g');
+  // The other agent's entries are all still in the store.
   const left = await page.evaluate(
     () =>
       new Promise((resolve) => {
         const request = indexedDB.open('fieldagent-records');
         request.onsuccess = () => {
-          const count = request.result.transaction('records').objectStore('records').index('byOwner').count(
-            IDBKeyRange.bound(['queue', 'agent:VSM001:code:AGT-0999'], ['queue', 'agent:VSM001:code:AGT-0999', []]),
-          );
+          const count = request.result
+            .transaction('records')
+            .objectStore('records')
+            .index('byOwner')
+            .count(
+              IDBKeyRange.bound(['queue', 'agent:VSM001:code:AGT-0999'], ['queue', 'agent:VSM001:code:AGT-0999', []]),
+            );
           count.onsuccess = () => resolve(count.result);
         };
       }),

@@ -51,7 +51,8 @@ export function agentOwner(agent: unknown): string | undefined {
 export function queueOwner(agent: unknown): string | undefined {
   const cooperative = (agentText(agent, 'cooperativeCode') ?? '').trim().toUpperCase();
   const raw = agent && typeof agent === 'object' ? (agent as Record<string, unknown>).agentCode : undefined;
-  const code = agentText(agent, 'agentCode') ?? (typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined);
+  const code =
+    agentText(agent, 'agentCode') ?? (typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined);
   if (code !== undefined) return `agent:${cooperative}:code:${code}`;
   const email = agentText(agent, 'email');
   return email !== undefined ? `agent:${cooperative}:email:${email.trim().toLowerCase()}` : undefined;

@@ -47,7 +47,11 @@ export function productsRow(key: string, text: string): StoredRow {
 }
 
 /** A history record's row, listed per owner newest first by its date, then its id. */
-export function historyRow(kind: typeof KINDS.historyCollection | typeof KINDS.historyDrop, owner: string, record: { id: unknown; date?: unknown }): StoredRow {
+export function historyRow(
+  kind: typeof KINDS.historyCollection | typeof KINDS.historyDrop,
+  owner: string,
+  record: { id: unknown; date?: unknown },
+): StoredRow {
   return {
     kind,
     key: JSON.stringify(record.id) ?? '',

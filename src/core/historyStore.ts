@@ -37,7 +37,10 @@ export async function keepHistory(
           { op: 'clear' as const, kind: KINDS.historyDrop, owner },
         ]
       : []),
-    ...lists.collections.map((record) => ({ op: 'put' as const, row: historyRow(KINDS.historyCollection, owner, record) })),
+    ...lists.collections.map((record) => ({
+      op: 'put' as const,
+      row: historyRow(KINDS.historyCollection, owner, record),
+    })),
     ...lists.drops.map((record) => ({ op: 'put' as const, row: historyRow(KINDS.historyDrop, owner, record) })),
     { op: 'put', row: metaRow(historySavedKey(owner), savedAt.toISOString()) },
   ];
@@ -53,7 +56,9 @@ export async function readHistoryPage<T = HistoryEntry | HistoryDrop>(
 ): Promise<HistoryPage<T>> {
   const owner = copyOwner(agent);
   if (owner === undefined) return { rows: [], next: null };
-  const rows = await (await records()).page({
+  const rows = await (
+    await records()
+  ).page({
     kind: kindOf(list),
     owners: [owner],
     descending: true,

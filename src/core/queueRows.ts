@@ -76,12 +76,26 @@ export function journalRow(
     sort: sequence(seq),
     ref: entry.receiptNumber,
     name: event,
-    value: JSON.stringify({ event, key: entry.key, receiptNumber: entry.receiptNumber, at: at.toISOString(), ...(reason ? { reason } : {}) }),
+    value: JSON.stringify({
+      event,
+      key: entry.key,
+      receiptNumber: entry.receiptNumber,
+      at: at.toISOString(),
+      ...(reason ? { reason } : {}),
+    }),
   };
 }
 
 export function unreadableRow(seq: number, text: string, at: Date): StoredRow {
-  return { kind: KINDS.queueUnreadable, key: sequence(seq), owner: '', sort: at.toISOString(), ref: '', name: '', value: JSON.stringify({ text, at: at.toISOString() }) };
+  return {
+    kind: KINDS.queueUnreadable,
+    key: sequence(seq),
+    owner: '',
+    sort: at.toISOString(),
+    ref: '',
+    name: '',
+    value: JSON.stringify({ text, at: at.toISOString() }),
+  };
 }
 
 // An entry stored before keys existed gets one made from its own receipt number and moment, so
@@ -97,7 +111,8 @@ const keyOf = (entry: QueuedCollection) =>
 export const postKeyOf = (entry: QueuedCollection) => keyOf(entry) ?? legacyKey(entry);
 
 /** Whose an entry stored before owners were written is, by the rule of its day: its agent code, else its owner. */
-export const legacyOwner = (entry: QueuedCollection) => agentText(entry, 'agentCode') ?? agentText(entry, 'owner') ?? '';
+export const legacyOwner = (entry: QueuedCollection) =>
+  agentText(entry, 'agentCode') ?? agentText(entry, 'owner') ?? '';
 
 /** Figures counted afresh from every row of the queue, with the next sequence number kept. */
 export function stateOfRows(rows: readonly StoredRow[], counters: Pick<QueueState, 'next' | 'journal'>): QueueState {

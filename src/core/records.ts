@@ -1,7 +1,7 @@
 // The app's one record store (queue, caches, stored copies), opened once per process. Before the
 // first read, what earlier versions kept as one text per key is moved in (storeMigration).
 import { openRecordStore } from '../platform/recordStore';
-import type { RecordStore, StoredRow } from '../platform/recordStoreTypes';
+import type { RecordStore } from '../platform/recordStoreTypes';
 import { moveStoredKeys } from './storeMigration';
 
 export { KINDS, rowValue, sequence } from './recordKinds';

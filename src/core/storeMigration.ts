@@ -8,7 +8,16 @@ import { log } from '../platform/log';
 import { copyOwner } from './agent';
 import { dashboardRow, historyRow, historySavedKey, metaRow, partyRow, productsRow, receiptCopyRow } from './cacheRows';
 import { isRecord } from './decode';
-import { countEntry, journalRow, legacyOwner, postKeyOf, queueRow, stateChange, unreadableRow, type QueueState } from './queueRows';
+import {
+  countEntry,
+  journalRow,
+  legacyOwner,
+  postKeyOf,
+  queueRow,
+  stateChange,
+  unreadableRow,
+  type QueueState,
+} from './queueRows';
 import { KINDS, sequence, type RowChange } from './recordKinds';
 import type { PartyKind, PartySearchResult, QueuedCollection } from './types';
 
@@ -143,7 +152,8 @@ function copyChanges(texts: Texts): RowChange[] {
       }
     }
     changes.push({ op: 'put', row: metaRow(historySavedKey(historyOwner), copy.savedAt ?? null) });
-  } else if (copy !== undefined && !isRecord(copy)) log.warn('Stored history unreadable; not moved', new Error('not a record'));
+  } else if (copy !== undefined && !isRecord(copy))
+    log.warn('Stored history unreadable; not moved', new Error('not a record'));
   const dashboard = texts.get(LEGACY_KEYS.dashboard);
   const figures = dashboard ? parseOr(dashboard, 'dashboard figures') : undefined;
   const figuresOwner = isRecord(figures) ? copyOwner(figures.owner) : undefined;

@@ -54,7 +54,8 @@ function apply(db: SqlDriver, change: RowChange): void {
       r.name,
       r.value,
     ]);
-  } else if (change.op === 'delete') db.run('DELETE FROM records WHERE kind = ? AND key = ?', [change.kind, change.key]);
+  } else if (change.op === 'delete')
+    db.run('DELETE FROM records WHERE kind = ? AND key = ?', [change.kind, change.key]);
   else if (change.owner === undefined) db.run('DELETE FROM records WHERE kind = ?', [change.kind]);
   else db.run('DELETE FROM records WHERE kind = ? AND owner = ?', [change.kind, change.owner]);
 }
@@ -108,13 +109,19 @@ export function createSqlRecordStore(db: SqlDriver, options: { wal?: boolean } =
     },
     count: async (kind, owners) => {
       const { source, params } = pageSql({ kind, owners });
-      const counted = db.all(source.replace(`SELECT ${COLUMNS}`, 'SELECT count(*) AS n').replace(/ ORDER BY .*$/, ''), params);
+      const counted = db.all(
+        source.replace(`SELECT ${COLUMNS}`, 'SELECT count(*) AS n').replace(/ ORDER BY .*$/, ''),
+        params,
+      );
       return Number(counted[0]?.n ?? 0);
     },
     write: async (changes) => {
       db.transaction(() => changes.forEach((change) => apply(db, change)));
     },
-    update: async <T>(reads: readonly RowRef[], decide: (rows: (StoredRow | null)[]) => { changes: RowChange[]; result: T }) => {
+    update: async <T>(
+      reads: readonly RowRef[],
+      decide: (rows: (StoredRow | null)[]) => { changes: RowChange[]; result: T },
+    ) => {
       let result: T | undefined;
       db.transaction(() => {
         const decided = decide(reads.map((ref) => get(ref.kind, ref.key)));

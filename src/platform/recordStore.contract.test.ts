@@ -43,7 +43,12 @@ describe.each(twins)('%s', (_name, open) => {
     await store.write(
       ['05', '01', '03', '02', '04'].map((sort) => ({
         op: 'put' as const,
-        row: row('k', `key-${sort}`, { owner: sort === '03' ? 'b' : 'a', sort, name: `name ${sort}`, ref: `0803${sort}` }),
+        row: row('k', `key-${sort}`, {
+          owner: sort === '03' ? 'b' : 'a',
+          sort,
+          name: `name ${sort}`,
+          ref: `0803${sort}`,
+        }),
       })),
     );
     const keys = (rows: StoredRow[]) => rows.map((r) => r.key);
@@ -57,17 +62,26 @@ describe.each(twins)('%s', (_name, open) => {
       'key-04',
       'key-03',
     ]);
-    expect(
-      keys(await store.page({ kind: 'k', descending: true, after: { sort: '03', key: 'key-03' } })),
-    ).toEqual(['key-02', 'key-01']);
-    expect(keys(await store.page({ kind: 'k', match: { name: 'name 04', ref: '080305' } }))).toEqual(['key-04', 'key-05']);
+    expect(keys(await store.page({ kind: 'k', descending: true, after: { sort: '03', key: 'key-03' } }))).toEqual([
+      'key-02',
+      'key-01',
+    ]);
+    expect(keys(await store.page({ kind: 'k', match: { name: 'name 04', ref: '080305' } }))).toEqual([
+      'key-04',
+      'key-05',
+    ]);
     expect(await store.count('k', ['a'])).toBe(4);
     expect(await store.count('k')).toBe(5);
     expect(keys(await store.page({ kind: 'k', owners: [] }))).toEqual([]);
   });
 
   test('finds by ref, replaces by key, deletes one, an owner or a kind', async () => {
-    await store.write([row('k', '1', { ref: 'R' }), row('k', '2', { ref: 'R', owner: 'o' }), row('other', '1')].map((r) => ({ op: 'put' as const, row: r })));
+    await store.write(
+      [row('k', '1', { ref: 'R' }), row('k', '2', { ref: 'R', owner: 'o' }), row('other', '1')].map((r) => ({
+        op: 'put' as const,
+        row: r,
+      })),
+    );
     expect((await store.byRef('k', 'R')).map((r) => r.key)).toEqual(['1', '2']);
     await store.write([{ op: 'put', row: row('k', '1', { value: '"new"' }) }]);
     expect((await store.get('k', '1'))?.ref).toBe('');
@@ -87,23 +101,39 @@ describe.each(twins)('%s', (_name, open) => {
       }),
     ).rejects.toThrow('refused');
     await expect(
-      store.write([{ op: 'put', row: row('k', 'half') }, { op: 'put', row: { ...row('k', 'bad'), key: null as unknown as string } }]),
+      store.write([
+        { op: 'put', row: row('k', 'half') },
+        { op: 'put', row: { ...row('k', 'bad'), key: null as unknown as string } },
+      ]),
     ).rejects.toThrow();
     expect(await store.get('k', 'half')).toBeNull();
-    const seen = await store.update([{ kind: 'k', key: 'kept' }, { kind: 'k', key: 'none' }], (rows) => ({
-      changes: [{ op: 'put', row: row('k', 'added') }],
-      result: rows.map((r) => r?.key ?? null),
-    }));
+    const seen = await store.update(
+      [
+        { kind: 'k', key: 'kept' },
+        { kind: 'k', key: 'none' },
+      ],
+      (rows) => ({
+        changes: [{ op: 'put', row: row('k', 'added') }],
+        result: rows.map((r) => r?.key ?? null),
+      }),
+    );
     expect(seen).toEqual(['kept', null]);
     expect(await store.count('k')).toBe(2);
   });
 
   test("holds a cooperative's day: 20 000 queued entries and 5 000 members", async () => {
-    const entry = JSON.stringify({ amount: 2500, notes: 'Market round', receiptNumber: 'COL-OFF-AGT-014-20261231101500-123' });
+    const entry = JSON.stringify({
+      amount: 2500,
+      notes: 'Market round',
+      receiptNumber: 'COL-OFF-AGT-014-20261231101500-123',
+    });
     const changes = Array.from({ length: 20000 }, (_, i) =>
       row('queue', `key-${i}`, { owner: 'agent', sort: String(i).padStart(12, '0'), ref: `R-${i}`, value: entry }),
     );
-    for (let i = 0; i < 5000; i++) changes.push(row('party', `member:${i}`, { owner: 'member', sort: String(i).padStart(12, '0'), name: `member ${i}` }));
+    for (let i = 0; i < 5000; i++)
+      changes.push(
+        row('party', `member:${i}`, { owner: 'member', sort: String(i).padStart(12, '0'), name: `member ${i}` }),
+      );
     await store.write(changes.map((r) => ({ op: 'put' as const, row: r })));
     expect(await store.count('queue', ['agent'])).toBe(20000);
     expect(await store.count('party', ['member'])).toBe(5000);

@@ -34,9 +34,13 @@ async function apply(store: WriteStore, change: RowChange): Promise<void> {
 }
 
 const matches = (row: StoredRow, match: PageQuery['match']) =>
-  !match || (!match.name && !match.ref) || (!!match.name && row.name.includes(match.name)) || (!!match.ref && row.ref.includes(match.ref));
+  !match ||
+  (!match.name && !match.ref) ||
+  (!!match.name && row.name.includes(match.name)) ||
+  (!!match.ref && row.ref.includes(match.ref));
 
-const before = (a: StoredRow, b: StoredRow) => (a.sort === b.sort ? (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) : a.sort < b.sort ? -1 : 1);
+const before = (a: StoredRow, b: StoredRow) =>
+  a.sort === b.sort ? (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) : a.sort < b.sort ? -1 : 1;
 
 /** Opens the browser's record store (IndexedDB). Throws when the browser refuses it. */
 export async function openRecordStore(): Promise<RecordStore> {
@@ -67,8 +71,7 @@ export async function openRecordStore(): Promise<RecordStore> {
 
   return {
     get: async (kind, key) => ((await db.get(STORE, [kind, key])) as StoredRow | undefined) ?? null,
-    byRef: async (kind, ref) =>
-      ((await db.getAllFromIndex(STORE, 'byRef', [kind, ref])) as StoredRow[]).sort(before),
+    byRef: async (kind, ref) => ((await db.getAllFromIndex(STORE, 'byRef', [kind, ref])) as StoredRow[]).sort(before),
     page: async (query) => {
       if (!query.owners) return scan(query, undefined);
       const each = await Promise.all([...new Set(query.owners)].map((owner) => scan(query, owner)));
@@ -101,7 +104,9 @@ export async function openRecordStore(): Promise<RecordStore> {
       const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
       let result;
       try {
-        const rows = await Promise.all(reads.map(async (r) => ((await tx.store.get([r.kind, r.key])) as StoredRow | undefined) ?? null));
+        const rows = await Promise.all(
+          reads.map(async (r) => ((await tx.store.get([r.kind, r.key])) as StoredRow | undefined) ?? null),
+        );
         const decided = decide(rows);
         for (const change of decided.changes) await apply(tx.store, change);
         result = decided.result;

@@ -47,7 +47,10 @@ export interface RecordStore {
    * Reads the rows named, and writes what `decide` makes of them, in one transaction: no other
    * write comes between. `decide` runs synchronously and may throw to write nothing.
    */
-  update<T>(reads: readonly RowRef[], decide: (rows: (StoredRow | null)[]) => { changes: RowChange[]; result: T }): Promise<T>;
+  update<T>(
+    reads: readonly RowRef[],
+    decide: (rows: (StoredRow | null)[]) => { changes: RowChange[]; result: T },
+  ): Promise<T>;
 }
 
 export const ROW_DEFAULTS = { owner: '', sort: '', ref: '', name: '' } as const;

@@ -8,7 +8,10 @@ test("a second tab's task on the same key starts only after the first one's ends
   const tails = new Map<string, Promise<unknown>>();
   const request: Request = (name, task) => {
     const run = (tails.get(name) ?? Promise.resolve()).then(task);
-    tails.set(name, run.catch(() => undefined));
+    tails.set(
+      name,
+      run.catch(() => undefined),
+    );
     return run;
   };
   const holder = globalThis as unknown as { navigator?: { locks?: unknown } };

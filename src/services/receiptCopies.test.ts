@@ -39,7 +39,10 @@ test.each(['not json', '[]', '{"VSM001/AGT-1001":{"RCP-1":2}}', '{"VSM001/AGT-10
 );
 
 test("an earlier stored table is moved with every agent's counts", async () => {
-  fakes.kv.data.set(STORAGE_KEYS.receiptCopies, JSON.stringify({ 'VSM001/AGT-1001': [['RCP-1', 2]], 'VSM001/AGT-1002': [['RCP-1', 1]] }));
+  fakes.kv.data.set(
+    STORAGE_KEYS.receiptCopies,
+    JSON.stringify({ 'VSM001/AGT-1001': [['RCP-1', 2]], 'VSM001/AGT-1002': [['RCP-1', 1]] }),
+  );
   signIn('AGT-1001');
   await expect(receiptCopies.noteReprint('RCP-1')).resolves.toBe(3);
   signIn('AGT-1002');

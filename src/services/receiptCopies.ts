@@ -12,7 +12,6 @@ import { useAuthStore } from '../core/store';
 /** Receipts kept per agent; the longest untouched are dropped first. */
 export const COPIES_KEPT = 500;
 
-
 function agentKey(): string {
   const agent = useAuthStore.getState().agent;
   return `${agentText(agent, 'cooperativeCode') ?? ''}/${agentText(agent, 'agentCode') ?? ''}`;

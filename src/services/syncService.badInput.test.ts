@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // The sync run's post answered with each malformed reply: the run reports, never throws, and the
 // queue stays readable, with nothing lost and nothing accepted that the server did not accept.
-import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { QueuedCollection } from '../core/types';
 import { collectionDraft } from '../test/collectionDraft';
@@ -32,7 +31,7 @@ test.each(malformedReplies(good))('%s', async (_case, answer) => {
   backend.route('POST', '/api/fieldagent/collect', answer);
   const result = await syncService.syncQueue();
   expect(backend.seen).toHaveLength(2);
-  const kept = (await stored());
+  const kept = await stored();
   // Only a reply whose `success` is true takes an entry off the queue.
   const accepted =
     typeof answer === 'object' && 'body' in answer && (answer.body as { success?: unknown })?.success === true;

@@ -128,7 +128,7 @@ describe('enqueue', () => {
       expect(entry.receiptNumber).toMatch(/^COL-OFF-AGT-007-20240305080709-[1-9]\d\d$/);
       expect(entry).toMatchObject({ isOffline: true, collectionDate: '2024-03-05T08:07:09.123Z' });
       expect(entry.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-      expect((await stored())).toEqual([entry]);
+      expect(await stored()).toEqual([entry]);
     } finally {
       jest.useRealTimers();
     }
@@ -200,7 +200,7 @@ describe('syncQueue', () => {
     const server = await serve(() => ok);
     const progress = jest.fn();
     expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 3, remaining: 0, error: null });
-    expect((await stored())).toEqual([]);
+    expect(await stored()).toEqual([]);
     expect(progress.mock.calls).toEqual(entries.map((e, i) => [i + 1, 3, e.receiptNumber]));
     expect(server.seen.map((s) => s.key)).toEqual(entries.map((e) => e.idempotencyKey));
     const e = entries[0];
@@ -236,7 +236,7 @@ describe('syncQueue', () => {
     const before = Date.now();
     expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: text });
     expect(server.seen).toHaveLength(3);
-    const [kept] = (await stored());
+    const [kept] = await stored();
     expect(kept).toEqual({ ...entries[1], lastError: text, lastAttemptAt: expect.any(String) });
     expect(Date.parse(kept.lastAttemptAt!)).toBeGreaterThanOrEqual(before - 1);
     expect(kept.lastAttemptAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -256,14 +256,14 @@ describe('syncQueue', () => {
     });
     expect(progress.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
     expect(server.seen).toHaveLength(3);
-    expect((await stored())).toEqual(entries.slice(2));
+    expect(await stored()).toEqual(entries.slice(2));
   });
 
   test('a refusal before a network failure: the network text wins and the refused entry stands first', async () => {
     const entries = await enqueueAll(4);
     await serve((n) => (n === 1 ? { body: { success: false, message: 'No.' } } : n === 3 ? 'drop' : ok));
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 3, error: NETWORK_PAUSED_TEXT });
-    expect(amounts((await stored()))).toEqual(amounts([entries[0], entries[2], entries[3]]));
+    expect(amounts(await stored())).toEqual(amounts([entries[0], entries[2], entries[3]]));
   });
 
   test('a 401 mid-run signs the agent out; the run carries on and keeps that entry', async () => {
@@ -279,7 +279,7 @@ describe('syncQueue', () => {
     expect(fakes.alerts.titles()).toEqual(['Session Expired']);
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
     expect(server.seen).toHaveLength(3);
-    expect((await stored())).toEqual([{ ...entries[1], lastError: 'Token expired.', lastAttemptAt: expect.any(String) }]);
+    expect(await stored()).toEqual([{ ...entries[1], lastError: 'Token expired.', lastAttemptAt: expect.any(String) }]);
   });
 
   test('a collection enqueued while a run waits on the network survives, behind the kept entries', async () => {
@@ -297,7 +297,7 @@ describe('syncQueue', () => {
     const late = await syncService.enqueue(draft(9));
     held.open();
     expect(await run).toMatchObject({ count: 2, remaining: 1 });
-    expect((await stored())).toEqual([
+    expect(await stored()).toEqual([
       { ...entries[1], lastError: 'Check the account.', lastAttemptAt: expect.any(String) },
       late,
     ]);
@@ -346,7 +346,12 @@ describe('syncQueue', () => {
   });
 
   test('an entry stored before keys existed is moved with a key made from it, and every run posts under it', async () => {
-    const legacy = { ...draft(1), receiptNumber: 'COL-OFF-AGT-007-20261230101500-123', isOffline: true, collectionDate: '2026-12-30T10:15:00.000Z' };
+    const legacy = {
+      ...draft(1),
+      receiptNumber: 'COL-OFF-AGT-007-20261230101500-123',
+      isOffline: true,
+      collectionDate: '2026-12-30T10:15:00.000Z',
+    };
     fakes.kv.data.set(QUEUE, JSON.stringify([legacy]));
     const server = await serve(() => 'drop');
     await syncService.syncQueue();
@@ -383,7 +388,7 @@ test('the reference backend accepts the queued bodies and records them once', as
   await syncService.enqueue(draft(1, fee));
   await syncService.enqueue(draft(2, fee));
   expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 2, remaining: 0, error: null });
-  expect((await stored())).toEqual([]);
+  expect(await stored()).toEqual([]);
 });
 
 describe('the queue of a shared phone', () => {
@@ -418,13 +423,13 @@ describe('the queue of a shared phone', () => {
       [uncoded.amount, 'Bearer B-TOKEN'],
       [theirs.amount, 'Bearer B-TOKEN'],
     ]);
-    expect((await stored())).toEqual([mine]);
+    expect(await stored()).toEqual([mine]);
 
     // Only the agent who queued it sends it, with that agent's token.
     useAuthStore.setState({ agent: AGENT, token: 'A-TOKEN' });
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
     expect(server.seen[2]).toMatchObject({ key: mine.idempotencyKey, authorization: 'Bearer A-TOKEN' });
-    expect((await stored())).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   test("refreshOfflineStats puts the agent's figures in the store, and not after a sign-out meanwhile", async () => {
@@ -451,10 +456,10 @@ describe('the queue of a shared phone', () => {
     useAuthStore.setState({ agent: AGENT });
     const [, b] = await enqueueAll(2);
     await syncService.saveQueue([b]);
-    expect((await stored())).toEqual([theirs, b]);
+    expect(await stored()).toEqual([theirs, b]);
     expect(await syncService.removeItem(theirs.receiptNumber)).toEqual([b]);
     expect(await syncService.removeItem(b.receiptNumber)).toEqual([]);
-    expect((await stored())).toEqual([theirs]);
+    expect(await stored()).toEqual([theirs]);
   });
 });
 
@@ -491,7 +496,7 @@ describe('entries of an agent without a text agent code', () => {
       expect(await syncService.getSummary()).toMatchObject({ count: 0, otherAgentCount: 1 });
       expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 0 });
       expect(await syncService.removeItem(entry.receiptNumber)).toEqual([]);
-      expect((await stored())).toEqual([entry]);
+      expect(await stored()).toEqual([entry]);
 
       useAuthStore.setState({ token: firstToken, agent: first });
       expect(await syncService.getQueue()).toEqual([entry]);
@@ -529,7 +534,7 @@ describe('what the device did not keep', () => {
     expect(await stored()).toEqual([first]);
   });
 
-  test("a run cut short under the old journal: what it names as accepted is not moved, nor posted again", async () => {
+  test('a run cut short under the old journal: what it names as accepted is not moved, nor posted again', async () => {
     const entries = [1, 2, 3, 4].map((n) => ({
       ...draft(n),
       receiptNumber: `COL-OFF-AGT-007-2026123010150${n}-123`,
@@ -546,13 +551,21 @@ describe('what the device did not keep', () => {
   });
 
   test('one element that is not an entry is set aside alone; the entries around it are moved', async () => {
-    const [a, b] = [1, 2].map((n) => ({ ...draft(n), receiptNumber: `R-${n}`, isOffline: true, collectionDate: '2026-12-30T10:15:00.000Z', idempotencyKey: `k-${n}` }));
+    const [a, b] = [1, 2].map((n) => ({
+      ...draft(n),
+      receiptNumber: `R-${n}`,
+      isOffline: true,
+      collectionDate: '2026-12-30T10:15:00.000Z',
+      idempotencyKey: `k-${n}`,
+    }));
     fakes.kv.data.set(QUEUE, JSON.stringify([a, null, b, 'x']));
     expect(await syncService.getQueue()).toEqual([a, b]);
     expect(await syncService.getSummary()).toMatchObject({ count: 2, amount: a.amount + b.amount });
     const c = await syncService.enqueue(draft(3));
     expect(await stored()).toEqual([a, b, c]);
-    expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual(['[null,"x"]']);
+    expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual([
+      '[null,"x"]',
+    ]);
     const server = await serve(() => ok);
     expect(await syncService.syncQueue()).toMatchObject({ count: 3, remaining: 0 });
     expect(server.seen).toHaveLength(3);
@@ -570,7 +583,12 @@ test('amounts are summed in kobo', async () => {
 });
 
 test("an entry stored without notes is sent without them; one given an online attempt's key keeps it", async () => {
-  const { notes: _notes, ...withoutNotes } = { ...draft(1), receiptNumber: 'R-1', isOffline: true, collectionDate: '2026-12-30T10:15:00.000Z' };
+  const { notes: _notes, ...withoutNotes } = {
+    ...draft(1),
+    receiptNumber: 'R-1',
+    isOffline: true,
+    collectionDate: '2026-12-30T10:15:00.000Z',
+  };
   fakes.kv.data.set(QUEUE, JSON.stringify([withoutNotes]));
   const keyed = await syncService.enqueue(draft(2), { idempotencyKey: 'online-attempt-1' });
   expect(keyed.idempotencyKey).toBe('online-attempt-1');
@@ -604,7 +622,7 @@ describe('why an entry is still queued', () => {
     expect((await syncService.getSummary()).refusedCount).toBe(0);
     await serve((n) => (n === 1 ? { status: 400, body: { message: 'Account is closed.' } } : n === 2 ? ok : 'drop'));
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 2, error: NETWORK_PAUSED_TEXT });
-    const [refused, unsent] = (await stored());
+    const [refused, unsent] = await stored();
     expect(refused).toEqual({ ...entries[0], lastError: 'Account is closed.', lastAttemptAt: expect.any(String) });
     expect(unsent).toEqual(entries[2]);
     expect(await syncService.getSummary()).toMatchObject({ count: 2, refusedCount: 1 });
@@ -628,7 +646,13 @@ describe('one agent code in two cooperatives', () => {
 
   test("an entry written now is its cooperative's agent's: the other neither lists, counts nor posts it", async () => {
     // Stored before owners were written: today's rule (the agent code) still lets either send it.
-    const before = { ...draft(9, { agentCode: 'AGT-1001' }), receiptNumber: 'R-9', isOffline: true, collectionDate: '2026-12-30T10:15:00.000Z', idempotencyKey: 'k-9' };
+    const before = {
+      ...draft(9, { agentCode: 'AGT-1001' }),
+      receiptNumber: 'R-9',
+      isOffline: true,
+      collectionDate: '2026-12-30T10:15:00.000Z',
+      idempotencyKey: 'k-9',
+    };
     fakes.kv.data.set(QUEUE, JSON.stringify([before]));
     useAuthStore.setState({ agent: atVesmora });
     const mine = await syncService.enqueue(draft(1, { agentCode: 'AGT-1001' }));

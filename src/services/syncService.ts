@@ -114,7 +114,10 @@ const receiptPrefix = (agentCode: string | undefined, moment: Date) =>
 
 // Unique within the queue, checked by the receipt-number index: a number already queued is drawn
 // again among the free ones. Should a whole second's 900 numbers be taken, the next second brings new ones.
-async function uniqueReceiptNumber(agentCode: string | undefined, isTaken: (n: string) => Promise<boolean>): Promise<[string, Date]> {
+async function uniqueReceiptNumber(
+  agentCode: string | undefined,
+  isTaken: (n: string) => Promise<boolean>,
+): Promise<[string, Date]> {
   for (;;) {
     const moment = new Date();
     const prefix = receiptPrefix(agentCode, moment);
@@ -185,7 +188,16 @@ async function noteAccepted(row: StoredRow): Promise<void> {
         return {
           changes: [
             { op: 'delete', kind: KINDS.queue, key: row.key },
-            { op: 'put', row: journalRow(next.journal, current.owner, 'accepted', { key: row.key, receiptNumber: current.ref }, new Date()) },
+            {
+              op: 'put',
+              row: journalRow(
+                next.journal,
+                current.owner,
+                'accepted',
+                { key: row.key, receiptNumber: current.ref },
+                new Date(),
+              ),
+            },
             stateChange(next),
           ],
           result: undefined,
@@ -207,12 +219,27 @@ async function noteRefused(row: StoredRow, attempt: Attempt): Promise<void> {
         if (!current || !entry) return { changes: [], result: undefined };
         const refused = { ...entry, ...attempt };
         const state = readQueueState(stateRow);
-        const counted = countEntry(countEntry({ ...state, journal: state.journal + 1 }, current.owner, entry, -1), current.owner, refused, 1);
+        const counted = countEntry(
+          countEntry({ ...state, journal: state.journal + 1 }, current.owner, entry, -1),
+          current.owner,
+          refused,
+          1,
+        );
         const reason = attempt.lastError;
         return {
           changes: [
             { op: 'put', row: { ...current, value: JSON.stringify(refused) } },
-            { op: 'put', row: journalRow(counted.journal, current.owner, 'refused', { key: row.key, receiptNumber: current.ref }, new Date(), reason) },
+            {
+              op: 'put',
+              row: journalRow(
+                counted.journal,
+                current.owner,
+                'refused',
+                { key: row.key, receiptNumber: current.ref },
+                new Date(),
+                reason,
+              ),
+            },
             stateChange(counted),
           ],
           result: undefined,
@@ -358,10 +385,14 @@ export const syncService = {
    */
   async getQueuePage(cursor: QueueCursor, limit: number): Promise<{ entries: QueuedCollection[]; next: QueueCursor }> {
     const owners = queueOwners(useAuthStore.getState().agent);
-    const rows = await (await records()).page({ kind: KINDS.queue, owners, limit, ...(cursor ? { after: cursor } : {}) });
+    const rows = await (
+      await records()
+    ).page({ kind: KINDS.queue, owners, limit, ...(cursor ? { after: cursor } : {}) });
     const last = rows.at(-1);
     return {
-      entries: rows.map((row) => rowValue<QueuedCollection>(row)).filter((entry): entry is QueuedCollection => entry !== null),
+      entries: rows
+        .map((row) => rowValue<QueuedCollection>(row))
+        .filter((entry): entry is QueuedCollection => entry !== null),
       next: rows.length === limit && last ? { sort: last.sort, key: last.key } : null,
     };
   },
@@ -449,7 +480,10 @@ export const syncService = {
               state = countEntry({ ...state, journal: state.journal + 1 }, row.owner, entry, -1);
               changes.push(
                 { op: 'delete', kind: KINDS.queue, key: row.key },
-                { op: 'put', row: journalRow(state.journal, row.owner, 'removed', { key: row.key, receiptNumber }, new Date()) },
+                {
+                  op: 'put',
+                  row: journalRow(state.journal, row.owner, 'removed', { key: row.key, receiptNumber }, new Date()),
+                },
               );
             }
             changes.push(stateChange(state));

@@ -85,7 +85,9 @@ export class FakeRecords {
   }
   /** The same, read at once, for a waitFor that polls. */
   valuesNow<T = unknown>(kind: string): T[] {
-    const rows = this.db.prepare('SELECT value FROM records WHERE kind = ? ORDER BY sort, key').all(kind) as { value: string }[];
+    const rows = this.db.prepare('SELECT value FROM records WHERE kind = ? ORDER BY sort, key').all(kind) as {
+      value: string;
+    }[];
     return rows.map((row) => JSON.parse(row.value) as T);
   }
   reset() {

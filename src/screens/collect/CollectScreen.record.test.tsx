@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
 import { syncService } from '../../services/syncService';

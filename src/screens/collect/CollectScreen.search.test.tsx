@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { PARTY_CACHE_LIMIT } from './parties';
-
-const cachedProductsKey = (kind: string, id: number) => `fieldagent_cached_products_${kind}_${id}`;
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
+
+const cachedProductsKey = (kind: string, id: number) => `fieldagent_cached_products_${kind}_${id}`;
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -96,7 +96,11 @@ describe('online search', () => {
   });
 
   test('a known party keeps its place in the cache; past the limit the first drops out', async () => {
-    const cached = Array.from({ length: PARTY_CACHE_LIMIT }, (_, i) => ({ id: i + 1, fullName: `P${i + 1}`, type: 'member' }));
+    const cached = Array.from({ length: PARTY_CACHE_LIMIT }, (_, i) => ({
+      id: i + 1,
+      fullName: `P${i + 1}`,
+      type: 'member',
+    }));
     fakes.kv.data.set(STORAGE_KEYS.cachedParties, JSON.stringify(cached));
     backend.route('GET', '/api/fieldagent/members', {
       body: {

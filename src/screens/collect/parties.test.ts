@@ -43,7 +43,10 @@ describe('party cache refresh', () => {
   });
 
   test(`at ${PARTY_CACHE_LIMIT} entries a new party drops the earliest; a known one drops nothing`, async () => {
-    await refreshPartyCache(Array.from({ length: PARTY_CACHE_LIMIT }, (_, i) => member(i + 1)), 'member');
+    await refreshPartyCache(
+      Array.from({ length: PARTY_CACHE_LIMIT }, (_, i) => member(i + 1)),
+      'member',
+    );
     await refreshPartyCache([{ id: 1, fullName: 'First again' }], 'member');
     let cached = await cachedParties();
     expect(cached).toHaveLength(PARTY_CACHE_LIMIT);

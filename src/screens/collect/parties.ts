@@ -72,7 +72,10 @@ export function refreshPartyCache(results: PartySearchResult[], kind: PartyKind)
           } else fresh++;
           changes.push({ op: 'put', row });
         }
-        changes.push({ op: 'put', row: { kind: KINDS.meta, key: PARTY_SEQ_KEY, owner: '', sort: '', ref: '', name: '', value: String(seq) } });
+        changes.push({
+          op: 'put',
+          row: { kind: KINDS.meta, key: PARTY_SEQ_KEY, owner: '', sort: '', ref: '', name: '', value: String(seq) },
+        });
         return { changes, result: fresh };
       },
     );

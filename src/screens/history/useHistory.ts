@@ -95,7 +95,9 @@ async function offlineLists(searchText: string): Promise<Loaded> {
   ]);
   const whole = !queue.next && !collections.next && !drops.next;
   const everything = async () => {
-    const stored = whole ? { collections: collections.rows, drops: drops.rows } : ((await readStoredCopy(agent))?.lists ?? EMPTY);
+    const stored = whole
+      ? { collections: collections.rows, drops: drops.rows }
+      : ((await readStoredCopy(agent))?.lists ?? EMPTY);
     return { queue: whole ? queue.entries : await syncService.getQueue(), stored };
   };
   if (!isBlank(searchText)) {

@@ -65,7 +65,9 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
     if (lists) {
       history = { value: lists, stored: false };
       if (ticket.isCurrent()) {
-        void keepHistory(lists, agent).catch((error: unknown) => log.warn('Failed to keep the history for offline work', error));
+        void keepHistory(lists, agent).catch((error: unknown) =>
+          log.warn('Failed to keep the history for offline work', error),
+        );
       }
     } else {
       if (historyReply.status === 'rejected') log.error('Failed to load history', historyReply.reason);

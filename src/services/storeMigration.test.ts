@@ -1,10 +1,10 @@
 /** @jest-environment node */
 // The first start after the upgrade: today's stored keys, in their exact format, move into the
 // record store in one transaction and are removed only after it commits.
+import { records, resetRecords } from '../core/records';
+import { useAuthStore } from '../core/store';
 import { fakes } from '../test/fakes';
-import { useAuthStore } from './store';
-import { records, resetRecords } from './records';
-import { syncService } from '../services/syncService';
+import { syncService } from './syncService';
 
 const AGENT = { fullName: 'Amaka Obi', agentCode: 'AGT-007', cooperativeCode: 'VSM001' };
 
@@ -51,7 +51,17 @@ function seedToday(): void {
     fieldagent_cached_history: JSON.stringify({
       owner: { agentCode: 'AGT-007', cooperativeCode: 'VSM001' },
       savedAt: '2026-12-30T09:00:00.000Z',
-      collections: [{ id: 11, receiptNumber: 'RCP-11', amount: 500, type: 'Savings', date: '2026-12-29T10:00:00Z', targetName: 'Chidi', status: 'Approved' }],
+      collections: [
+        {
+          id: 11,
+          receiptNumber: 'RCP-11',
+          amount: 500,
+          type: 'Savings',
+          date: '2026-12-29T10:00:00Z',
+          targetName: 'Chidi',
+          status: 'Approved',
+        },
+      ],
       drops: [{ id: 4, reference: 'TLR-4', amount: 9000, date: '2026-12-29T16:00:00Z', status: 'Pending' }],
     }),
     fieldagent_cached_dashboard: JSON.stringify({
@@ -75,11 +85,22 @@ test('every key moves in; the accepted entry stays out, the refused keeps its re
   expect(queue.map((e) => e.receiptNumber)).toEqual([entry(2), entry(3), entry(5)].map((e) => e.receiptNumber));
   expect(queue[0]).toMatchObject({ lastError: 'Account is closed.', idempotencyKey: 'key-2' });
   expect(queue[2].idempotencyKey).toBe(`legacy-${entry(5).receiptNumber}-${entry(5).collectionDate}`);
-  expect(await syncService.getSummary()).toEqual({ count: 3, amount: 1002 + 1003 + 1005, otherAgentCount: 1, refusedCount: 1 });
-  expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual(['older unreadable text']);
-  expect(await fakes.records.values('queueJournal')).toEqual([expect.objectContaining({ event: 'accepted', key: 'key-1' })]);
+  expect(await syncService.getSummary()).toEqual({
+    count: 3,
+    amount: 1002 + 1003 + 1005,
+    otherAgentCount: 1,
+    refusedCount: 1,
+  });
+  expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual([
+    'older unreadable text',
+  ]);
+  expect(await fakes.records.values('queueJournal')).toEqual([
+    expect.objectContaining({ event: 'accepted', key: 'key-1' }),
+  ]);
   expect((await fakes.records.values<{ id: number }>('party')).map((p) => p.id)).toEqual([7, 9]);
-  expect(await fakes.records.values('products')).toEqual([{ success: true, savings: [{ id: 31, accountName: 'Main' }] }]);
+  expect(await fakes.records.values('products')).toEqual([
+    { success: true, savings: [{ id: 31, accountName: 'Main' }] },
+  ]);
   expect((await fakes.records.values<{ id: number }>('historyCollection')).map((c) => c.id)).toEqual([11]);
   expect((await fakes.records.values<{ id: number }>('historyDrop')).map((d) => d.id)).toEqual([4]);
   expect(await fakes.records.values('dashboard')).toEqual([expect.objectContaining({ stats: { cashInHand: 12000 } })]);
