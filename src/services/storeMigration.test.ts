@@ -3,24 +3,15 @@
 // record store in one transaction and are removed only after it commits.
 import { records, resetRecords } from '../core/records';
 import { useAuthStore } from '../core/store';
+import { collectionDraft } from '../test/collectionDraft';
 import { fakes } from '../test/fakes';
 import { syncService } from './syncService';
 
 const AGENT = { fullName: 'Amaka Obi', agentCode: 'AGT-007', cooperativeCode: 'VSM001' };
 
 const entry = (n: number, over: Record<string, unknown> = {}) => ({
-  memberId: 100 + n,
-  customerId: null,
-  type: 0,
-  amount: 1000 + n,
-  savingsAccountId: 7,
-  ajoGroupId: null,
-  loanId: null,
-  levyId: null,
-  notes: `visit ${n}`,
+  ...collectionDraft({ memberId: 100 + n, type: 0, amount: 1000 + n, savingsAccountId: 7, notes: `visit ${n}` }),
   agentCode: 'AGT-007',
-  latitude: 6.5,
-  longitude: 3.3,
   payerName: `Payer ${n}`,
   receiptNumber: `COL-OFF-AGT-007-2026123010150${n}-12${n}`,
   isOffline: true,

@@ -172,32 +172,34 @@ type Attempt = { lastError: string; lastAttemptAt: string };
 const keptReason = (text: string) => (text.length > REASON_LIMIT ? `${text.slice(0, REASON_LIMIT - 1)}…` : text);
 
 /**
- * An accepted entry leaves the queue at once, in one transaction with its journal row and the
- * figures: a run cut short never posts it again. A store that refuses is logged; the entry's
- * key still keeps the backend from recording it twice should it be posted again.
+ * An entry's row, its journal row and the figures, read and written in one transaction: `change`
+ * gives the entry as it stays, or null when it leaves the queue. An accepted entry leaves at once,
+ * so a run cut short never posts it again. A store that refuses is logged; the entry's key still
+ * keeps the backend from recording it twice should it be posted again.
  */
-async function noteAccepted(row: StoredRow): Promise<void> {
+async function noteOutcome(
+  row: StoredRow,
+  event: 'accepted' | 'refused',
+  change: (entry: QueuedCollection) => QueuedCollection | null,
+  reason?: string,
+): Promise<void> {
   try {
     const store = await records();
     await withKeyLock(QUEUE_KEY, () =>
       store.update([QUEUE_STATE_REF, { kind: KINDS.queue, key: row.key }], ([stateRow, current]) => {
         const entry = rowValue<QueuedCollection>(current);
         if (!current || !entry) return { changes: [], result: undefined };
+        const kept = change(entry);
         const state = readQueueState(stateRow);
-        const next = countEntry({ ...state, journal: state.journal + 1 }, current.owner, entry, -1);
+        let next = countEntry({ ...state, journal: state.journal + 1 }, current.owner, entry, -1);
+        if (kept) next = countEntry(next, current.owner, kept, 1);
+        const about = { key: row.key, receiptNumber: current.ref };
         return {
           changes: [
-            { op: 'delete', kind: KINDS.queue, key: row.key },
-            {
-              op: 'put',
-              row: journalRow(
-                next.journal,
-                current.owner,
-                'accepted',
-                { key: row.key, receiptNumber: current.ref },
-                new Date(),
-              ),
-            },
+            kept
+              ? { op: 'put', row: { ...current, value: JSON.stringify(kept) } }
+              : { op: 'delete', kind: KINDS.queue, key: row.key },
+            { op: 'put', row: journalRow(next.journal, current.owner, event, about, new Date(), reason) },
             stateChange(next),
           ],
           result: undefined,
@@ -209,47 +211,11 @@ async function noteAccepted(row: StoredRow): Promise<void> {
   }
 }
 
-/** A refused entry stays, carrying why; its journal row and the figures change with it. */
-async function noteRefused(row: StoredRow, attempt: Attempt): Promise<void> {
-  try {
-    const store = await records();
-    await withKeyLock(QUEUE_KEY, () =>
-      store.update([QUEUE_STATE_REF, { kind: KINDS.queue, key: row.key }], ([stateRow, current]) => {
-        const entry = rowValue<QueuedCollection>(current);
-        if (!current || !entry) return { changes: [], result: undefined };
-        const refused = { ...entry, ...attempt };
-        const state = readQueueState(stateRow);
-        const counted = countEntry(
-          countEntry({ ...state, journal: state.journal + 1 }, current.owner, entry, -1),
-          current.owner,
-          refused,
-          1,
-        );
-        const reason = attempt.lastError;
-        return {
-          changes: [
-            { op: 'put', row: { ...current, value: JSON.stringify(refused) } },
-            {
-              op: 'put',
-              row: journalRow(
-                counted.journal,
-                current.owner,
-                'refused',
-                { key: row.key, receiptNumber: current.ref },
-                new Date(),
-                reason,
-              ),
-            },
-            stateChange(counted),
-          ],
-          result: undefined,
-        };
-      }),
-    );
-  } catch (error) {
-    log.warn('Failed to save sync progress', error);
-  }
-}
+const noteAccepted = (row: StoredRow) => noteOutcome(row, 'accepted', () => null);
+
+/** A refused entry stays, carrying why. */
+const noteRefused = (row: StoredRow, attempt: Attempt) =>
+  noteOutcome(row, 'refused', (entry) => ({ ...entry, ...attempt }), attempt.lastError);
 
 async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
   const owners = queueOwners(useAuthStore.getState().agent);
