@@ -592,6 +592,9 @@ test("an entry stored without notes is sent without them; one given an online at
   fakes.kv.data.set(QUEUE, JSON.stringify([withoutNotes]));
   const keyed = await syncService.enqueue(draft(2), { idempotencyKey: 'online-attempt-1' });
   expect(keyed.idempotencyKey).toBe('online-attempt-1');
+  // The same collection saved again under that key is queued once; the save answers with it.
+  expect(await syncService.enqueue(draft(2), { idempotencyKey: 'online-attempt-1' })).toEqual(keyed);
+  expect(await syncService.getSummary()).toMatchObject({ count: 2 });
   expect((await syncService.enqueue(draft(3), { idempotencyKey: 'bad key\n' })).idempotencyKey).toMatch(
     /^[0-9a-f-]{36}$/,
   );

@@ -304,9 +304,10 @@ function enqueueCounted(
       };
       const key = postKeyOf(entry);
       return await store.update([QUEUE_STATE_REF, { kind: KINDS.queue, key }], ([stateRow, existing]) => {
-        // A key given twice is the same collection: the first stays, the second is not saved.
-        if (existing) throw new Error('an entry with this key is queued already');
         const state = readQueueState(stateRow);
+        // A key given twice is the same collection: it is queued once, and the save answers with it.
+        const queued = rowValue<QueuedCollection>(existing);
+        if (queued) return { changes: [], result: { entry: queued, summary: summaryOf(state, owners) } };
         const next = countEntry({ ...state, next: state.next + 1, journal: state.journal + 1 }, owner, entry, 1);
         return {
           changes: [
@@ -395,8 +396,13 @@ export const syncService = {
             changes.push({ op: 'delete', kind: KINDS.queue, key: row.key });
             state = countEntry(state, row.owner, entry, -1);
           }
+          const used = new Set<string>();
           for (const given of queue) {
-            const entry = { ...given, idempotencyKey: postKeyOf(given) };
+            // Two entries under one key would be one row: the second gets a key of its own.
+            let key = postKeyOf(given);
+            for (let n = 2; used.has(key); n++) key = `${postKeyOf(given)}#${n}`;
+            used.add(key);
+            const entry = { ...given, idempotencyKey: key };
             const rowOwner = ownerOfKey.get(entry.idempotencyKey) ?? owner;
             changes.push({ op: 'put', row: queueRow(entry, rowOwner, sequence(state.next)) });
             state = countEntry({ ...state, next: state.next + 1 }, rowOwner, entry, 1);
