@@ -46,6 +46,13 @@ export function productsRow(key: string, text: string): StoredRow {
   return { kind: KINDS.products, key, owner: '', sort: '', ref: '', name: '', value: text };
 }
 
+// Whole ids sort as numbers (padded), others as their JSON text after them: ties of one date
+// then keep the id's order.
+const historyKey = (id: unknown) =>
+  typeof id === 'number' && Number.isSafeInteger(id) && id >= 0
+    ? `n${String(id).padStart(16, '0')}`
+    : `s${JSON.stringify(id) ?? ''}`;
+
 /** A history record's row, listed per owner newest first by its date, then its id. */
 export function historyRow(
   kind: typeof KINDS.historyCollection | typeof KINDS.historyDrop,
@@ -54,7 +61,7 @@ export function historyRow(
 ): StoredRow {
   return {
     kind,
-    key: JSON.stringify(record.id) ?? '',
+    key: historyKey(record.id),
     owner,
     sort: textOf(record.date),
     ref: '',
