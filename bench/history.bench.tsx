@@ -242,7 +242,7 @@ test('history: first frame at 20, 2 000 and 20 000 collections', async () => {
   report('offline with as many queued, open to first row', offline, OFFLINE_SIZES);
   for (const size of OFFLINE_SIZES)
     print(
-      `history ${size} collections: offline floor (stored copy and queue read, nothing drawn) ${ms(median(offlineFloor[size]))}`,
+      `history ${size} collections: offline floor (the first page of the queue and of each list read by the store, nothing drawn) ${ms(median(offlineFloor[size]))}`,
     );
   print(`history ratio ${Math.max(...ratios).toFixed(2)}`);
 }, 900000);
