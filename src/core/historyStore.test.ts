@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor } from './historyStore';
+import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor, type HistoryPage } from './historyStore';
 
 const AGENT = { agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
 const collection = (id: number) => ({
@@ -18,7 +18,7 @@ async function everyPage(agent: unknown): Promise<number[][]> {
   const pages: number[][] = [];
   let cursor: HistoryCursor = null;
   do {
-    const page = await readHistoryPage<{ id: number }>(agent, 'collections', cursor, 20);
+    const page: HistoryPage<{ id: number }> = await readHistoryPage<{ id: number }>(agent, 'collections', cursor, 20);
     pages.push(page.rows.map((row) => row.id));
     cursor = page.next;
   } while (cursor);
