@@ -103,7 +103,8 @@ describe.each(twins)('%s', (_name, open) => {
     await expect(
       store.write([
         { op: 'put', row: row('k', 'half') },
-        { op: 'put', row: { ...row('k', 'bad'), key: null as unknown as string } },
+        // A key neither twin can keep: SQLite cannot bind it, IndexedDB cannot key by it.
+        { op: 'put', row: { ...row('k', 'bad'), key: {} as unknown as string } },
       ]),
     ).rejects.toThrow();
     expect(await store.get('k', 'half')).toBeNull();
