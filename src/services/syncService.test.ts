@@ -13,6 +13,7 @@ import { fakes } from '../test/fakes';
 import { SECOND_AGENT_LOGIN } from '../../devserver/demo';
 import {
   enqueueAndRefresh,
+  JOURNAL_KEPT,
   NETWORK_PAUSED_TEXT,
   QUEUE_UNREADABLE_TEXT,
   queueTotals,
@@ -682,3 +683,32 @@ describe('one agent code in two cooperatives', () => {
     expect(await syncService.getQueue()).toEqual([mine]);
   });
 });
+
+test('a run trims the journal to its newest rows', async () => {
+  const [entry] = await enqueueAll(1);
+  const store = fakes.records.store;
+  // Older rows than any the app writes: their order texts sort first.
+  await store.write(
+    Array.from({ length: JOURNAL_KEPT }, (_, i) => ({
+      op: 'put' as const,
+      row: {
+        kind: 'queueJournal',
+        key: `old-${i}`,
+        owner: '',
+        sort: `-${String(i).padStart(12, '0')}`,
+        ref: '',
+        name: 'saved',
+        value: '{}',
+      },
+    })),
+  );
+  await serve(() => ok);
+  await syncService.syncQueue();
+  const journal = await fakes.records.values<{ event: string; receiptNumber?: string }>('queueJournal');
+  expect(journal).toHaveLength(JOURNAL_KEPT);
+  // The newest, this entry's save and its acceptance, stay.
+  expect(journal.slice(-2)).toEqual([
+    expect.objectContaining({ event: 'saved', receiptNumber: entry.receiptNumber }),
+    expect.objectContaining({ event: 'accepted', receiptNumber: entry.receiptNumber }),
+  ]);
+}, 60000);

@@ -257,7 +257,23 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
     await noteRefused(row, { lastError: keptReason(reason), lastAttemptAt: new Date().toISOString() });
     kept++;
   }
+  await pruneJournal();
   return { success: kept === 0, count: accepted, remaining: kept, error };
+}
+
+/** Journal rows kept on the phone: weeks of a busy agent's saves and outcomes; the oldest go first. */
+export const JOURNAL_KEPT = 100000;
+
+async function pruneJournal(): Promise<void> {
+  try {
+    const store = await records();
+    const over = (await store.count(KINDS.queueJournal)) - JOURNAL_KEPT;
+    if (over <= 0) return;
+    const oldest = await store.page({ kind: KINDS.queueJournal, limit: over });
+    await store.write(oldest.map((row) => ({ op: 'delete' as const, kind: KINDS.queueJournal, key: row.key })));
+  } catch (error) {
+    log.warn('Failed to trim the queue journal', error);
+  }
 }
 
 const isUsableKey = (key: unknown): key is string => typeof key === 'string' && /^[\x21-\x7e]{1,200}$/.test(key);
