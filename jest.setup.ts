@@ -1,3 +1,4 @@
+import { resetRecords } from './src/core/records';
 import { resetStorageFallback } from './src/core/storage';
 import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
@@ -8,6 +9,9 @@ import { fakes } from './src/test/fakes';
 // once instead of updating after a load no test is waiting for.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
+jest.mock('./src/platform/recordStore', () => ({
+  openRecordStore: () => jest.requireActual('./src/test/fakes').fakes.records.open(),
+}));
 jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
 // The fakes are taken once, so an alert raised by a request that ends after its test still lands
 // somewhere instead of requiring a module from a torn-down environment.
@@ -44,6 +48,7 @@ beforeEach(() => {
   fakes.reset();
   resetAuthStore();
   resetStorageFallback();
+  resetRecords();
   resetServerClock();
   resetSealingKey();
 });

@@ -1,6 +1,9 @@
 // The dashboard figures: read from the reply, kept on the phone per agent with the time they came,
 // and the drawer against its limit.
-import { isSameAgent, ownerOf } from './agent';
+import { log } from '../platform/log';
+import { copyOwner, isSameAgent, ownerOf } from './agent';
+import { dashboardRow } from './cacheRows';
+import { KINDS, records } from './records';
 import { figure, isRecord } from './decode';
 import type { AcceptedCollection, DashboardStats } from './types';
 
@@ -27,6 +30,29 @@ export type StoredFigures = { stats: DashboardStats; savedAt: string | null };
 /** The stored copy: the figures, who they belong to and when they came. */
 export function storedFigures(stats: DashboardStats, agent: unknown, savedAt: Date): string {
   return JSON.stringify({ owner: ownerOf(agent), savedAt: savedAt.toISOString(), stats });
+}
+
+/** Keeps the figures as the agent's stored copy; only a copy, so a refusing store is logged. */
+export async function keepFigures(stats: DashboardStats, agent: unknown, savedAt: Date): Promise<void> {
+  const owner = copyOwner(agent);
+  if (owner === undefined) return;
+  try {
+    await (await records()).write([{ op: 'put', row: dashboardRow(owner, storedFigures(stats, agent, savedAt)) }]);
+  } catch (error) {
+    log.warn('Failed to keep the dashboard figures', error);
+  }
+}
+
+/** The agent's stored figures; null when none are kept or the store cannot be read. */
+export async function readKeptFigures(agent: unknown): Promise<StoredFigures | null> {
+  const owner = copyOwner(agent);
+  if (owner === undefined) return null;
+  try {
+    return readStoredFigures((await (await records()).get(KINDS.dashboard, owner))?.value ?? null, agent);
+  } catch (error) {
+    log.error('Failed to read the stored dashboard figures', error);
+    return null;
+  }
 }
 
 /**

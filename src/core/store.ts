@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { DEFAULT_SERVER_URL } from './config';
-import { storedFigures } from './dashboardFigures';
+import { keepFigures } from './dashboardFigures';
 import { withKeyLock } from './keyLock';
 import { appStorage, STORAGE_KEYS } from './storage';
 import type { AcceptedCollection, Agent, DashboardStats, Party, Product, ScreenId, ScreenParams } from './types';
@@ -98,7 +98,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
       acceptedSinceStats: s.acceptedSinceStats.filter((a) => a.at > asked),
     }));
     const { agent } = useAuthStore.getState();
-    void appStorage.setItem(STORAGE_KEYS.cachedDashboard, storedFigures(stats, agent, new Date(now)));
+    void keepFigures(stats, agent, new Date(now));
   },
   markStatsNotUpdated: () => set({ statsNotUpdated: true }),
   setUnreadCount: (unreadCount) => set({ unreadCount }),

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
 import { syncService } from '../../services/syncService';
@@ -268,7 +267,7 @@ describe('offline recording', () => {
   });
 
   test('a queue that cannot be kept on the device: "Offline Save Error", no receipt, the form as it was', async () => {
-    fakes.kv.fail('set');
+    fakes.records.failing.add('write');
     openForm();
     fireEvent.changeText(amountBox(), '500');
     fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
@@ -295,7 +294,7 @@ describe('offline recording', () => {
     await waitFor(() =>
       expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 1, offlineQueueAmount: 60 }),
     );
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"latitude":1');
+    expect(fakes.records.valuesNow('queue')).toEqual([expect.objectContaining({ latitude: 1 })]);
   });
 });
 

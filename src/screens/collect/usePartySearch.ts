@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { failureText, getApiClient } from '../../core/api';
-import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { afterNextFrame } from '../../core/afterFrame';
 import { useAuthStore } from '../../core/store';
 import type { PartyKind, PartySearchResult } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { overLimitMessage } from '../../ui/textLimit';
-import { parsePartyCache, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchPartyCache } from './parties';
+import { FIRST_RESULTS, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchStoredParties } from './parties';
 
 const SEARCH_FAILED = 'Could not retrieve search results.';
 
@@ -83,11 +83,13 @@ export function usePartySearch() {
     try {
       if (useAuthStore.getState().isOfflineMode) {
         try {
-          const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedParties);
-          // Not "No results found.": the payer may well be cached.
-          if (!fromDevice) throw new Error('the party cache could not be read');
-          const cache = parsePartyCache(value);
-          show(searchPartyCache(cache, searchedKind, text), searchedKind, search);
+          // The first results by the cache's index at once, every match after that frame.
+          const first = await searchStoredParties(searchedKind, text, FIRST_RESULTS);
+          show(first, searchedKind, search);
+          if (first.length === FIRST_RESULTS) {
+            await afterNextFrame();
+            if (search.isCurrent()) show(await searchStoredParties(searchedKind, text), searchedKind, search);
+          }
         } catch (error) {
           log.error('Offline search failed', error);
           alert('Offline Search Error', 'Could not read locally cached members.');

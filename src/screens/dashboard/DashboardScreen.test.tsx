@@ -320,7 +320,7 @@ describe('sync', () => {
     await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Sync Paused']));
     // Signed out: the store holds no one's queue figures; the entries stay queued.
     await waitFor(() => expect(screen.queryByText('Offline Collections Ready')).toBeNull());
-    expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)!)).toHaveLength(2);
+    expect(fakes.records.valuesNow('queue')).toHaveLength(2);
     expect(backend.seen.slice(before).map((r) => r.url)).toEqual([
       '/api/fieldagent/collect',
       '/api/fieldagent/collect',
@@ -521,7 +521,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     act(() => fakes.alerts.press('Logout'));
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"amount":200');
+    expect(fakes.records.valuesNow('queue')).toContainEqual(expect.objectContaining({ amount: 200 }));
   });
 });
 

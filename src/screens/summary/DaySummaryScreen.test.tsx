@@ -90,8 +90,8 @@ test('while loading it says so; online it shows the day from the server and keep
   expect(section('Drawer').getAllByText('₦4,000.00')).toHaveLength(2);
 
   expect(useAuthStore.getState().stats?.cashInHand).toBe(4500);
-  expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedHistory)!)).toMatchObject({ owner: { agentCode: 'AGT-014' } });
-  expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedDashboard)!).stats.cashInHand).toBe(4500);
+  await waitFor(() => expect(fakes.records.valuesNow('historyCollection').length).toBeGreaterThan(0));
+  expect(fakes.records.valuesNow<{ stats: { cashInHand: number } }>('dashboard')[0].stats.cashInHand).toBe(4500);
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
 });
