@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { queueOwner } from '../../core/agent';
 import { formatDate } from '../../core/format';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -50,7 +51,7 @@ beforeEach(async () => {
       queued({ receiptNumber: 'COL-OFF-AGT-014-2', collectionDate: new Date(NOW - HOUR).toISOString() }),
     ]),
   );
-  fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ 'AGT-014': NOW - 72 * HOUR, 'AGT-999': NOW - HOUR }));
+  fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ [queueOwner(agent)!]: NOW - 72 * HOUR, [queueOwner({ agentCode: 'AGT-999' })!]: NOW - HOUR }));
 });
 afterEach(async () => {
   jest.useRealTimers();

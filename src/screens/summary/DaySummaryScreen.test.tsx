@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { storedFigures } from '../../core/dashboardFigures';
+import { queueOwner } from '../../core/agent';
 import { formatDate } from '../../core/format';
 import { storedHistory } from '../../core/historyRecords';
 import { STORAGE_KEYS } from '../../core/storage';
@@ -249,7 +250,7 @@ test('the unsent section says when the queue last went out and what has waited o
         queued({ receiptNumber: 'B', collectionDate: new Date(NOW - 3 * DAY).toISOString() }),
       ]),
     );
-    fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ 'AGT-014': NOW - 4 * DAY }));
+    fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ [queueOwner(agent)!]: NOW - 4 * DAY }));
     renderScreen(<DaySummaryScreen />);
     const unsent = await waitFor(() => section('On this phone, unsent'));
     expect(
