@@ -2,6 +2,7 @@ import { resetStorageFallback } from './src/core/storage';
 import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
 import { resetSealingKey } from './src/platform/sealedStore';
+import { resetClock } from './src/test/clock';
 import { fakes } from './src/test/fakes';
 
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
@@ -43,6 +44,7 @@ beforeEach(() => {
   resetServerClock();
   resetSealingKey();
 });
+afterEach(resetClock);
 
 // A failed expectation prints what it received. For a host element that was its whole fibre
 // graph, which took seconds per failed check: a waitFor polling `expect(element).toBeNull()` or
