@@ -36,8 +36,8 @@ module.exports = class ClockEnvironment extends ReactNativeEnvironment {
     this.global.Date = CallableDate;
 
     const fakeTimers = this.fakeTimersModern;
-    const useFakeTimers = fakeTimers.useFakeTimers.bind(fakeTimers);
+    const install = fakeTimers.useFakeTimers.bind(fakeTimers);
     fakeTimers.useFakeTimers = (timersConfig = {}) =>
-      useFakeTimers({ ...timersConfig, now: timersConfig.now ?? ShiftedDate.now() });
+      install({ ...timersConfig, now: timersConfig.now ?? ShiftedDate.now() });
   }
 };
