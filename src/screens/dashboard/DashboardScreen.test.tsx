@@ -141,7 +141,8 @@ describe('loading', () => {
     expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
     expect(screen.getByText('₦7,500')).toBeTruthy();
     expect(screen.getByText('₦1,250.5')).toBeTruthy();
-    expect(bellLabel()).toBe('Notifications, 2 unread');
+    // The count is asked for after the figures came, and lands after them.
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     expect(countBadges(2)).toBe(2); // on the bell and on the notifications row
     expect(screen.getByText('Amaka Obi')).toBeTruthy();
     expect(screen.getByText('AGT-014')).toBeTruthy();
