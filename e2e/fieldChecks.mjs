@@ -3,6 +3,8 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 
+import { fontsLoaded } from './harness.mjs';
+
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -89,6 +91,7 @@ export async function axeViolations(page) {
  * with an ellipsis, a short phrase broken over two lines where it had the room for one.
  */
 export async function layoutFaults(page) {
+  await fontsLoaded(page);
   return page.evaluate((min) => {
     const SHORT_PHRASE = 24;
     const faults = [];
@@ -178,6 +181,7 @@ export async function layoutFaults(page) {
  * columns do not fit is cut or wrapped, and then no longer shows the slip as printed.
  */
 export async function brokenLines(page, marker) {
+  await fontsLoaded(page);
   return page.evaluate((needle) => {
     const el = [...document.querySelectorAll('div[dir="auto"]')].find(
       (e) => !e.children.length && e.textContent.includes(needle),

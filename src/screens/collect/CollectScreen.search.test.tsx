@@ -232,7 +232,10 @@ describe('accounts of the chosen party', () => {
     expect(screen.getByText('Next Due / Arrears: ₦5,000')).toBeTruthy();
     expect(screen.queryByText('Offline Custom Entry')).toBeNull();
     expect(screen.queryByText('No active financial accounts or outstanding levies.')).toBeNull();
-    expect(JSON.parse(fakes.kv.data.get(cachedProductsKey('member', 1))!)).toEqual(accounts);
+    // The cached copy is written after the cards' first frame.
+    await waitFor(() =>
+      expect(JSON.parse(fakes.kv.data.get(cachedProductsKey('member', 1)) ?? 'null')).toEqual(accounts),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Loan: Trader Loan' }));
     expect(useAuthStore.getState().selectedProduct).toEqual({

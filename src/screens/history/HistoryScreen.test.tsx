@@ -105,6 +105,9 @@ describe('online', () => {
     );
     renderScreen(<HistoryScreen />);
     await screen.findByText('Ada Okafor');
+    // The first load's stored copy is written after its first frame: once it is, the copy is put
+    // back, and the search must leave it so.
+    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toMatchObject(serverLists));
     setStored(before);
     fireEvent.changeText(searchBox(), ' Ada & ');
     press('Search');
