@@ -3,6 +3,8 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 
+import { fontsLoaded } from './harness.mjs';
+
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -89,6 +91,7 @@ export async function axeViolations(page) {
  * with an ellipsis, a short phrase broken over two lines where it had the room for one.
  */
 export async function layoutFaults(page) {
+  await fontsLoaded(page);
   return page.evaluate((min) => {
     const SHORT_PHRASE = 24;
     const faults = [];
@@ -151,10 +154,31 @@ export async function layoutFaults(page) {
       canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       return canvas.measureText(text).width;
     };
-    const roomOfControl = (control) => {
+    // What the control's own other content takes in the text's row (a section header's chevron) is
+    // not the text's to have, whatever the control's width.
+    const besideInControl = (control, el) => {
+      let own = el;
+      while (own.parentElement && own.parentElement !== control) own = own.parentElement;
+      const row = el.getBoundingClientRect();
+      return [...control.children]
+        .filter((child) => child !== own && visible(child))
+        .map((child) => ({ box: child.getBoundingClientRect(), style: getComputedStyle(child) }))
+        .filter(({ box }) => box.top < row.bottom && box.bottom > row.top)
+        .reduce(
+          (sum, { box, style }) => sum + box.width + parseFloat(style.marginLeft) + parseFloat(style.marginRight),
+          0,
+        );
+    };
+    const roomOfControl = (control, el) => {
       const style = getComputedStyle(control);
       const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'];
-      return innerWidth(control.parentElement) - sides.reduce((sum, side) => sum + parseFloat(style[side]), 0);
+      const gap = parseFloat(style.columnGap) || 0;
+      const beside = besideInControl(control, el);
+      return (
+        innerWidth(control.parentElement) -
+        sides.reduce((sum, side) => sum + parseFloat(style[side]), 0) -
+        (beside ? beside + gap : 0)
+      );
     };
     for (const el of document.querySelectorAll('div[dir="auto"], span')) {
       if (el.children.length || !visible(el) || el.closest('[aria-hidden="true"]')) continue;
@@ -166,7 +190,7 @@ export async function layoutFaults(page) {
       // On a control, the room is what the control would have alone in its row (a button squeezed
       // by its neighbour, "Save PIN" beside "Cancel"); a label wider than a full-width button wraps.
       const control = el.closest(CONTROLS);
-      const room = control ? roomOfControl(control) : innerWidth(el.parentElement);
+      const room = control ? roomOfControl(control, el) : innerWidth(el.parentElement);
       if (width <= room + 1) faults.push(`short text wraps: "${text}"`);
     }
     return faults;
@@ -178,6 +202,7 @@ export async function layoutFaults(page) {
  * columns do not fit is cut or wrapped, and then no longer shows the slip as printed.
  */
 export async function brokenLines(page, marker) {
+  await fontsLoaded(page);
   return page.evaluate((needle) => {
     const el = [...document.querySelectorAll('div[dir="auto"]')].find(
       (e) => !e.children.length && e.textContent.includes(needle),

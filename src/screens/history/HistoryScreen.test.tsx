@@ -182,6 +182,8 @@ describe('online', () => {
     }));
     renderScreen(<HistoryScreen />);
     await screen.findByText('Ada Okafor');
+    // The first load's copy is written after its first frame; that is the copy to keep.
+    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toMatchObject(serverLists));
     const before = stored();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(backend.seen).toHaveLength(2));

@@ -6,6 +6,7 @@ import { formatDate } from '../../core/format';
 import { storedHistory } from '../../core/historyRecords';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
+import { setClock } from '../../test/clock';
 import { fakes } from '../../test/fakes';
 import { queued } from '../../test/historyFixtures';
 import { renderScreen } from '../../test/render';
@@ -13,7 +14,9 @@ import { startTestBackend, type Answer, type TestBackend } from '../../test/test
 import DaySummaryScreen from './DaySummaryScreen';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
-const now = () => new Date().toISOString();
+// Midday, so the records' day is the phone's day in every time zone and a run across midnight.
+const NOW = '2026-06-15T11:00:00.000Z';
+const now = () => NOW;
 
 const figuresReply = {
   success: true,
@@ -67,6 +70,7 @@ const section = (title: string) => {
 
 let backend: TestBackend;
 beforeEach(async () => {
+  setClock(NOW);
   backend = await startTestBackend();
   useAuthStore.setState({ agent, currentScreen: 'DaySummary' });
 });
