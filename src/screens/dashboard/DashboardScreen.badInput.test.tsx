@@ -3,9 +3,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { STORAGE_KEYS } from '../../core/storage';
+import { readStoredCopy } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
-import { fakes } from '../../test/fakes';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import { renderApp } from '../../test/shell';
@@ -83,7 +82,7 @@ async function expectUsable() {
   expect(useAuthStore.getState().currentScreen).toBe('History');
   // The history's load ends with its stored copy, written after a frame: waited for here, so no
   // frame of it is left to run once the test's environment is gone.
-  await waitFor(() => expect(fakes.kv.data.has(STORAGE_KEYS.cachedHistory)).toBe(true));
+  await waitFor(async () => expect(await readStoredCopy(useAuthStore.getState().agent)).not.toBeNull());
 }
 
 describe.each<[string, string, Answer]>([
