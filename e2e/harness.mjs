@@ -146,6 +146,17 @@ function phoneFontScript() {
   return phoneFont;
 }
 
+/** Waits until the web app's service worker controls the page, its files all cached. */
+export async function waitForServiceWorker(page) {
+  await page.waitForFunction(
+    () => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+}
+
 /** Keeps a screenshot of the current step: e2e/artifacts/<scenario>/<nn>-<name>.png */
 export async function shot(page, name) {
   const dir = path.join(ARTIFACTS, page.scenario ?? 'misc');
