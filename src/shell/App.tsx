@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,7 +27,10 @@ export default function App() {
   useEffect(() => {
     // The switch is restored before any screen draws, so a restart in a dead zone never asks the
     // network first.
-    void Promise.allSettled([restoreOfflineMode(), openStartScreen()]).then(() => setChecked(true));
+    // As a transition, the first screen draws in short slices: a slow phone answers a tap meanwhile.
+    void Promise.allSettled([restoreOfflineMode(), openStartScreen()]).then(() =>
+      startTransition(() => setChecked(true)),
+    );
     void loadServerClock();
     appUpdate.start();
   }, []);
