@@ -104,6 +104,16 @@ test('"Reload" lets the waiting version take over and reloads once it controls t
   expect(worker.messages).toHaveLength(1);
 });
 
+test('a waiting version replaced by a newer deploy before it took over still ends in a reload', async () => {
+  page({ controlled: true, waiting: true });
+  appUpdate.start();
+  await settle();
+  const worker = registration.waiting!;
+  appUpdate.apply('5e1f00aa');
+  worker.become('redundant');
+  expect(reload).toHaveBeenCalledTimes(1);
+});
+
 test('the next page carries on with the session once, within the window; a late or foreign mark does not', async () => {
   page({ controlled: true, waiting: true });
   appUpdate.start();

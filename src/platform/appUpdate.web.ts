@@ -77,13 +77,22 @@ export const appUpdate = {
     } catch {
       // Without the mark the new page opens as any start does: quick unlock or the login.
     }
-    const reload = () => window.location.reload();
+    let reloaded = false;
+    const reload = () => {
+      if (reloaded) return;
+      reloaded = true;
+      window.location.reload();
+    };
     const worker = waiting;
     if (!worker || !navigator.serviceWorker.controller) {
       reload();
       return;
     }
     navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+    // Replaced by a still newer deploy before it took over: the reload then offers that one.
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'redundant') reload();
+    });
     // Another tab may already have let it take over; then it is no longer waiting.
     if (worker.state === 'activated') reload();
     else worker.postMessage({ type: 'SKIP_WAITING' });

@@ -8,7 +8,7 @@ import { colors, spacing, type } from '../../ui/theme';
 export const NEARLY_FULL = 0.8;
 
 export const NOT_PERSISTED_TEXT =
-  'This browser may clear saved collections when the phone runs low on space. Sync the queue often.';
+  "This browser may clear saved collections when the phone runs low on space. Install the app from Chrome's menu and sync the queue often.";
 
 export function nearlyFullText(percent: number): string {
   return `Storage nearly full: ${percent}% of the space this browser allows is used. Sync the queue and free space on the phone; nothing has been deleted.`;
