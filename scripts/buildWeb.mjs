@@ -6,19 +6,19 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { colors } from '../src/ui/theme.ts';
 import { addWebAppShell } from './webAppShell.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The project in the current folder, as for `expo export`.
+const project = process.cwd();
 
 function expoExport(outDir) {
   return new Promise((resolve, reject) => {
     // `--clear`: Metro's cache would otherwise keep settings inlined by an earlier build.
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      cwd: root,
+      cwd: project,
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
     });
@@ -29,7 +29,7 @@ function expoExport(outDir) {
 
 const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist-web' } } });
 const outDir = path.resolve(values['output-dir']);
-const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+const { expo } = JSON.parse(readFileSync(path.join(project, 'app.json'), 'utf8'));
 
 try {
   await expoExport(outDir);

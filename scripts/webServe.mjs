@@ -8,8 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_WEB = path.join(ROOT, 'scripts', 'buildWeb.mjs');
+const BUILD_WEB = fileURLToPath(new URL('./buildWeb.mjs', import.meta.url));
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -36,8 +35,8 @@ const TYPES = {
  */
 export function exportWeb({ serverUrl, outDir, quiet = false, demoPrinters = false }) {
   return new Promise((resolve, reject) => {
+    // In the current folder, as `expo export` would be: a benchmark builds twins of the project.
     const child = spawn(process.execPath, ['--import', 'tsx', BUILD_WEB, '--output-dir', outDir], {
-      cwd: ROOT,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: {
         ...process.env,
