@@ -1,13 +1,28 @@
+// The shell's part in the web app: carrying the session over a reload into a new version, and
+// asking the browser to keep the storage at sign-in.
+import { act, screen } from '@testing-library/react-native';
+
 import { sessionTag } from '../core/session';
 import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import { fakes } from '../test/fakes';
+import { renderApp } from '../test/shell';
 import { openStartScreen } from './navigationRules';
 
 // The mark a reload into a new version left, as the browser's session storage hands it back.
 const mockMark = { value: null as string | null };
+const mockPersist = jest.fn(async () => true);
+jest.mock('../platform/storageQuota', () => ({
+  storageQuota: {
+    requestPersistence: () => mockPersist(),
+    read: async () => ({ persisted: true, usage: null, quota: null }),
+  },
+}));
 jest.mock('../platform/appUpdate', () => ({
   appUpdate: {
+    start: () => {},
+    isReady: () => false,
+    subscribe: () => () => {},
     takeResumeMark: () => {
       const mark = mockMark.value;
       mockMark.value = null;
@@ -33,4 +48,16 @@ test.each([
   await openStartScreen();
   expect(useAuthStore.getState()).toMatchObject({ currentScreen: screen, token });
   if (token) expect(useAuthStore.getState().agent).toEqual(agent);
+});
+
+test('the shell asks the browser to keep the storage at each sign-in, not before', async () => {
+  mockPersist.mockClear();
+  renderApp();
+  await screen.findByText('Agent Authorization');
+  expect(mockPersist).not.toHaveBeenCalled();
+  act(() => useAuthStore.getState().setAuth('T-amaka', agent));
+  expect(mockPersist).toHaveBeenCalledTimes(1);
+  act(() => useAuthStore.getState().logout());
+  act(() => useAuthStore.getState().setAuth('T-amaka', agent));
+  expect(mockPersist).toHaveBeenCalledTimes(2);
 });
