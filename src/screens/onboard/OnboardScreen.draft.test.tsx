@@ -37,7 +37,9 @@ afterEach(async () => {
 });
 
 const agent = () => useAuthStore.getState().agent;
-const STARTED = new Date('2026-12-20T09:30:00Z').getTime();
+// An hour before the real now, which the screen reads: a fixed date would pass the drafts' seven-day
+// limit as the calendar moves on.
+const STARTED = Date.now() - 60 * 60 * 1000;
 
 /** A draft left by an earlier visit of the signed-in agent. */
 async function leftDraft(fields: Record<string, unknown>) {
