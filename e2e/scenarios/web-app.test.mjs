@@ -1,5 +1,5 @@
 // The hosted web app: after one visit it starts with no network (quick unlock, offline
-// collections, the history's stored copy) and syncs once the network is back; a new deploy is
+// collections, the history's stored copy, the day summary) and syncs once the network is back; a new deploy is
 // announced on the dashboard alone and a reload into it keeps the session; the manifest makes it
 // installable and the service worker controls the page.
 import assert from 'node:assert/strict';
@@ -52,9 +52,11 @@ async function openAccountForm(page, search) {
 }
 
 async function backToDashboard(page) {
-  while (!(await page.getByText(DASHBOARD).count())) {
+  // Exact: the day summary has a "Cash in hand (drawer)" line of its own.
+  const dashboard = page.getByText(DASHBOARD, { exact: true });
+  while (!(await dashboard.count())) {
     await backControl(page).click();
-    await page.getByText(DASHBOARD).or(backControl(page)).first().waitFor();
+    await dashboard.or(backControl(page)).first().waitFor();
   }
 }
 
@@ -72,7 +74,7 @@ async function serverCollections() {
   return history.collections ?? history.data?.collections;
 }
 
-test('after one visit: offline reload, PIN, two offline collections, another reload, history, then sync', async () => {
+test('after one visit: offline reload, PIN, two offline collections, another reload, history and summary, then sync', async () => {
   const page = await openApp(browser, 'web-app-offline-start');
   const context = page.context();
   await signIn(page);
@@ -125,6 +127,11 @@ test('after one visit: offline reload, PIN, two offline collections, another rel
   for (const receipt of receipts) await page.getByText(receipt).first().waitFor();
   assert.equal(await page.getByText('Pending Sync', { exact: true }).count(), 2);
   await shot(page, 'offline-history');
+  await backToDashboard(page);
+  await card(page, 'Day Summary').click();
+  await page.getByText('On this phone, unsent', { exact: true }).waitFor();
+  assert.match(await page.locator('#root').innerText(), /Waiting to send \(2\)\s*₦3,030/);
+  await shot(page, 'offline-day-summary');
   await backToDashboard(page);
 
   await context.setOffline(false);
