@@ -1,7 +1,8 @@
 // How long the history takes to its first frame for 20, 2 000 and 20 000 collections, with the test
 // renderer: the list from the moment its data is set; the screen online, from opening to its first
 // row, against a local server that lists that many; and offline, from opening (stored copy and a
-// stored queue of the same size read, merged, filtered) to its first row. Rounds alternate the
+// stored queue of the same size read by the record store's indexes, 20 rows a list) to its first
+// row, also at 100 000. Rounds alternate the
 // sizes. Prints figures and ends with `history ratio R`, the worst of the three figures at any
 // size over the same figure at 20. Asserts only that the list drew rows.
 // Run: npm run bench:history
@@ -19,9 +20,15 @@ import { HistoryList } from '../src/screens/history/HistoryList';
 import HistoryScreen from '../src/screens/history/HistoryScreen';
 import { getApiClient } from '../src/core/api';
 import { syncService } from '../src/services/syncService';
+import { readHistoryPage } from '../src/core/historyStore';
+import { records, resetRecords } from '../src/core/records';
+import { createSqlRecordStore } from '../src/platform/recordSql';
+import type { RecordStore } from '../src/platform/recordStoreTypes';
+import { betterSqliteDriver, openSqlite } from '../src/test/sqliteDriver';
 import { fakes } from '../src/test/fakes';
 
 const SIZES = [20, 2000, 20000] as const;
+const OFFLINE_SIZES = [...SIZES, Number(process.env.BENCH_OFFLINE_LARGE ?? 100000)];
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const TYPES = ['Savings Deposit', 'Ajo Contribution', 'Loan Repayment', 'Levy Payment', 'Collection'];
@@ -78,12 +85,10 @@ function setToFrame(data: HistoryEntry[]): [number, number] {
   return [time, rows];
 }
 
-/** Opening the screen until its first row is drawn; the device holds `stored` and `queue`. */
-async function openToFirstRow(firstRow: string, stored?: string, queue?: string): Promise<number> {
+/** Opening the screen until its first row is drawn. */
+async function openToFirstRow(firstRow: string): Promise<number> {
   fakes.kv.reset();
   resetStorageFallback();
-  if (stored !== undefined) fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
-  if (queue !== undefined) fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
   const started = performance.now();
   const view = render(<HistoryScreen />);
   while (view.queryAllByText(firstRow).length === 0) {
@@ -140,12 +145,13 @@ afterAll(() => {
 const ratioOf = (figures: Record<number, number[]>, size: number) => median(figures[size]) / median(figures[SIZES[0]]);
 const ratios: number[] = [];
 
-function report(name: string, figures: Record<number, number[]>) {
-  for (const size of SIZES) print(`history ${size} collections: ${name} ${ms(median(figures[size]))}`);
-  const each = SIZES.slice(1).map((size) => ratioOf(figures, size));
+function report(name: string, figures: Record<number, number[]>, sizes: readonly number[] = SIZES) {
+  for (const size of sizes) print(`history ${size} collections: ${name} ${ms(median(figures[size]))}`);
+  const each = sizes.slice(1).map((size) => ratioOf(figures, size));
   ratios.push(...each);
   print(
-    `history ${name} ratio ${SIZES.slice(1)
+    `history ${name} ratio ${sizes
+      .slice(1)
       .map((size, i) => `${size}=${each[i].toFixed(2)}`)
       .join(' ')}`,
   );
@@ -187,21 +193,43 @@ test('history: first frame at 20, 2 000 and 20 000 collections', async () => {
     }
   }
 
-  const records = Object.fromEntries(SIZES.map((size) => [size, deviceRecords(size)]));
-  const offline: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
-  const offlineFloor: Record<number, number[]> = Object.fromEntries(SIZES.map((size) => [size, []]));
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    for (const size of SIZES) {
-      resetAuthStore();
-      useAuthStore.setState({ isOfflineMode: true, token: 'T', agent: OWNER });
-      const time = await openToFirstRow('Coop Member', ...records[size]);
-      if (round >= WARM_UP) offline[size].push(time);
-      // The floor: the stored copy read and parsed, and the queue read as the sync service reads it.
-      const started = performance.now();
-      JSON.parse((await fakes.kv.getItem(STORAGE_KEYS.cachedHistory)) ?? '');
-      await syncService.getQueue();
-      if (round >= WARM_UP) offlineFloor[size].push(performance.now() - started);
+  // Offline, each size keeps a record store of its own, filled once from today's stored format
+  // (the move of stored keys), untimed; every opening then reads it as after a restart.
+  const stores = new Map<number, RecordStore>();
+  const open = fakes.records.open;
+  for (const size of OFFLINE_SIZES) {
+    const store = createSqlRecordStore(betterSqliteDriver(openSqlite()), { wal: false });
+    stores.set(size, store);
+    fakes.records.open = async () => store;
+    resetRecords();
+    fakes.kv.reset();
+    const [stored, queue] = deviceRecords(size);
+    fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
+    fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
+    await records();
+  }
+  const offline: Record<number, number[]> = Object.fromEntries(OFFLINE_SIZES.map((size) => [size, []]));
+  const offlineFloor: Record<number, number[]> = Object.fromEntries(OFFLINE_SIZES.map((size) => [size, []]));
+  try {
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      for (const size of OFFLINE_SIZES) {
+        resetAuthStore();
+        useAuthStore.setState({ isOfflineMode: true, token: 'T', agent: OWNER });
+        const store = stores.get(size)!;
+        fakes.records.open = async () => store;
+        resetRecords();
+        const time = await openToFirstRow('Coop Member');
+        if (round >= WARM_UP) offline[size].push(time);
+        // The floor: the first page of the queue and of each list, read by the store, nothing drawn.
+        const started = performance.now();
+        await syncService.getQueuePage(null, 20);
+        await readHistoryPage(OWNER, 'collections', null, 20);
+        await readHistoryPage(OWNER, 'drops', null, 20);
+        if (round >= WARM_UP) offlineFloor[size].push(performance.now() - started);
+      }
     }
+  } finally {
+    fakes.records.open = open;
   }
   expect(fakes.alerts.shown).toEqual([]);
 
@@ -211,10 +239,10 @@ test('history: first frame at 20, 2 000 and 20 000 collections', async () => {
     print(
       `history ${size} collections: online floor (the reply fetched and read, nothing drawn) ${ms(median(onlineFloor[size]))}`,
     );
-  report('offline with as many queued, open to first row', offline);
-  for (const size of SIZES)
+  report('offline with as many queued, open to first row', offline, OFFLINE_SIZES);
+  for (const size of OFFLINE_SIZES)
     print(
-      `history ${size} collections: offline floor (stored copy and queue read, nothing drawn) ${ms(median(offlineFloor[size]))}`,
+      `history ${size} collections: offline floor (the first page of the queue and of each list read by the store, nothing drawn) ${ms(median(offlineFloor[size]))}`,
     );
   print(`history ratio ${Math.max(...ratios).toFixed(2)}`);
 }, 900000);

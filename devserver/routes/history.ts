@@ -20,7 +20,7 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .get(agentId) as { total: number };
     const rows = ctx.db
       .prepare(
-        `SELECT c.id, c.receipt_number, c.amount, c.type, c.collected_at, c.is_offline, p.full_name
+        `SELECT c.id, c.receipt_number, c.amount, c.type, c.collected_at, c.is_offline, p.full_name, p.phone
          FROM collections c JOIN parties p ON p.id = c.party_id WHERE c.agent_id = ?
          ORDER BY c.collected_at, c.id`,
       )
@@ -32,6 +32,7 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       collected_at: string;
       is_offline: number;
       full_name: string;
+      phone: string;
     }[];
 
     // Approved drops settle the oldest collections first; the rest is still in the agent's hands.
@@ -46,6 +47,7 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
           type: COLLECTION_LABELS[r.type],
           date: r.collected_at,
           targetName: r.full_name,
+          targetPhone: r.phone,
           status: settledUpTo >= 0 ? 'Settled' : 'In Hand',
           isOffline: r.is_offline === 1,
         };

@@ -6,10 +6,8 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
-import { receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
+import { canSubmitAgain, receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
-
-const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
 
 type Props = {
   tab: HistoryTab;
@@ -22,6 +20,8 @@ type Props = {
   onRetry: () => void;
   /** Opens a collection's receipt; given only rows that have one. */
   onOpenReceipt?: (item: HistoryEntry) => void;
+  /** Pays a rejected drop in again; given only rejected drops with an amount. */
+  onSubmitAgain?: (item: HistoryDrop) => void;
 };
 
 export function HistoryList({
@@ -34,7 +34,14 @@ export function HistoryList({
   failure,
   onRetry,
   onOpenReceipt,
+  onSubmitAgain,
 }: Props) {
+  const renderDrop = useCallback<ListRenderItem<HistoryDrop>>(
+    ({ item }) => (
+      <DropRow item={item} onSubmitAgain={onSubmitAgain && canSubmitAgain(item) ? onSubmitAgain : undefined} />
+    ),
+    [onSubmitAgain],
+  );
   const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item }) => (
       <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />

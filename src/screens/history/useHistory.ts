@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, refusalText } from '../../core/api';
-import { listsOfReply, parseStoredHistory, storedHistory } from '../../core/historyRecords';
-import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { listsOfReply } from '../../core/historyRecords';
+import { keepHistory, readHistoryPage, readStoredCopy } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
@@ -35,7 +35,7 @@ const FIRST_ROWS = 20;
 const LOAD_FAILED = 'Failed to retrieve transaction logs.';
 
 /** A load's lists: `first` is drawn at once, `rest()` (when the first is not all) after that frame. */
-type Loaded = { first: HistoryLists; rest?: () => HistoryLists };
+type Loaded = { first: HistoryLists; rest?: () => Promise<HistoryLists> };
 
 /** A load that brought no lists, and why: the screen keeps what it shows. */
 type NotLoaded = { failure: string };
@@ -74,22 +74,50 @@ async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: 
   await afterNextFrame();
   if (!ticket.isSameSession() || order.n <= order.stored.current) return;
   order.stored.current = order.n;
-  await appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, useAuthStore.getState().agent));
+  try {
+    await keepHistory(lists, useAuthStore.getState().agent);
+  } catch (error) {
+    log.warn('Failed to keep the history for offline work', error);
+  }
 }
 
 /**
  * The stored copy and the queue (the signed-in agent's entries only), the queue first as "Pending
- * Sync"; the first screenful is worked out before the rest.
+ * Sync". The first screenful comes from one page of each, read by their indexes; the rest of the
+ * rows after that frame.
  */
 async function offlineLists(searchText: string): Promise<Loaded> {
-  const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedHistory);
-  if (!fromDevice && value === null) throw new Error('the stored history could not be read');
-  const stored = parseStoredHistory(value, useAuthStore.getState().agent);
-  const queue = await syncService.getQueue();
-  const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
-  const whole = first.collections.length < FIRST_ROWS && first.drops.length < FIRST_ROWS;
-  return whole ? { first } : { first, rest: () => deviceLists(queue, stored, searchText) };
+  const agent = useAuthStore.getState().agent;
+  const [queue, collections, drops] = await Promise.all([
+    syncService.getQueuePage(null, FIRST_ROWS),
+    readHistoryPage<HistoryEntry>(agent, 'collections', null, FIRST_ROWS),
+    readHistoryPage<HistoryDrop>(agent, 'drops', null, FIRST_ROWS),
+  ]);
+  const whole = !queue.next && !collections.next && !drops.next;
+  const everything = async () => {
+    const stored = whole
+      ? { collections: collections.rows, drops: drops.rows }
+      : ((await readStoredCopy(agent))?.lists ?? EMPTY);
+    return { queue: whole ? queue.entries : await syncService.getQueue(), stored };
+  };
+  if (!isBlank(searchText)) {
+    // A search looks through every row; what it finds first is drawn first.
+    const { queue: all, stored } = await everything();
+    const first = deviceListsHead(all, stored, searchText, FIRST_ROWS);
+    return { first, rest: async () => deviceLists(all, stored, searchText) };
+  }
+  const first = deviceListsHead(queue.entries, { collections: collections.rows, drops: drops.rows }, '', FIRST_ROWS);
+  if (whole) return { first };
+  return {
+    first,
+    rest: async () => {
+      const { queue: all, stored } = await everything();
+      return deviceLists(all, stored, '');
+    },
+  };
 }
+
+const EMPTY: HistoryLists = { collections: [], drops: [] };
 
 /** The history's state and loads; every load of the screen goes through `load`. */
 export function useHistory() {
@@ -123,7 +151,15 @@ export function useHistory() {
         if ('failure' in loaded || !loaded.rest) return;
         await afterNextFrame();
         if (!ticket.isCurrent()) return;
-        const lists = loaded.rest();
+        let lists: HistoryLists;
+        try {
+          lists = await loaded.rest();
+        } catch (error) {
+          // The first screenful stays; the rest could not be read.
+          log.error('Failed to read cached history', error);
+          return;
+        }
+        if (!ticket.isCurrent()) return;
         setCollections(lists.collections);
         setDrops(lists.drops);
       });
