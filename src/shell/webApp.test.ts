@@ -55,9 +55,16 @@ test('the shell asks the browser to keep the storage at each sign-in, not before
   renderApp();
   await screen.findByText('Agent Authorization');
   expect(mockPersist).not.toHaveBeenCalled();
-  act(() => useAuthStore.getState().setAuth('T-amaka', agent));
+  const signIn = async () => {
+    // Offline, so the dashboard that opens asks no server.
+    act(() => useAuthStore.setState({ isOfflineMode: true }));
+    act(() => useAuthStore.getState().setAuth('T-amaka', agent));
+    await screen.findByText('Agent Activities');
+  };
+  await signIn();
   expect(mockPersist).toHaveBeenCalledTimes(1);
   act(() => useAuthStore.getState().logout());
-  act(() => useAuthStore.getState().setAuth('T-amaka', agent));
+  await screen.findByText('Agent Authorization');
+  await signIn();
   expect(mockPersist).toHaveBeenCalledTimes(2);
 });

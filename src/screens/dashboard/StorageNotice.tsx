@@ -30,7 +30,9 @@ export function StorageNotice() {
   useEffect(() => {
     let active = true;
     void storageQuota.read().then((state) => {
-      if (active) setLines(storageWarnings(state));
+      const warnings = storageWarnings(state);
+      // Nothing to say (always so on a phone) draws nothing again.
+      if (active && warnings.length) setLines(warnings);
     });
     return () => {
       active = false;
