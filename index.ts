@@ -1,5 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/shell/App';
+import { startApp } from './src/platform/startApp';
 
-registerRootComponent(App);
+// The app's modules are required inside the start, so they run where the platform starts it.
+startApp(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { default: App } = require('./src/shell/App') as typeof import('./src/shell/App');
+  registerRootComponent(App);
+});

@@ -111,10 +111,11 @@ export function origins() {
 
 /**
  * A fresh phone-sized page on the app, its console errors collected in `page.errors`, its
- * screenshots numbered under e2e/artifacts/<scenario>/. `prepare(page)` runs before the app loads.
+ * screenshots numbered under e2e/artifacts/<scenario>/. `prepare(page)` runs before the app loads;
+ * `serviceWorkers: 'block'` keeps the web app's worker out, as on a first visit before it is installed.
  */
-export async function openApp(browser, scenario, { viewport = VIEWPORT, prepare } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+export async function openApp(browser, scenario, { viewport = VIEWPORT, prepare, serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true, serviceWorkers });
   await context.addInitScript({ content: phoneFontScript() });
   const page = await context.newPage();
   await prepare?.(page);
@@ -199,6 +200,17 @@ function phoneFontScript() {
     if (document.head) add(); else document.addEventListener('DOMContentLoaded', add, { once: true });
   })();`;
   return phoneFont;
+}
+
+/** Waits until the web app's service worker controls the page, its files all cached. */
+export async function waitForServiceWorker(page) {
+  await page.waitForFunction(
+    () => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
+    null,
+    {
+      timeout: 30000,
+    },
+  );
 }
 
 /** Resolves once every font the page has asked for so far is loaded (the checks measure text). */

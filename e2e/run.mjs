@@ -64,6 +64,8 @@ try {
     env: {
       ...process.env,
       E2E_WEB_URL: web.url,
+      // The folder served at E2E_WEB_URL, where the web app scenario deploys a changed build.
+      E2E_WEB_DIR: buildDir,
       E2E_API_URL: apiUrl,
       E2E_CHROMIUM: browser.executablePath,
       E2E_CHROMIUM_ARGS: JSON.stringify(browser.args),

@@ -2,9 +2,10 @@
 // fails the tests, not the first install on a device. Prints each bundle's size. The Android
 // bundle must carry the Bluetooth printer module, and the native config its permissions.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const platforms = process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android', 'ios'];
 let failed = 0;
@@ -50,21 +51,43 @@ function bluetoothFaults(out) {
   return faults;
 }
 
+/** What the hosted web app needs that the build left out, in words; empty when all is there. */
+function webAppFaults(out) {
+  const faults = [];
+  for (const file of ['sw.js', 'manifest.webmanifest']) {
+    if (!existsSync(join(out, file))) faults.push(`the build lacks ${file}`);
+  }
+  if (!readFileSync(join(out, 'index.html'), 'utf8').includes('rel="manifest"')) {
+    faults.push('index.html does not link the manifest');
+  }
+  return faults;
+}
+
 for (const platform of platforms) {
   const out = mkdtempSync(join(tmpdir(), `vesmora-export-${platform}-`));
   const started = Date.now();
-  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  // The web is checked as it is hosted: `npm run build:web`, with its manifest and service worker.
+  const command =
+    platform === 'web'
+      ? [
+          process.execPath,
+          ['--import', 'tsx', fileURLToPath(new URL('./buildWeb.mjs', import.meta.url)), '--output-dir', out],
+        ]
+      : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', out]];
+  const run = spawnSync(command[0], command[1], {
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     env: { ...process.env, CI: '1' },
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const faults = run.status === 0 && platform === 'android' ? bluetoothFaults(out) : [];
+  const faults =
+    run.status !== 0 ? [] : platform === 'android' ? bluetoothFaults(out) : platform === 'web' ? webAppFaults(out) : [];
   if (run.status === 0 && faults.length === 0) {
     console.log(
       `export ${platform}: ok in ${seconds}s, ${(sizeOf(join(out, '_expo')) / 1024).toFixed(0)} KiB of bundles`,
     );
     if (platform === 'android') console.log('export android: Bluetooth printer module and permissions present');
+    if (platform === 'web') console.log('export web: service worker and manifest present');
   } else if (run.status === 0) {
     failed++;
     console.error(`export ${platform}: FAILED: ${faults.join('; ')}`);

@@ -5,13 +5,17 @@ import { existsSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+const BUILD_WEB = fileURLToPath(new URL('./buildWeb.mjs', import.meta.url));
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -24,14 +28,15 @@ const TYPES = {
 };
 
 /**
- * Builds the web export pointed at the given backend origin. Resolves when the build is written.
- * `--clear`: Metro's cache would otherwise keep the origin inlined by an earlier build.
+ * Builds the hosted web app (`npm run build:web`: the export, its manifest and service worker)
+ * pointed at the given backend origin. Resolves when the build is written.
  * `demoPrinters`: the chooser also lists three demo printers that print on a timer; never for a
  * build that agents use, where a print must have happened to be reported.
  */
 export function exportWeb({ serverUrl, outDir, quiet = false, demoPrinters = false }) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    // In the current folder, as `expo export` would be: a benchmark builds twins of the project.
+    const child = spawn(process.execPath, ['--import', 'tsx', BUILD_WEB, '--output-dir', outDir], {
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: {
         ...process.env,
@@ -46,7 +51,7 @@ export function exportWeb({ serverUrl, outDir, quiet = false, demoPrinters = fal
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed with code ${code}${quiet ? `\n${output.slice(-4000)}` : ''}`));
+      else reject(new Error(`the web build failed with code ${code}${quiet ? `\n${output.slice(-4000)}` : ''}`));
     });
   });
 }
@@ -58,7 +63,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Everything else (index.html above all) is checked with its ETag on every load.
 const REVALIDATE = 'no-cache';
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt', '.ttf', '.ico']);
 
 /** The encodings a request accepts, best first among those we make. */
 function pickEncoding(header) {

@@ -20,6 +20,7 @@ const indexV1 = `<!doctype html><html><head><style>${'body{margin:0}'.repeat(40)
 const PICTURE = 'assets/icon.0123456789abcdef0123456789abcdef.png';
 const CHUNK = '_expo/static/js/web/0123456789abcdef0123456789abcdef.js';
 // The first bytes of an .ico file: reserved 0, type 1 (icon), one image.
+const MANIFEST = JSON.stringify({ name: 'Vesmora Field Agent', display: 'standalone', icons: [] });
 const ICON = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.alloc(400, 3)]);
 
 interface Reply {
@@ -50,6 +51,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, CHUNK), bundleText);
   writeFileSync(path.join(root, 'sw.js'), bundleText);
   writeFileSync(path.join(root, 'favicon.ico'), ICON);
+  writeFileSync(path.join(root, 'manifest.webmanifest'), MANIFEST);
   writeFileSync(path.join(root, 'index.html'), indexV1);
   writeFileSync(path.join(root, 'metadata.json'), '{"version":0,"bundler":"metro","fileMetadata":{}}');
   const module = path.join(__dirname, 'webServe.mjs');
@@ -154,6 +156,17 @@ describe('index.html and other unhashed files', () => {
       expect(res.status).toBe(404);
       expect(res.headers['content-type']).toBe('text/plain');
     }
+  });
+
+  test('the web manifest is served with its own type and revalidated, as the service worker is', async () => {
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.status).toBe(200);
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    expect(manifest.body.toString()).toBe(MANIFEST);
+    const worker = await get('/sw.js');
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
   });
 
   test('HEAD sends the headers only; other methods are 405', async () => {

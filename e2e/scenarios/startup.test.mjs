@@ -30,11 +30,12 @@ test('a restart with a stored session and PIN shows quick unlock and never the l
 });
 
 test('when the later screens cannot be fetched, Try Again opens the dashboard once the link is back', async () => {
-  const page = await openApp(browser, 'startup-chunk-cut');
+  // A first visit: once the service worker has cached the chunks, no link can take them away.
+  const page = await openApp(browser, 'startup-chunk-cut', { serviceWorkers: 'block' });
   const chunk = (url) => new URL(url).pathname.includes('/signedInScreens-');
   let cut = 0;
   await page.route(chunk, (route) => (cut++, route.abort('connectionreset')));
-  await page.reload(); // with the idle prefetch cut as well
+  await page.reload(); // with the prefetch cut as well
   await fillSignIn(page);
   await page.getByText('Screen not loaded').waitFor({ timeout: 15000 });
   await shot(page, 'not-loaded');

@@ -1,16 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadServerClock } from '../core/serverClock';
 import { restoreOfflineMode, useAuthStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
+import { appUpdate } from '../platform/appUpdate';
 import { backButton } from '../platform/backButton';
+import { storageQuota } from '../platform/storageQuota';
 import { deleteLeftoverCopies } from '../services/evidenceUpload';
 import { colors } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
-import { backAction, checkQuickUnlock } from './navigationRules';
+import { backAction, openStartScreen } from './navigationRules';
 import { ScreenSwitch } from './ScreenSwitch';
 
 export default function App() {
@@ -25,8 +27,12 @@ export default function App() {
   useEffect(() => {
     // The switch is restored before any screen draws, so a restart in a dead zone never asks the
     // network first.
-    void Promise.allSettled([restoreOfflineMode(), checkQuickUnlock()]).then(() => setChecked(true));
+    // As a transition, the first screen draws in short slices: a slow phone answers a tap meanwhile.
+    void Promise.allSettled([restoreOfflineMode(), openStartScreen()]).then(() =>
+      startTransition(() => setChecked(true)),
+    );
     void loadServerClock();
+    appUpdate.start();
   }, []);
 
   // Scaled pictures of slips and documents are not left on the phone: those of an upload cut off by
@@ -35,6 +41,8 @@ export default function App() {
     void deleteLeftoverCopies();
     return useAuthStore.subscribe((state, previous) => {
       if (previous.token && !state.token) void deleteLeftoverCopies();
+      // A browser that grants it never clears the queue and caches to free space.
+      if (!previous.token && state.token) void storageQuota.requestPersistence();
     });
   }, []);
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { loadHttpLibrary } from '../core/api';
 import LoginScreen from '../screens/access/LoginScreen';
 import { log } from '../platform/log';
+import { whenPrefetchable } from '../platform/prefetchMoment';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { colors, spacing, type } from '../ui/theme';
@@ -156,28 +157,18 @@ function Screen({ screen }: { screen: string }) {
   }
 }
 
-// Once the first screen is painted and the page is idle, the network client and the screens after
-// sign-in are fetched, so a sign-in waits for no code; a failure here is left to the first real use.
+// At the platform's moment (on a phone once the first screen is painted and it is idle), the
+// network client and the screens after sign-in are fetched, so a sign-in waits for no code; a
+// failure here is left to the first real use.
 function usePrefetchSignedIn() {
-  useEffect(() => {
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const run = () => {
-      if (cancelled) return;
-      void loadHttpLibrary().catch(() => undefined);
-      void loadSignedIn().catch(() => undefined);
-    };
-    // The frame callback runs before the paint, the timer after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => (idle ? idle(run) : run()), 0);
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(
+    () =>
+      whenPrefetchable(() => {
+        void loadHttpLibrary().catch(() => undefined);
+        void loadSignedIn().catch(() => undefined);
+      }),
+    [],
+  );
 }
 
 /** The one screen on show; any value outside the known screens shows the login screen. */

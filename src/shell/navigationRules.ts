@@ -1,6 +1,8 @@
+import { parseStoredSession, sessionTag } from '../core/session';
 import { appStorage, STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import { alert } from '../platform/alert';
+import { appUpdate } from '../platform/appUpdate';
 import { exitApp } from '../platform/exitApp';
 
 const WORK_SCREENS = new Set(['Collect', 'CashDrop', 'History', 'Onboard', 'Support', 'Notifications', 'DaySummary']);
@@ -16,6 +18,32 @@ export async function checkQuickUnlock(): Promise<void> {
   // Reads are quick, but an agent already signed in by the password is never sent back.
   if (currentScreen !== 'Login' || token) return;
   setNavigation('QuickUnlock');
+}
+
+/**
+ * A reload into a new version that the agent asked for from the dashboard carries on with the
+ * session that was signed in, if it is the stored one; answers whether it did.
+ */
+export async function resumeAfterUpdate(): Promise<boolean> {
+  const tag = appUpdate.takeResumeMark();
+  if (!tag) return false;
+  const text = await appStorage.getItem(STORAGE_KEYS.session);
+  if (!text) return false;
+  let session;
+  try {
+    session = parseStoredSession(text);
+  } catch {
+    return false;
+  }
+  if (sessionTag(session.token) !== tag) return false;
+  const { currentScreen, token, setAuth } = useAuthStore.getState();
+  if (currentScreen === 'Login' && !token) setAuth(session.token, session.agent);
+  return true;
+}
+
+/** Where the app opens: the session a reload carried over, else quick unlock when it applies. */
+export async function openStartScreen(): Promise<void> {
+  if (!(await resumeAfterUpdate())) await checkQuickUnlock();
 }
 
 /** The shell's hardware back rule; answers whether the press was taken. */

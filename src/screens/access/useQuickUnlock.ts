@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { parseStoredSession } from '../../core/session';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { StoredSession } from '../../core/types';
@@ -12,17 +13,6 @@ import { log } from '../../platform/log';
 export const PIN_LENGTH = 4;
 /** Incorrect PINs in a row after which only the password opens the app again. */
 export const MAX_PIN_FAILURES = 5;
-
-/** A stored session is outside input: only a real token and an agent record sign in. */
-function parseSession(text: string): StoredSession {
-  const parsed: unknown = JSON.parse(text);
-  const candidate = parsed as Partial<StoredSession> | null;
-  if (!candidate || typeof candidate !== 'object' || typeof candidate.token !== 'string' || !candidate.token) {
-    throw new Error('stored session has no token');
-  }
-  const agent = candidate.agent && typeof candidate.agent === 'object' ? candidate.agent : {};
-  return { token: candidate.token, agent };
-}
 
 /** What follows the wrong-PIN message: " 4 tries left.", … " 1 try left." */
 export function triesLeftText(left: number): string {
@@ -77,7 +67,7 @@ export function useQuickUnlock() {
       try {
         const sessionText = await appStorage.getItem(STORAGE_KEYS.session);
         if (sessionText) {
-          const parsed = parseSession(sessionText);
+          const parsed = parseStoredSession(sessionText);
           if (active()) setSession(parsed);
         }
         const pin = await appStorage.getItem(STORAGE_KEYS.pin);

@@ -12,6 +12,8 @@ import { DrawerCards } from './DrawerCards';
 import { drawerFigures } from '../../core/dashboardFigures';
 import { OfflineCard } from './OfflineCard';
 import { SecurityCard } from './SecurityCard';
+import { StorageNotice } from './StorageNotice';
+import { UpdateBanner } from './UpdateBanner';
 import { useDashboard, type FiguresState } from './useDashboard';
 
 export const NOT_UPDATED_TEXT = 'Not updated: could not reach the server. Pull down to try again.';
@@ -80,7 +82,9 @@ export default function DashboardScreen() {
           <RefreshControl refreshing={dashboard.refreshing} onRefresh={dashboard.refresh} tintColor={colors.accent} />
         }
       >
+        <UpdateBanner />
         {dashboard.clockLine !== null ? <Text style={styles.clock}>{dashboard.clockLine}</Text> : null}
+        <StorageNotice />
         {offlineQueueCount > 0 ? (
           <OfflineCard
             count={offlineQueueCount}
