@@ -110,11 +110,12 @@ export const DropRow = memo(function DropRow({ item, onSubmitAgain }: DropProps)
         <View style={styles.middle}>
           <Text style={type.body}>{dropTitle(item.reference)}</Text>
           <Text style={styles.detail}>Counter Drop Settlement</Text>
-          <Text style={type.caption}>{formatDate(item.date)}</Text>
         </View>
+        {/* The date sits with the amount, as on a collection's row: that column keeps its width. */}
         <View style={styles.right}>
           <Amount value={item.amount} tone="amber" />
           <StatusBadge status={item.status} />
+          <Text style={styles.when}>{formatDate(item.date)}</Text>
         </View>
       </View>
       {reason !== null ? (
