@@ -70,22 +70,25 @@ test('without a limit the reply is as before paging: at most 200 rows, and says 
   expect(body.hasMore).toEqual({ collections: true, drops: false });
 });
 
-test.each([7, 50, 200])('pages of %i reach every collection once, newest first, with the same statuses', async (limit) => {
-  const { rows, pages } = await allPages('collections', limit);
-  const ids = rows.map((r) => r.id);
-  expect(new Set(ids).size).toBe(ids.length);
-  // The seeded history and the 230 of this test.
-  expect(rows.length).toBeGreaterThan(230);
-  expect(pages).toBe(Math.ceil(rows.length / limit) + (rows.length % limit === 0 ? 1 : 0));
-  const sorted = [...rows].sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
-  expect(rows).toEqual(sorted);
-  // The newest 200 as the unpaged reply has them, statuses included.
-  expect(rows.slice(0, 200)).toEqual((await get('')).collections);
-  // Approved drops settle the oldest first: once a row is settled, every older one is.
-  const firstSettled = rows.findIndex((r) => r.status === 'Settled');
-  expect(firstSettled).toBeGreaterThan(0);
-  expect(rows.slice(firstSettled).every((r) => r.status === 'Settled')).toBe(true);
-});
+test.each([7, 50, 200])(
+  'pages of %i reach every collection once, newest first, with the same statuses',
+  async (limit) => {
+    const { rows, pages } = await allPages('collections', limit);
+    const ids = rows.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The seeded history and the 230 of this test.
+    expect(rows.length).toBeGreaterThan(230);
+    expect(pages).toBe(Math.ceil(rows.length / limit) + (rows.length % limit === 0 ? 1 : 0));
+    const sorted = [...rows].sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
+    expect(rows).toEqual(sorted);
+    // The newest 200 as the unpaged reply has them, statuses included.
+    expect(rows.slice(0, 200)).toEqual((await get('')).collections);
+    // Approved drops settle the oldest first: once a row is settled, every older one is.
+    const firstSettled = rows.findIndex((r) => r.status === 'Settled');
+    expect(firstSettled).toBeGreaterThan(0);
+    expect(rows.slice(firstSettled).every((r) => r.status === 'Settled')).toBe(true);
+  },
+);
 
 test('a filtered history pages too, and a page for one list leaves the other empty', async () => {
   const { rows } = await allPages('collections', 40, 'registration');

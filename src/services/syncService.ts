@@ -8,6 +8,7 @@ import { useAuthStore } from '../core/store';
 import type { CollectionDraft, CollectionRequest, QueuedCollection, QueuedNames, SyncResult } from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
+import { SENDS_IN_FLIGHT, sendPool, type SendVerdict } from './sendPool';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
 // The header a run posts under, for the sync bench's plain loop.
@@ -19,7 +20,7 @@ export const QUEUE_UNREADABLE_TEXT =
 // A refusal reason is kept on its entry; a server that sends a page of text must not swell the queue.
 const REASON_LIMIT = 500;
 
-/** Called before each post: position from 1, entries at the start of the run, receipt number. */
+/** Called as each entry is answered: entries answered so far, entries at the start of the run, its receipt number. */
 export type SyncProgress = (position: number, total: number, receiptNumber: string) => void;
 
 const QUEUE_KEY = STORAGE_KEYS.offlineQueue;
@@ -312,38 +313,43 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
   const client = getApiClient();
   const accepted: string[] = [];
   const refused = new Map<string, Attempt>();
-  let kept = 0;
-  let error: string | null = null;
+  // The last refusal in queue order; a network failure's text wins over any refusal.
+  let refusal: { index: number; reason: string } | null = null;
+  let networkLost = false;
+  let answered = 0;
   try {
-    for (let i = 0; i < batch.length; i++) {
-      const entry = batch[i];
+    await sendPool(batch, SENDS_IN_FLIGHT, async (entry, index): Promise<SendVerdict> => {
       const key = postKeyOf(entry);
-      onProgress?.(i + 1, batch.length, entry.receiptNumber);
       let reason: string;
       try {
         const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(key) });
         if (isSuccessReply(reply.data)) {
           accepted.push(key);
-          await noteAccepted(accepted, journalBase);
-          continue;
+          // Sends finish in any order; the journal's writes take their turns.
+          await withKeyLock(`${QUEUE_KEY}#journal`, () => noteAccepted(accepted, journalBase));
+          onProgress?.(++answered, batch.length, entry.receiptNumber);
+          return 'go-on';
         }
         reason = refusalText(reply.data, REFUSED_FALLBACK);
       } catch (failure) {
         if (isNoReply(failure)) {
-          // No word from the server: the entry keeps what its last answered attempt said.
-          error = NETWORK_PAUSED_TEXT;
-          kept += batch.length - i;
-          break;
+          // No word from the server: the entry keeps what its last answered attempt said, and
+          // nothing more is sent; the posts already under way finish.
+          networkLost = true;
+          return 'stop';
         }
         reason = failureText(failure, REFUSED_FALLBACK);
       }
-      error = reason;
+      if (!refusal || index > refusal.index) refusal = { index, reason };
       refused.set(key, { lastError: keptReason(reason), lastAttemptAt: new Date().toISOString() });
-      kept++;
-    }
+      onProgress?.(++answered, batch.length, entry.receiptNumber);
+      return 'go-on';
+    });
   } finally {
     await withKeyLock(QUEUE_KEY, () => finishRun(accepted, refused, journalBase));
   }
+  const kept = batch.length - accepted.length;
+  const error = networkLost ? NETWORK_PAUSED_TEXT : ((refusal as { reason: string } | null)?.reason ?? null);
   return { success: kept === 0, count: accepted.length, remaining: kept, error };
 }
 
@@ -438,8 +444,8 @@ export const syncService = {
   },
 
   /**
-   * Posts the signed-in agent's entries one at a time, stopping at the first failure without a
-   * reply. A call made while a run is going waits for it to end, then runs on the queue it left.
+   * Posts the signed-in agent's entries in queue order, a few in flight at once, starting no new
+   * post after a failure without a reply. A call made while a run is going waits for it to end, then runs on the queue it left.
    */
   syncQueue(onProgress?: SyncProgress): Promise<SyncResult> {
     return withKeyLock(RUN_LOCK, () => runSync(onProgress));
