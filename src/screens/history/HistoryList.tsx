@@ -1,13 +1,16 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { HistoryDrop } from '../../core/types';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
 import { receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
+import type { MoreState } from './useHistory';
 
 const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
 
@@ -20,6 +23,11 @@ type Props = {
   drops: HistoryDrop[];
   failure: string | null;
   onRetry: () => void;
+  /** Said above lists that were not updated from the server; with "Try Again". */
+  stale?: string | null;
+  /** The shown tab's further pages, and how to ask for the next. */
+  more?: MoreState;
+  onLoadMore?: () => void;
   /** Opens a collection's receipt; given only rows that have one. */
   onOpenReceipt?: (item: HistoryEntry) => void;
 };
@@ -33,6 +41,9 @@ export function HistoryList({
   drops,
   failure,
   onRetry,
+  stale = null,
+  more,
+  onLoadMore,
   onOpenReceipt,
 }: Props) {
   const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
@@ -53,6 +64,11 @@ export function HistoryList({
       <Text style={styles.empty}>{text}</Text>
     );
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />;
+  const header = stale !== null ? <NotUpdated text={stale} onRetry={onRetry} /> : null;
+  const footer = more && onLoadMore ? <MoreRow more={more} onRetry={onLoadMore} /> : null;
+  // Near the end the next page is asked for, unless the last ask failed: then only "Try Again" asks.
+  const onEndReached = more?.hasMore && !more.failure && onLoadMore ? onLoadMore : undefined;
+  const paging = { ListHeaderComponent: header, ListFooterComponent: footer, onEndReached, onEndReachedThreshold: 1 };
   if (tab === 'collections') {
     return (
       <FlatList
@@ -63,6 +79,7 @@ export function HistoryList({
         contentContainerStyle={styles.content}
         ListEmptyComponent={empty('No collections recorded yet.')}
         accessibilityLabel="Collections"
+        {...paging}
         {...LIST_WINDOWING}
       />
     );
@@ -76,12 +93,55 @@ export function HistoryList({
       contentContainerStyle={styles.content}
       ListEmptyComponent={empty('No cash drop settlements submitted yet.')}
       accessibilityLabel="Cash drops"
+      {...paging}
       {...LIST_WINDOWING}
     />
   );
 }
 
+/** Above the stored copy when the server could not be asked. */
+function NotUpdated({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.notice}>
+      <Card>
+        <Text style={[type.body, styles.warning]} accessibilityRole="alert">
+          {text}
+        </Text>
+        <Button title="Try Again" variant="secondary" onPress={onRetry} />
+      </Card>
+    </View>
+  );
+}
+
+/** Under a list with further pages: one on its way, or why the last did not come. */
+function MoreRow({ more, onRetry }: { more: MoreState; onRetry: () => void }) {
+  if (more.failure !== null) {
+    return (
+      <View style={styles.more}>
+        <Card>
+          <Text style={[type.body, styles.warning]} accessibilityRole="alert">
+            Could not load more: {more.failure}
+          </Text>
+          <Button title="Try Again" variant="secondary" onPress={onRetry} />
+        </Card>
+      </View>
+    );
+  }
+  if (!more.loading) return null;
+  return (
+    <View style={[styles.more, styles.loadingMore]}>
+      <ActivityIndicator color={colors.accent} />
+      <Text style={[type.body, styles.muted]}>Loading more…</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: { marginBottom: spacing.md },
+  more: { marginTop: spacing.md },
+  loadingMore: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  warning: { color: colors.warning, marginBottom: spacing.md },
+  muted: { color: colors.muted },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   empty: { ...type.body, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
   failed: { marginTop: spacing.lg },
