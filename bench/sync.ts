@@ -4,11 +4,11 @@
 // Prints figures; asserts nothing. Run: npm run bench:sync
 import './platform/aliases';
 
-import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { startTestServer } from '../devserver/testServer';
 import type { QueuedCollection } from '../src/core/types';
+import { queueOf } from './syncQueue';
 
 type Service = typeof import('../src/services/syncService');
 type Api = typeof import('../src/core/api');
@@ -17,7 +17,7 @@ type Kv = typeof import('./platform/kvStore');
 
 // Required after the aliases, so the service stores into the counting stand-in.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { syncService, syncRequest, utcStamp, COLLECT_PATH, IDEMPOTENCY_HEADER } =
+const { syncService, syncRequest, COLLECT_PATH, IDEMPOTENCY_HEADER } =
   require('../src/services/syncService') as Service;
 const { getApiClient } = require('../src/core/api') as Api;
 const { useAuthStore } = require('../src/core/store') as Store;
@@ -27,28 +27,6 @@ const { STORAGE_KEYS } = require('../src/core/storage') as typeof import('../src
 
 const SIZES = [100, 2000];
 const ROUNDS = 3;
-
-function queueOf(size: number, memberId: number): QueuedCollection[] {
-  const at = new Date();
-  return Array.from({ length: size }, (_, i) => ({
-    memberId,
-    customerId: null,
-    type: 3 as const,
-    amount: 500 + (i % 50) * 10,
-    savingsAccountId: null,
-    ajoGroupId: null,
-    loanId: null,
-    levyId: null,
-    notes: 'Registration fee at the market stall',
-    agentCode: 'AGT-014',
-    latitude: 6.5244,
-    longitude: 3.3792,
-    receiptNumber: `COL-OFF-AGT-014-${utcStamp(at)}-${100 + (i % 900)}`,
-    isOffline: true as const,
-    collectionDate: at.toISOString(),
-    idempotencyKey: randomUUID(),
-  }));
-}
 
 /** The floor: the same bodies and headers, one by one, with one client, nothing stored. */
 async function plainLoop(queue: QueuedCollection[]): Promise<number> {

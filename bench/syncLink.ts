@@ -7,11 +7,11 @@
 // Run: npm run bench:sync (after the loopback figures of bench/sync.ts)
 import './platform/aliases';
 
-import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { startTestServer } from '../devserver/testServer';
 import type { QueuedCollection } from '../src/core/types';
+import { queueOf } from './syncQueue';
 
 type Service = typeof import('../src/services/syncService');
 type Api = typeof import('../src/core/api');
@@ -19,7 +19,7 @@ type Store = typeof import('../src/core/store');
 
 // Required after the aliases, so the service stores into the stand-ins.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { syncService, syncRequest, utcStamp, COLLECT_PATH, IDEMPOTENCY_HEADER } =
+const { syncService, syncRequest, COLLECT_PATH, IDEMPOTENCY_HEADER } =
   require('../src/services/syncService') as Service;
 const { getApiClient } = require('../src/core/api') as Api;
 const { useAuthStore } = require('../src/core/store') as Store;
@@ -31,28 +31,6 @@ const ROUND_TRIP_MS = 800;
 const GOAL = 1.3;
 const SELF_CHECK = process.env.BENCH_SELFCHECK === '1';
 const INJECTED_MS = 100;
-
-function queueOf(size: number, memberId: number): QueuedCollection[] {
-  const at = new Date();
-  return Array.from({ length: size }, (_, i) => ({
-    memberId,
-    customerId: null,
-    type: 3 as const,
-    amount: 500 + (i % 50) * 10,
-    savingsAccountId: null,
-    ajoGroupId: null,
-    loanId: null,
-    levyId: null,
-    notes: 'Registration fee at the market stall',
-    agentCode: 'AGT-014',
-    latitude: 6.5244,
-    longitude: 3.3792,
-    receiptNumber: `COL-OFF-AGT-014-${utcStamp(at)}-${100 + (i % 900)}`,
-    isOffline: true as const,
-    collectionDate: at.toISOString(),
-    idempotencyKey: randomUUID(),
-  }));
-}
 
 /** The floor that is measured: the same bodies and keys, 4 lanes of plain posts, nothing stored. */
 async function plainLanes(queue: QueuedCollection[]): Promise<number> {
