@@ -2,8 +2,6 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { HistoryDrop } from '../../core/types';
-import { Button } from '../../ui/Button';
-import { Card } from '../../ui/Card';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
@@ -23,7 +21,7 @@ type Props = {
   drops: HistoryDrop[];
   failure: string | null;
   onRetry: () => void;
-  /** Said above lists that were not updated from the server; with "Try Again". */
+  /** Why the lists shown (the stored copy) were not updated from the server; said above them with "Try Again". */
   stale?: string | null;
   /** The shown tab's further pages, and how to ask for the next. */
   more?: MoreState;
@@ -64,7 +62,12 @@ export function HistoryList({
       <Text style={styles.empty}>{text}</Text>
     );
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />;
-  const header = stale !== null ? <NotUpdated text={stale} onRetry={onRetry} /> : null;
+  const header =
+    stale !== null ? (
+      <View style={styles.notice}>
+        <LoadFailed lead="Not updated" reason={stale} onRetry={onRetry} />
+      </View>
+    ) : null;
   const footer = more && onLoadMore ? <MoreRow more={more} onRetry={onLoadMore} /> : null;
   // Near the end the next page is asked for, unless the last ask failed: then only "Try Again" asks.
   const onEndReached = more?.hasMore && !more.failure && onLoadMore ? onLoadMore : undefined;
@@ -99,31 +102,12 @@ export function HistoryList({
   );
 }
 
-/** Above the stored copy when the server could not be asked. */
-function NotUpdated({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.notice}>
-      <Card>
-        <Text style={[type.body, styles.warning]} accessibilityRole="alert">
-          {text}
-        </Text>
-        <Button title="Try Again" variant="secondary" onPress={onRetry} />
-      </Card>
-    </View>
-  );
-}
-
 /** Under a list with further pages: one on its way, or why the last did not come. */
 function MoreRow({ more, onRetry }: { more: MoreState; onRetry: () => void }) {
   if (more.failure !== null) {
     return (
       <View style={styles.more}>
-        <Card>
-          <Text style={[type.body, styles.warning]} accessibilityRole="alert">
-            Could not load more: {more.failure}
-          </Text>
-          <Button title="Try Again" variant="secondary" onPress={onRetry} />
-        </Card>
+        <LoadFailed lead="Could not load more" reason={more.failure} onRetry={onRetry} />
       </View>
     );
   }
@@ -140,7 +124,6 @@ const styles = StyleSheet.create({
   notice: { marginBottom: spacing.md },
   more: { marginTop: spacing.md },
   loadingMore: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  warning: { color: colors.warning, marginBottom: spacing.md },
   muted: { color: colors.muted },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
   empty: { ...type.body, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },

@@ -41,15 +41,15 @@ const FIRST_ROWS = 20;
 
 const LOAD_FAILED = 'Failed to retrieve transaction logs.';
 
-/** Above the stored copy shown in place of a reply that never came. */
-export const NOT_UPDATED_TEXT = 'Not updated: could not reach the server';
+// Said of the stored copy shown in place of a reply that never came.
+const UNREACHABLE = 'could not reach the server';
 
 const NO_PAGES: NextPages = { collections: null, drops: null };
 
 /**
  * A load's lists: `first` is drawn at once, `rest()` (when the first is not all) after that frame.
  * `next` says where each list's next page starts; `stale`, when the lists are the stored copy
- * shown because the server could not be asked, what to say above them.
+ * shown because the server could not be asked, why.
  */
 type Loaded = { first: HistoryLists; rest?: () => HistoryLists; next: NextPages; stale?: string };
 
@@ -84,7 +84,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     if (order.isNewest()) alert('Sync Error', LOAD_FAILED);
     const stored = isBlank(text) ? await storedCopy() : null;
     if (stored) {
-      const stale = isNoReply(error) ? NOT_UPDATED_TEXT : `Not updated: ${failureText(error, LOAD_FAILED)}`;
+      const stale = isNoReply(error) ? UNREACHABLE : failureText(error, LOAD_FAILED);
       return { first: stored, next: NO_PAGES, stale };
     }
     return { failure: failureText(error, LOAD_FAILED) };
@@ -303,7 +303,7 @@ export function useHistory() {
     drops,
     /** Why the newest load brought nothing; the empty texts are only for a load that succeeded. */
     failure,
-    /** Said above lists that are the stored copy, shown because the server could not be asked. */
+    /** Why the lists are the stored copy: the server could not be asked. */
     stale,
     /** Each list's further pages. */
     more,
