@@ -88,7 +88,8 @@ function heldPages(answerOf: (request: SeenRequest) => Answer) {
   );
   return {
     release: (i: number) => waiting[i](),
-    arrived: (n: number) => waitFor(() => expect(waiting).toHaveLength(n)),
+    // The first request of a file also loads the HTTP library: on a busy machine that takes a while.
+    arrived: (n: number) => waitFor(() => expect(waiting).toHaveLength(n), { timeout: 10000 }),
   };
 }
 
