@@ -44,14 +44,19 @@ const LOAD_FAILED = 'Failed to retrieve transaction logs.';
 // Said of the stored copy shown in place of a reply that never came.
 const UNREACHABLE = 'could not reach the server';
 
-const NO_PAGES: NextPages = { collections: null, drops: null };
+/** Reads a list's next page: its rows, and the reader of the page after it (null: no more). */
+type PageReader = () => Promise<PageLoaded | NotLoaded>;
+type PageLoaded = { rows: HistoryLists[HistoryTab]; more: PageReader | null };
+
+type Readers = Record<HistoryTab, PageReader | null>;
+const NO_PAGES: Readers = { collections: null, drops: null };
 
 /**
  * A load's lists: `first` is drawn at once, `rest()` (when the first is not all) after that frame.
- * `next` says where each list's next page starts; `stale`, when the lists are the stored copy
+ * `next` reads each list's next page; `stale`, when the lists are the stored copy
  * shown because the server could not be asked, why.
  */
-type Loaded = { first: HistoryLists; rest?: () => HistoryLists; next: NextPages; stale?: string };
+type Loaded = { first: HistoryLists; rest?: () => HistoryLists; next: Readers; stale?: string };
 
 /** A load that brought no lists, and why: the screen keeps what it shows. */
 type NotLoaded = { failure: string };
@@ -77,7 +82,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
     if (isBlank(text)) void storeAfterFrame(lists, ticket, order);
-    return { first: lists, next: nextPagesOf(reply.data as Record<string, unknown>, lists) };
+    return { first: lists, next: serverReaders(text, nextPagesOf(reply.data as Record<string, unknown>, lists)) };
   } catch (error) {
     log.error('Failed to load history', error);
     // Left screens still get it; a load that a newer one replaced does not.
@@ -102,25 +107,33 @@ async function storedCopy(): Promise<HistoryLists | null> {
   }
 }
 
-/** A further page of one list, and where the one after it starts (null: no more). */
-type PageLoaded = { rows: HistoryLists[HistoryTab]; next: string | null };
-
 const MORE_FAILED = 'the server did not send the rows.';
 
-async function fetchPage(text: string, list: HistoryTab, before: string): Promise<PageLoaded | NotLoaded> {
-  try {
-    const reply = await getApiClient().get(historyPath(text, { list, before }));
-    const lists = listsOfReply(reply.data);
-    if (!lists) return { failure: refusalText(reply.data, MORE_FAILED) };
-    const rows = lists[list];
-    const next = nextPagesOf(reply.data as Record<string, unknown>, lists)[list];
-    // A page that brings nothing, or points back at itself, ends the list rather than asking forever.
-    return { rows, next: rows.length === 0 || next === before ? null : next };
-  } catch (error) {
-    log.error('Failed to load more history', error);
-    return { failure: failureText(error, MORE_FAILED) };
-  }
+/** The server's next page of a list, from where the last ended. */
+function serverPage(text: string, list: HistoryTab, before: string): PageReader {
+  return async () => {
+    try {
+      const reply = await getApiClient().get(historyPath(text, { list, before }));
+      const lists = listsOfReply(reply.data);
+      if (!lists) return { failure: refusalText(reply.data, MORE_FAILED) };
+      const rows = lists[list];
+      const next = nextPagesOf(reply.data as Record<string, unknown>, lists)[list];
+      // A page that brings nothing, or points back at itself, ends the list rather than asking forever.
+      return {
+        rows,
+        more: rows.length === 0 || next === null || next === before ? null : serverPage(text, list, next),
+      };
+    } catch (error) {
+      log.error('Failed to load more history', error);
+      return { failure: failureText(error, MORE_FAILED) };
+    }
+  };
 }
+
+const serverReaders = (text: string, next: NextPages): Readers => ({
+  collections: next.collections === null ? null : serverPage(text, 'collections', next.collections),
+  drops: next.drops === null ? null : serverPage(text, 'drops', next.drops),
+});
 
 // Turning a long reply into the stored copy waits until the list has drawn its first frame.
 async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: LoadOrder): Promise<void> {
@@ -157,7 +170,7 @@ type Paging = {
   order: LoadOrder;
   text: string;
   lists: HistoryLists;
-  next: NextPages;
+  next: Readers;
   busy: Record<HistoryTab, boolean>;
 };
 
@@ -230,22 +243,22 @@ export function useHistory() {
   const loadMore = useCallback(
     (list: HistoryTab) => {
       const page = paging.current;
-      const before = page?.next[list];
-      if (!page || !before || page.busy[list] || !page.ticket.isCurrent()) return;
+      const read = page?.next[list];
+      if (!page || !read || page.busy[list] || !page.ticket.isCurrent()) return;
       page.busy[list] = true;
       showMore(list, { hasMore: true, loading: true, failure: null });
-      void fetchPage(page.text, list, before).then((loaded) => {
+      void read().then((loaded) => {
         page.busy[list] = false;
         if (!page.ticket.isCurrent()) return;
         if ('failure' in loaded) {
           showMore(list, { hasMore: true, loading: false, failure: loaded.failure });
           return;
         }
-        page.next = { ...page.next, [list]: loaded.next };
+        page.next = { ...page.next, [list]: loaded.more };
         page.lists = { ...page.lists, [list]: [...page.lists[list], ...loaded.rows] };
         if (list === 'collections') setCollections(page.lists.collections);
         else setDrops(page.lists.drops);
-        showMore(list, { hasMore: loaded.next !== null, loading: false, failure: null });
+        showMore(list, { hasMore: loaded.more !== null, loading: false, failure: null });
         if (isBlank(page.text)) void storeAfterFrame(page.lists, page.ticket, page.order);
       });
     },
