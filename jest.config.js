@@ -3,6 +3,8 @@ const expoPreset = require('jest-expo/jest-preset');
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The preset's environment, able to run the suite with its clock moved (TEST_CLOCK_SHIFT_DAYS).
+  testEnvironment: '<rootDir>/src/test/clockEnvironment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   // The browser build of axios finds no working transport under jest; the Node build lets tests

@@ -1,10 +1,20 @@
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+
+import { resetRecords } from './src/core/records';
 import { resetStorageFallback } from './src/core/storage';
 import { resetServerClock } from './src/core/serverClock';
 import { resetAuthStore } from './src/core/store';
 import { resetSealingKey } from './src/platform/sealedStore';
+import { resetClock } from './src/test/clock';
 import { fakes } from './src/test/fakes';
 
+// The icon font counts as loaded, as it is once the app has started: an icon draws its glyph at
+// once instead of updating after a load no test is waiting for.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 jest.mock('./src/platform/kvStore', () => ({ kvStore: jest.requireActual('./src/test/fakes').fakes.kv }));
+jest.mock('./src/platform/recordStore', () => ({
+  openRecordStore: () => jest.requireActual('./src/test/fakes').fakes.records.open(),
+}));
 jest.mock('./src/platform/secureStore', () => ({ secureStore: jest.requireActual('./src/test/fakes').fakes.secure }));
 // The fakes are taken once, so an alert raised by a request that ends after its test still lands
 // somewhere instead of requiring a module from a torn-down environment.
@@ -25,6 +35,7 @@ jest.mock('./src/platform/imageFile', () => ({ imageFile: jest.requireActual('./
 jest.mock('./src/platform/printerTransport', () => ({
   printerTransport: jest.requireActual('./src/test/fakes').fakes.printer,
 }));
+jest.mock('./src/platform/sms', () => ({ sms: jest.requireActual('./src/test/fakes').fakes.sms }));
 jest.mock('./src/platform/random', () => ({
   randomId: () => jest.requireActual('crypto').randomUUID(),
   randomBytes: (count: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
@@ -40,9 +51,39 @@ beforeEach(() => {
   fakes.reset();
   resetAuthStore();
   resetStorageFallback();
+  resetRecords();
   resetServerClock();
   resetSealingKey();
 });
+// The tree goes first, as soon as the test ends: the library's own cleanup (registered after this)
+// first lets the event loop run, and a reply or a list's batched update landing then would meet a
+// mounted screen outside act.
+afterEach(async () => {
+  await cleanupAsync();
+  resetClock();
+});
+
+// A console.error during a test is a fault nobody looked at (an act() warning is a state update
+// that landed after the test had looked): it fails the test that printed it, by name. A test that
+// expects one mocks console.error itself.
+(function failOnConsoleError() {
+  const print = console.error.bind(console);
+  const printed: string[] = [];
+  console.error = (...args: unknown[]) => {
+    print(...args);
+    const { format } = jest.requireActual('util');
+    printed.push(`${expect.getState().currentTestName ?? '(between tests)'}: ${format(...args).split('\n')[0]}`);
+  };
+  afterEach(() => {
+    if (printed.length) throw new Error(`console.error was called during the test:\n${printed.splice(0).join('\n')}`);
+  });
+})();
+
+// waitFor and findBy* end as soon as what they wait for is there. Their own limit (1 s by default)
+// only decides when a wait that will never end says what it missed; on a machine with every core
+// busy the first render of a file alone can take longer than 1 s. Kept under the 5 s a test has,
+// so a failed wait still names what never came.
+configure({ asyncUtilTimeout: 4000 });
 
 // A failed expectation prints what it received. For a host element that was its whole fibre
 // graph, which took seconds per failed check: a waitFor polling `expect(element).toBeNull()` or

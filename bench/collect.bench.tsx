@@ -175,3 +175,129 @@ test('collect: search, keystroke and account cards at 20 and 5 000', async () =>
   const ratio = (name: string) => (median(figures[`${name}@${SIZES[1]}`]) / median(figures[`${name}@20`])).toFixed(2);
   print(`collect ratio first=${ratio('first')} key=${ratio('key')} cards=${ratio('cards')}`);
 }, 3600000);
+
+// Offline: Collect's search of the party cache and the chosen member's account cards, with 20,
+// 5 000 and 50 000 members cached, each size in a database of its own. Beside each figure its
+// floor at the same size: the same first page read from the store by its index, nothing drawn.
+// Goal: first results and cards at 5 000 and 50 000 within 1.5x of 20. BENCH_SELFCHECK=1 makes
+// every read of the cache scan the whole cache first (a full-table scan in the measured path) and
+// fails unless the figures then move past the goal.
+const OFFLINE_SIZES = [20, 5000, 50000];
+const OFFLINE_GOAL = 1.5;
+const SELF_CHECK = process.env.BENCH_SELFCHECK === '1';
+
+test('collect offline: first results and account cards at 20, 5 000 and 50 000 cached members', async () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createSqlRecordStore } = require('../src/platform/recordSql') as typeof import('../src/platform/recordSql');
+  const { betterSqliteDriver, openSqlite } =
+    require('../src/test/sqliteDriver') as typeof import('../src/test/sqliteDriver');
+  const { records, resetRecords, KINDS } = require('../src/core/records') as typeof import('../src/core/records');
+  const { refreshPartyCache, FIRST_RESULTS } =
+    require('../src/screens/collect/parties') as typeof import('../src/screens/collect/parties');
+  const { productsRow } = require('../src/core/cacheRows') as typeof import('../src/core/cacheRows');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  type Store = import('../src/platform/recordStoreTypes').RecordStore;
+
+  const stores = new Map<number, Store>();
+  // The floor reads past the self-check's injection.
+  const plainPages = new Map<number, Store['page']>();
+  let current: Store | null = null;
+  const open = fakes.records.open;
+  fakes.records.open = async () => current!;
+  const switchTo = (n: number) => {
+    current = stores.get(n)!;
+    resetRecords();
+  };
+  try {
+    for (const n of OFFLINE_SIZES) {
+      const store = createSqlRecordStore(betterSqliteDriver(openSqlite()), { wal: false });
+      plainPages.set(n, store.page.bind(store));
+      if (SELF_CHECK) {
+        const page = store.page.bind(store);
+        store.page = async (query) => {
+          if (query.kind === KINDS.party) await page({ kind: KINDS.party });
+          return page(query);
+        };
+        const get = store.get.bind(store);
+        store.get = async (kind, key) => {
+          if (kind === KINDS.products) await page({ kind: KINDS.party });
+          return get(kind, key);
+        };
+      }
+      stores.set(n, store);
+      switchTo(n);
+      await refreshPartyCache(members(n), 'member');
+      await (await records()).write([{ op: 'put', row: productsRow('member_1', JSON.stringify(accounts(20))) }]);
+    }
+
+    const figures: Record<string, number[]> = {};
+    const push = (name: string, ms: number) => (figures[name] ??= []).push(ms);
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      for (const n of OFFLINE_SIZES) {
+        fakes.alerts.reset();
+        resetAuthStore();
+        switchTo(n);
+        useAuthStore.setState({
+          token: 'T',
+          currentScreen: 'Collect',
+          isOfflineMode: true,
+          agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7' },
+        });
+        // The floor: the first page of the same search, read by the store alone.
+        const floorStarted = performance.now();
+        await plainPages.get(n)!({
+          kind: KINDS.party,
+          owners: ['member'],
+          match: { name: 'member', ref: 'Member' },
+          limit: FIRST_RESULTS,
+        });
+        const floorMs = performance.now() - floorStarted;
+
+        const view = render(<CollectScreen />);
+        fireEvent.changeText(view.getByLabelText(SEARCH_LABEL), 'Member');
+        const searched = performance.now();
+        fireEvent.press(view.getByRole('button', { name: 'Search' }));
+        await until(() => view.queryByText('Member Number 1') !== null);
+        const first = performance.now() - searched;
+        // Every match follows after the first frame; the round waits for it, untimed.
+        await until(() => view.queryByLabelText('Searching') === null);
+
+        const tapped = performance.now();
+        fireEvent.press(view.getByText('Member Number 1'));
+        await until(() => view.queryByText('Savings: Savings Plan 1') !== null);
+        const cards = performance.now() - tapped;
+        view.unmount();
+        if (fakes.alerts.shown.some((a) => a.title !== 'Offline Mode'))
+          throw new Error(`alert: ${JSON.stringify(fakes.alerts.shown)}`);
+        if (round < WARM_UP) continue;
+        push(`first@${n}`, first);
+        push(`cards@${n}`, cards);
+        push(`floor@${n}`, floorMs);
+      }
+    }
+    const m = (name: string) => median(figures[name]);
+    for (const n of OFFLINE_SIZES) {
+      print(
+        `collect offline ${n} cached: search tap to first results drawn ${ms(m(`first@${n}`))} ` +
+          `(floor, the first page read by the store: ${ms(m(`floor@${n}`))}), member tap to cards drawn ${ms(m(`cards@${n}`))}`,
+      );
+    }
+    const ratios = OFFLINE_SIZES.slice(1).flatMap((n) => [
+      [`first${n}`, m(`first@${n}`) / m('first@20')],
+      [`cards${n}`, m(`cards@${n}`) / m('cards@20')],
+    ]) as [string, number][];
+    print(
+      `collect offline ratio ${ratios.map(([name, r]) => `${name}=${r.toFixed(2)}`).join(' ')} (goal <= ${OFFLINE_GOAL})`,
+    );
+    const worst = Math.max(...ratios.filter(([name]) => name.startsWith('first')).map(([, r]) => r));
+    if (SELF_CHECK) {
+      if (worst <= OFFLINE_GOAL)
+        throw new Error('self-check FAILED: the injected full scan did not move the figure past its goal');
+      print('self-check passed: the injected full scan moved the figure past its goal');
+    } else {
+      expect(Math.max(...ratios.map(([, r]) => r))).toBeLessThanOrEqual(OFFLINE_GOAL);
+    }
+  } finally {
+    fakes.records.open = open;
+  }
+}, 3600000);

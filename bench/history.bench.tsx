@@ -5,8 +5,9 @@
 // - online, from opening the screen to its first row, against a local server that pages as the
 //   devserver does (50 rows first); floors: the same first page fetched and read by the client with
 //   nothing drawn, and those rows drawn with no app code;
-// - offline, from opening (stored copy and a queue of the same size) to its first row; floors: the
-//   stored copy and the queue read, nothing drawn, and their rows drawn with no app code.
+// - offline, from opening (a stored copy and a queue of the same size, each kept as rows in the
+//   record store, also at 100 000) to its first row; floors: the first page of the queue and of each
+//   list read by the store, nothing drawn, and those rows drawn with no app code.
 // Goals: each figure within 1.2x of the same figure at 20, and within its floors' sum times the
 // bound below (a cost that is the same at every size, such as a slow row or a wait in a load, moves
 // every figure alike and so hides from the first goal, not from the second). Prints figures and
@@ -28,6 +29,11 @@ import type { HistoryEntry } from '../src/screens/history/history';
 import { HistoryList } from '../src/screens/history/HistoryList';
 import HistoryScreen from '../src/screens/history/HistoryScreen';
 import { syncService } from '../src/services/syncService';
+import { readHistoryPage } from '../src/core/historyStore';
+import { records, resetRecords } from '../src/core/records';
+import { createSqlRecordStore } from '../src/platform/recordSql';
+import type { RecordStore } from '../src/platform/recordStoreTypes';
+import { betterSqliteDriver, openSqlite } from '../src/test/sqliteDriver';
 import { fakes } from '../src/test/fakes';
 
 const SELF_CHECK = process.env.BENCH_SELFCHECK ?? '';
@@ -50,10 +56,13 @@ jest.mock('../src/screens/history/HistoryRows', () => {
 });
 
 const SIZES = [20, 2000, 20000] as const;
+const OFFLINE_SIZES = [...SIZES, Number(process.env.BENCH_OFFLINE_LARGE ?? 100000)];
 const SELF_CHECK_ROUNDS = SELF_CHECK ? 3 : undefined;
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? (SELF_CHECK ? 1 : 10));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? SELF_CHECK_ROUNDS ?? 21);
 const PAGE = 50;
+// The rows of each list the screen reads at a time offline.
+const FIRST_ROWS = 20;
 /** Goal: a figure at any size over the same at 20. */
 const RATIO_GOAL = 1.2;
 /** Goal: a figure over the sum of its floors at the same size. */
@@ -138,12 +147,10 @@ function setToFrame<T extends Row>(data: T[], plain = false): [number, number] {
   return [time, rows];
 }
 
-/** Opening the screen until its first row is drawn; the device holds `stored` and `queue`. */
-async function openToFirstRow(firstRow: string, stored?: string, queue?: string): Promise<number> {
+/** Opening the screen until its first row is drawn. */
+async function openToFirstRow(firstRow: string): Promise<number> {
   fakes.kv.reset();
   resetStorageFallback();
-  if (stored !== undefined) fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
-  if (queue !== undefined) fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
   const started = performance.now();
   const view = render(<HistoryScreen />);
   while (view.queryAllByText(firstRow).length === 0) {
@@ -161,8 +168,8 @@ const OWNER = { agentCode: 'AGT-1', cooperativeCode: 'VSM001' };
 
 type Queued = Record<string, unknown>;
 
-/** The device's records for an offline load: a stored copy of `size` collections and a queue of as many entries. */
-function deviceRecords(size: number): { stored: string; queue: string; rows: Row[] } {
+/** The device's records for an offline load, in today's stored format: a stored copy of `size` collections and a queue of as many entries. */
+function deviceRecords(size: number): { stored: string; queue: string } {
   const all = collections(size);
   const queued: Queued[] = all.map((c, i) => ({
     memberId: i + 1,
@@ -182,19 +189,18 @@ function deviceRecords(size: number): { stored: string; queue: string; rows: Row
     collectionDate: c.date,
     idempotencyKey: `key-${i}`,
   }));
-  const pending = queued.map((q, i) => ({
-    id: `offline-${i}`,
+  return { stored: JSON.stringify({ owner: OWNER, collections: all, drops: [] }), queue: JSON.stringify(queued) };
+}
+
+/** Queued entries as the floor draws them, beside the stored rows. */
+const pendingRows = (queued: Queued[]): Row[] =>
+  queued.map((q) => ({
+    id: String(q.idempotencyKey),
     targetName: 'Coop Member',
     receiptNumber: q.receiptNumber,
     date: q.collectionDate,
     amount: q.amount,
   }));
-  return {
-    stored: JSON.stringify({ owner: OWNER, collections: all, drops: [] }),
-    queue: JSON.stringify(queued),
-    rows: [...pending, ...all],
-  };
-}
 
 // The history as a server that pages answers it, at the size of the round: the first page and
 // whether more exist. Idle connections stay open for the whole run.
@@ -225,14 +231,14 @@ function firstPage(rows: HistoryEntry[]): string {
 }
 
 type Figures = Record<number, number[]>;
-const perSize = (): Figures => Object.fromEntries(SIZES.map((size) => [size, []]));
+const perSize = (sizes: readonly number[] = SIZES): Figures => Object.fromEntries(sizes.map((size) => [size, []]));
 
 const missed: string[] = [];
 
 /** Prints a figure at each size beside its floors, and its goals; notes the goals missed. */
-function report(name: string, figures: Figures, floors: [string, Figures][]) {
+function report(name: string, figures: Figures, floors: [string, Figures][], sizes: readonly number[] = SIZES) {
   const at20 = median(figures[SIZES[0]]);
-  for (const size of SIZES) {
+  for (const size of sizes) {
     const figure = median(figures[size]);
     const floorSum = floors.reduce((sum, [, f]) => sum + median(f[size]), 0);
     const overFloor = figure / floorSum;
@@ -251,13 +257,15 @@ function report(name: string, figures: Figures, floors: [string, Figures][]) {
 test('history: first row at 20, 2 000 and 20 000 collections', async () => {
   // The floors are read with the client and the queue read as they are, before any slowdown.
   const plainClient = api.getApiClient;
-  const plainGetQueue = syncService.getQueue.bind(syncService);
+  const plainQueuePage = syncService.getQueuePage.bind(syncService);
   if (SLOW_LOAD) {
     jest.spyOn(api, 'getApiClient').mockImplementation(() => {
       const client = plainClient();
       return { ...client, get: async (...args) => (await sleep(INJECTED_MS), client.get(...args)) };
     });
-    jest.spyOn(syncService, 'getQueue').mockImplementation(async () => (await sleep(INJECTED_MS), plainGetQueue()));
+    jest
+      .spyOn(syncService, 'getQueuePage')
+      .mockImplementation(async (...args) => (await sleep(INJECTED_MS), plainQueuePage(...args)));
   }
   if (SELF_CHECK)
     print(
@@ -306,28 +314,49 @@ test('history: first row at 20, 2 000 and 20 000 collections', async () => {
     }
   }
 
-  const records = Object.fromEntries(SIZES.map((size) => [size, deviceRecords(size)]));
-  const offline = perSize();
-  const offlineRead = perSize();
-  const offlineDrawn = perSize();
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    for (const size of SIZES) {
-      resetAuthStore();
-      useAuthStore.setState({ isOfflineMode: true, token: 'T', agent: OWNER });
-      const { stored, queue } = records[size];
-      const time = await openToFirstRow('Coop Member', stored, queue);
-      // The floors: the stored copy and the queue read as the screen reads them, nothing drawn; their rows drawn.
-      const started = performance.now();
-      JSON.parse((await fakes.kv.getItem(STORAGE_KEYS.cachedHistory)) ?? '');
-      await plainGetQueue();
-      const read = performance.now() - started;
-      const [drawn] = setToFrame(records[size].rows, true);
-      if (round >= WARM_UP) {
-        offline[size].push(time);
-        offlineRead[size].push(read);
-        offlineDrawn[size].push(drawn);
+  // Offline, each size keeps a record store of its own, filled once from today's stored format
+  // (the move of stored keys), untimed; every opening then reads it as after a restart.
+  const stores = new Map<number, RecordStore>();
+  const open = fakes.records.open;
+  for (const size of OFFLINE_SIZES) {
+    const store = createSqlRecordStore(betterSqliteDriver(openSqlite()), { wal: false });
+    stores.set(size, store);
+    fakes.records.open = async () => store;
+    resetRecords();
+    fakes.kv.reset();
+    const { stored, queue } = deviceRecords(size);
+    fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
+    fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
+    await records();
+  }
+  const offline = perSize(OFFLINE_SIZES);
+  const offlineRead = perSize(OFFLINE_SIZES);
+  const offlineDrawn = perSize(OFFLINE_SIZES);
+  try {
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      for (const size of OFFLINE_SIZES) {
+        resetAuthStore();
+        useAuthStore.setState({ isOfflineMode: true, token: 'T', agent: OWNER });
+        const store = stores.get(size)!;
+        fakes.records.open = async () => store;
+        resetRecords();
+        const time = await openToFirstRow('Coop Member');
+        // The floors: the first page of the queue and of each list read by the store, nothing drawn; those rows drawn.
+        const started = performance.now();
+        const queued = await plainQueuePage(null, FIRST_ROWS);
+        const stored = await readHistoryPage<HistoryEntry>(OWNER, 'collections', null, FIRST_ROWS);
+        await readHistoryPage(OWNER, 'drops', null, FIRST_ROWS);
+        const read = performance.now() - started;
+        const [drawn] = setToFrame([...pendingRows(queued.entries as unknown as Queued[]), ...stored.rows], true);
+        if (round >= WARM_UP) {
+          offline[size].push(time);
+          offlineRead[size].push(read);
+          offlineDrawn[size].push(drawn);
+        }
       }
     }
+  } finally {
+    fakes.records.open = open;
   }
   expect(fakes.alerts.shown).toEqual([]);
 
@@ -337,10 +366,15 @@ test('history: first row at 20, 2 000 and 20 000 collections', async () => {
     ['first page read, nothing drawn', onlineRead],
     ['drawn with no app code', onlineDrawn],
   ]);
-  report('offline with as many queued, open to first row', offline, [
-    ['stored copy and queue read, nothing drawn', offlineRead],
-    ['drawn with no app code', offlineDrawn],
-  ]);
+  report(
+    'offline with as many queued, open to first row',
+    offline,
+    [
+      ['first pages read by the store, nothing drawn', offlineRead],
+      ['drawn with no app code', offlineDrawn],
+    ],
+    OFFLINE_SIZES,
+  );
   print(missed.length === 0 ? 'history goals met' : `history goals missed: ${missed.join('; ')}`);
   if (SELF_CHECK) {
     // The slowdown must show: a self-check run that meets every goal means the bench is blind.
@@ -348,4 +382,4 @@ test('history: first row at 20, 2 000 and 20 000 collections', async () => {
     print('history self-check: the injected slowdown was caught; this run fails as it should');
   }
   expect(missed).toEqual([]);
-}, 1800000);
+}, 2400000);

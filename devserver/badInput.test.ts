@@ -349,7 +349,7 @@ afterAll(async () => {
 });
 
 describe('no request answers 5xx, and every refusal has a message', () => {
-  test.each(ROUTES.map((r) => [`${r.method} ${r.path}`, r] as const))('%s', async (_, route) => {
+  function attemptsOf(route: (typeof ROUTES)[number]): Attempt[] {
     const template = `${API}${route.path}`;
     const attempts = pathAndQueryCases(route.method, template, route.query);
     if (route.good) {
@@ -357,7 +357,23 @@ describe('no request answers 5xx, and every refusal has a message', () => {
       attempts.push(...bodyCases(route.method, url, route.good));
     }
     if (route.as) for (const a of attempts) a.as = a.as ?? route.as;
-    expect(await faultsOf(attempts)).toEqual([]);
+    return attempts;
+  }
+  // A route's attempts in parts of at most PART: each accepted registration hashes its password,
+  // and all of a route's at once would outlast a test's time on a machine with every core busy.
+  const PART = 40;
+  const parts = ROUTES.flatMap((route) => {
+    const count = Math.ceil(attemptsOf(route).length / PART);
+    return Array.from({ length: count }, (_, part) => {
+      const name =
+        count === 1 ? `${route.method} ${route.path}` : `${route.method} ${route.path}, part ${part + 1} of ${count}`;
+      return [name, route, part] as const;
+    });
+  });
+  const made = new Map<(typeof ROUTES)[number], Attempt[]>();
+  test.each(parts)('%s', async (_, route, part) => {
+    if (!made.has(route)) made.set(route, attemptsOf(route));
+    expect(await faultsOf(made.get(route)!.slice(part * PART, (part + 1) * PART))).toEqual([]);
   });
 
   test('POST /upload-evidence: malformed forms', async () => {

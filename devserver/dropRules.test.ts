@@ -3,32 +3,36 @@
 // pictures are stored as slips and documents.
 import axios from 'axios';
 
-import { JPEG_BYTES, PNG_BYTES, uploadFile } from './testing';
+import { SECOND_AGENT_LOGIN } from './demo';
+import { distinctJpeg, JPEG_BYTES, PNG_BYTES, uploadFile } from './testing';
 import { startTestServer, type TestServer } from './testServer';
 
 const API = '/api/fieldagent';
 
 let server: TestServer;
 let token: string;
+let tunde: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.token();
+  tunde = await server.token(SECOND_AGENT_LOGIN);
 });
 afterAll(() => server.close());
 
 const get = async (path: string) =>
   (await axios.get(`${server.url}${API}${path}`, { headers: { authorization: `Bearer ${token}` } })).data;
 
-async function drop(body: { amount: number; reference: string; evidencePath: string }) {
+async function drop(body: { amount: number; reference: string; evidencePath: string }, as = token) {
   const res = await axios.post(`${server.url}${API}/cashdrop`, body, {
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${as}` },
     validateStatus: () => true,
   });
   return res.data as { success: boolean; message: string; dropId?: number };
 }
 
-const slip = async () => (await uploadFile(server, token, JPEG_BYTES)).body.filePath as string;
+const slip = async (bytes = distinctJpeg(), as = token) =>
+  (await uploadFile(server, as, bytes)).body.filePath as string;
 const dropCount = async () => (await get('/history')).drops.length;
 
 describe('cash drop', () => {
@@ -41,6 +45,49 @@ describe('cash drop', () => {
       message: expect.stringMatching(/slip photo is already on one of your cash drops/),
     });
     expect(await dropCount()).toBe(before);
+  });
+
+  test('the same photo uploaded again, under its new name, is the same slip', async () => {
+    const photo = distinctJpeg();
+    expect(await drop({ amount: 100, reference: 'TXN-1101', evidencePath: await slip(photo) })).toMatchObject({
+      success: true,
+    });
+    const again = await slip(photo);
+    expect(await drop({ amount: 100, reference: 'TXN-1102', evidencePath: again })).toEqual({
+      success: false,
+      message:
+        'This slip photo is already on one of your cash drops (teller reference TXN-1101); attach the slip of this deposit.',
+    });
+  });
+
+  describe('another agent of the cooperative cannot claim the deposit of a pending drop', () => {
+    const dropsOf = async (as: string) =>
+      (await axios.get(`${server.url}${API}/history`, { headers: { authorization: `Bearer ${as}` } })).data.drops
+        .length as number;
+
+    test.each([
+      [
+        'its slip photo, uploaded by her',
+        ['TXN-3001', 'TXN-3002'],
+        true,
+        "This slip photo is already on another agent's cash drop in your cooperative; attach the slip of this deposit.",
+      ],
+      [
+        'its teller reference, written her way',
+        ['TXN-3101', ' txn - 3101'],
+        false,
+        "The teller reference TXN-3101 is already on another agent's cash drop in your cooperative.",
+      ],
+    ])('%s is refused, naming what matched', async (_, [first, second], samePhoto, message) => {
+      const photo = distinctJpeg();
+      expect(await drop({ amount: 100, reference: first, evidencePath: await slip(photo) })).toMatchObject({
+        success: true,
+      });
+      const evidencePath = await slip(samePhoto ? photo : distinctJpeg(), tunde);
+      const before = await dropsOf(tunde);
+      expect(await drop({ amount: 100, reference: second, evidencePath }, tunde)).toEqual({ success: false, message });
+      expect(await dropsOf(tunde)).toBe(before);
+    });
   });
 
   describe('a teller reference equal to that of a pending drop', () => {

@@ -151,8 +151,11 @@ CREATE TABLE IF NOT EXISTS uploads (
   file_path TEXT NOT NULL UNIQUE,
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- SHA-256 of the stored bytes (hex); null on uploads kept before it was
+  digest TEXT
 );
+CREATE INDEX IF NOT EXISTS uploads_digest ON uploads (digest);
 CREATE TABLE IF NOT EXISTS cash_drops (
   id INTEGER PRIMARY KEY,
   agent_id INTEGER NOT NULL REFERENCES agents(id),
@@ -195,10 +198,15 @@ CREATE TABLE IF NOT EXISTS notifications (
 
 export function createSchema(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
+  // Columns added after a data file was made: it gains them, its old rows keep null.
+  addColumn(db, 'uploads', 'digest', 'TEXT');
   db.exec(TABLES);
-  // A data file from before request fingerprints were kept gains the column; its rows keep null.
-  const columns = db.prepare('PRAGMA table_info(idempotent_replies)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'fingerprint')) {
-    db.exec('ALTER TABLE idempotent_replies ADD COLUMN fingerprint TEXT');
-  }
+  addColumn(db, 'idempotent_replies', 'fingerprint', 'TEXT');
+}
+
+function addColumn(db: Database.Database, table: string, column: string, type: string): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+  if (!exists) return;
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }

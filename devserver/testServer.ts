@@ -7,8 +7,8 @@ export interface TestServer {
   /** Origin of the running server, e.g. http://127.0.0.1:43127 */
   url: string;
   close(): Promise<void>;
-  /** Signs the demo agent in and returns a fresh bearer token. */
-  token(): Promise<string>;
+  /** Signs the demo agent (or `who`) in and returns a fresh bearer token. */
+  token(who?: { cooperativeCode: string; email: string }): Promise<string>;
 }
 
 /** A seeded devserver in memory on a free port of 127.0.0.1, for integration tests. */
@@ -21,11 +21,11 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   return {
     url,
     close: () => app.close(),
-    async token() {
+    async token(who = DEMO_LOGIN) {
       const res = await app.inject({
         method: 'POST',
         url: '/api/fieldagent/login',
-        payload: { ...DEMO_LOGIN, password },
+        payload: { cooperativeCode: who.cooperativeCode, email: who.email, password },
       });
       const body = res.json() as { success: boolean; token?: string; message?: string };
       if (!body.success || !body.token) throw new Error(`demo login failed: ${body.message ?? res.statusCode}`);

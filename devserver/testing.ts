@@ -67,6 +67,13 @@ export const JPEG_BYTES = Buffer.concat([
   Buffer.alloc(64, 1),
 ]);
 
+let photoCount = 0;
+/** A JPEG whose content no other call gives: a slip photo of a deposit of its own. */
+export function distinctJpeg(): Buffer {
+  photoCount += 1;
+  return Buffer.concat([JPEG_BYTES, Buffer.from(`photo ${process.pid} ${photoCount} ${Math.random()}`)]);
+}
+
 export async function upload(
   app: FastifyInstance,
   token: string,

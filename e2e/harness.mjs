@@ -1,7 +1,7 @@
 // Helpers for the browser scenarios: a phone-sized page in Chromium, sign-in, network
 // cutting by request interception, and a screenshot per step under e2e/artifacts/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,24 +126,88 @@ export async function openApp(browser, scenario, { viewport = VIEWPORT, prepare 
   return page;
 }
 
-// Text is drawn in Roboto, the system font of Android phones, from the npm package rather than
-// whatever fonts this machine has: where a phrase wraps depends on the font, and the field checks
-// must find the same wraps on every machine. The web's system font stack names Roboto.
+// Every glyph the page draws comes from fonts in package.json, never from the machine's: text in
+// Roboto (the system font of Android phones; every script and symbol subset fontsource has, ₦ and
+// ✓ included), the app's emoji in Noto Color Emoji. Where a phrase wraps depends on the font, and the
+// field checks must find the same wraps on every machine. The emoji faces join the Roboto family
+// (the web's system font stack names Roboto, and a font of another name would be tried only after
+// the machine's Helvetica or Arial), declared first, so Roboto's own glyphs win where they overlap.
 const PHONE_FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
+const here = path.dirname(fileURLToPath(import.meta.url));
 let phoneFont = null;
+
+/** The @font-face rules of a fontsource stylesheet: each woff2 file with its unicode-range. */
+function fontsourceFaces(cssFile) {
+  const css = readFileSync(cssFile, 'utf8');
+  return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+    file: path.join(path.dirname(cssFile), /url\(([^)]+\.woff2)\)/.exec(body)[1]),
+    range: /unicode-range:\s*([^;]+);/.exec(body)?.[1].trim() ?? null,
+  }));
+}
+
+/** Whether a CSS unicode-range holds a code point. */
+function rangeHolds(range, codePoint) {
+  return range.split(',').some((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    return codePoint >= parseInt(from, 16) && codePoint <= parseInt(to ?? from, 16);
+  });
+}
+
+/** The code points of the app's own texts past the Latin ones: its emoji and symbols. */
+function appSymbols() {
+  const found = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'test') walk(file);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0) >= 0x2190) found.add(ch.codePointAt(0));
+      }
+    }
+  };
+  walk(path.join(here, '..', 'src'));
+  // Joiners and the emoji selector sit in every emoji subset; they choose none.
+  for (const joiner of [0x200d, 0x20e3, 0xfe0f]) found.delete(joiner);
+  return [...found];
+}
+
 function phoneFontScript() {
   if (phoneFont) return phoneFont;
   const require = createRequire(import.meta.url);
-  const faces = PHONE_FONT_WEIGHTS.map((weight) => {
-    const file = require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
-    const data = readFileSync(file).toString('base64');
-    return `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:block;src:url(data:font/woff2;base64,${data}) format('woff2');}`;
-  }).join('');
+  const roboto = PHONE_FONT_WEIGHTS.flatMap((weight) =>
+    fontsourceFaces(require.resolve(`@fontsource/roboto/${weight}.css`)).map(({ file, range }) => {
+      const data = readFileSync(file).toString('base64');
+      return `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:block;src:url(data:font/woff2;base64,${data}) format('woff2');${range ? `unicode-range:${range};` : ''}}`;
+    }),
+  ).join('');
+  // Only the emoji subsets the app's texts use: the whole font is 6 MB.
+  const symbols = appSymbols();
+  const emoji = fontsourceFaces(require.resolve('@fontsource/noto-color-emoji/index.css'))
+    .filter(({ range }) => range && symbols.some((codePoint) => rangeHolds(range, codePoint)))
+    .map(({ file, range }) => ({ range, data: readFileSync(file).toString('base64') }));
   phoneFont = `(() => {
-    const add = () => { const style = document.createElement('style'); style.textContent = ${JSON.stringify(faces)}; document.head.appendChild(style); };
+    const weights = ${JSON.stringify(PHONE_FONT_WEIGHTS)};
+    const emoji = ${JSON.stringify(emoji)};
+    const faces = emoji.map(({ range, data }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const url = URL.createObjectURL(new Blob([bytes], { type: 'font/woff2' }));
+      return weights.map((w) => '@font-face{font-family:Roboto;font-style:normal;font-weight:' + w + ';font-display:block;src:url(' + url + ") format('woff2');unicode-range:" + range + ';}').join('');
+    });
+    const css = faces.join('') + ${JSON.stringify(roboto)};
+    const add = () => { const style = document.createElement('style'); style.textContent = css; document.head.appendChild(style); };
     if (document.head) add(); else document.addEventListener('DOMContentLoaded', add, { once: true });
   })();`;
   return phoneFont;
+}
+
+/** Resolves once every font the page has asked for so far is loaded (the checks measure text). */
+export async function fontsLoaded(page) {
+  await page.evaluate(async () => {
+    // Laying the page out first makes it ask for the fonts its text needs.
+    document.body?.getBoundingClientRect();
+    await document.fonts.ready;
+  });
 }
 
 /** Keeps a screenshot of the current step: e2e/artifacts/<scenario>/<nn>-<name>.png */

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 const swapped = new Map(
-  ['kvStore', 'secureStore', 'random', 'alert'].map((name) => [
+  ['kvStore', 'secureStore', 'random', 'alert', 'recordStore'].map((name) => [
     path.join(root, 'src/platform', name),
     path.join(__dirname, `${name}.ts`),
   ]),

@@ -13,6 +13,7 @@ export const kvStore = {
   removeItem: async (key: string): Promise<void> => {
     data.delete(key);
   },
+  keys: async (): Promise<string[]> => [...data.keys()],
 };
 
 export const storedBytes = (key: string) => Buffer.byteLength(data.get(key) ?? '');

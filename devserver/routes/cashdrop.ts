@@ -18,6 +18,44 @@ const dropBody = {
 // Teller references as tellers write them: "txn 1234" and "TXN1234" name one deposit.
 const sameReference = (reference: string) => reference.replace(/\s+/g, '').toLowerCase();
 
+type OpenDrop = { agent_id: number; reference: string; evidence_path: string; digest: string | null };
+
+/**
+ * Why the deposit is already claimed, or null: one slip and one teller reference prove one deposit,
+ * across the cooperative, since a second agent could otherwise claim a deposit another one made. The
+ * slip is matched by its content (the same photo uploaded again has a new name), and by its name for
+ * uploads kept before digests were. A rejected drop's slip and reference may be sent again.
+ */
+function depositTaken(
+  ctx: ServerContext,
+  agent: { id: number; cooperativeId: number },
+  body: { reference: string; evidencePath: string },
+): string | null {
+  const open = ctx.db
+    .prepare(
+      `SELECT d.agent_id, d.reference, d.evidence_path, u.digest
+       FROM cash_drops d JOIN agents a ON a.id = d.agent_id LEFT JOIN uploads u ON u.file_path = d.evidence_path
+       WHERE a.cooperative_id = ? AND d.status IN ('Pending', 'Approved')`,
+    )
+    .all(agent.cooperativeId) as OpenDrop[];
+  const whose = (drop: OpenDrop) =>
+    drop.agent_id === agent.id ? 'one of your cash drops' : "another agent's cash drop in your cooperative";
+  const slip = ctx.db.prepare('SELECT digest FROM uploads WHERE file_path = ?').get(body.evidencePath) as
+    | { digest: string | null }
+    | undefined;
+  const sameSlip = open.find(
+    (drop) => drop.evidence_path === body.evidencePath || (!!slip?.digest && drop.digest === slip.digest),
+  );
+  if (sameSlip) {
+    // Another agent's teller reference is theirs to tell.
+    const which = sameSlip.agent_id === agent.id ? ` (teller reference ${sameSlip.reference})` : '';
+    return `This slip photo is already on ${whose(sameSlip)}${which}; attach the slip of this deposit.`;
+  }
+  const wanted = sameReference(body.reference);
+  const sameRef = open.find((drop) => sameReference(drop.reference) === wanted);
+  return sameRef ? `The teller reference ${sameRef.reference} is already on ${whose(sameRef)}.` : null;
+}
+
 export function cashDropRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/fieldagent/cashdrop', { schema: { body: dropBody } }, async (request, reply) => {
     const body = request.body as { amount: number; reference: string; evidencePath: string };
@@ -31,20 +69,8 @@ export function cashDropRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!ownsUpload(ctx, agentId, body.evidencePath, ['evidence'])) {
       return badRequest(reply, 'evidencePath must be a deposit slip uploaded by this agent.');
     }
-    // One slip and one teller reference prove one deposit; a rejected drop's may be sent again.
-    const open = `agent_id = ? AND status IN ('Pending', 'Approved')`;
-    if (
-      ctx.db.prepare(`SELECT 1 FROM cash_drops WHERE ${open} AND evidence_path = ?`).get(agentId, body.evidencePath)
-    ) {
-      return refuse(reply, 'This slip photo is already on one of your cash drops; attach the slip of this deposit.');
-    }
-    const wanted = sameReference(body.reference);
-    const earlier = (
-      ctx.db.prepare(`SELECT reference FROM cash_drops WHERE ${open}`).all(agentId) as { reference: string }[]
-    ).find((drop) => sameReference(drop.reference) === wanted);
-    if (earlier) {
-      return refuse(reply, `The teller reference ${earlier.reference} is already on one of your cash drops.`);
-    }
+    const taken = depositTaken(ctx, request.agent, body);
+    if (taken) return refuse(reply, taken);
     const amount = body.amount;
     const available = droppableCash(ctx.db, agentId, ctx.now());
     if (amount > available) {

@@ -45,6 +45,7 @@ type CollectionRow = {
   collected_at: string;
   is_offline: number;
   full_name: string;
+  phone: string;
 };
 
 type DropRow = {
@@ -74,7 +75,7 @@ function page<R, T>(rows: Iterable<R>, make: (row: R) => T, keep: (item: T) => b
 
 export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const collectionsBefore = ctx.db.prepare(
-    `SELECT c.id, c.receipt_number, c.amount, c.type, c.collected_at, c.is_offline, p.full_name
+    `SELECT c.id, c.receipt_number, c.amount, c.type, c.collected_at, c.is_offline, p.full_name, p.phone
      FROM collections c JOIN parties p ON p.id = c.party_id
      WHERE c.agent_id = ? AND (c.collected_at < ? OR (c.collected_at = ? AND c.id < ?))
      ORDER BY c.collected_at DESC, c.id DESC`,
@@ -126,6 +127,7 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
           type: COLLECTION_LABELS[r.type],
           date: r.collected_at,
           targetName: r.full_name,
+          targetPhone: r.phone,
           status,
           isOffline: r.is_offline === 1,
         };

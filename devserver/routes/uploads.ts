@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -91,11 +91,25 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const filePath = `uploads/${folder}/${name}`;
     ctx.db
       .prepare(
-        'INSERT INTO uploads (agent_id, folder, file_path, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO uploads (agent_id, folder, file_path, content_type, size, created_at, digest)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(request.agent.id, folder, filePath, CONTENT_TYPES[kind], file.bytes.length, nowIso(ctx));
+      .run(
+        request.agent.id,
+        folder,
+        filePath,
+        CONTENT_TYPES[kind],
+        file.bytes.length,
+        nowIso(ctx),
+        digestOf(file.bytes),
+      );
     return reply.send({ success: true, message: 'File uploaded.', filePath });
   });
+}
+
+/** The SHA-256 of a file's content, in hex: the same photo uploaded again has the same one under a new name. */
+export function digestOf(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 /** True when the path is a file this agent uploaded into one of the given folders. */

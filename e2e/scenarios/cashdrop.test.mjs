@@ -28,7 +28,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
   await page.reload();
   await signIn(page);
   const pendingBefore = await pendingOnDashboard(page);
-  const photo = await slipPhoto(page);
+  const photo = await slipPhoto(page, { tag: 'TXN-E2E-1' });
   assert.deepEqual(jpegSize(photo), { width: 4000, height: 3000 });
 
   const uploads = [];
@@ -43,7 +43,7 @@ test('a slip picked in the browser is scaled and sent as a file; the drop then s
   await shot(page, 'form');
   await pickSlip(page, photo);
   await dismissAlert(page, 'Success', 'Deposit slip evidence uploaded successfully.');
-  await page.getByText(/^📄 slip_.+\.jpg$/).waitFor();
+  await page.getByText(/^slip_.+\.jpg$/).waitFor();
   await shot(page, 'slip-attached');
 
   assert.equal(uploads.length, 1);

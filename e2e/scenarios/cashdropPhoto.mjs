@@ -4,7 +4,7 @@
 import { Buffer } from 'node:buffer';
 
 /** Runs in the page: a width×height JPEG at `quality`, as base64. */
-async function drawSlipPhoto({ width, height, quality }) {
+async function drawSlipPhoto({ width, height, quality, tag, noise }) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -29,13 +29,15 @@ async function drawSlipPhoto({ width, height, quality }) {
       -height * 0.37 + i * line,
     );
   }
+  // The deposit's own mark: the server refuses a slip whose content is already on a drop.
+  g.fillText(tag, -width * 0.33, height * 0.38);
   g.restore();
   const image = g.getImageData(0, 0, width, height);
   const d = image.data;
   let seed = 20240611;
   for (let i = 0; i < d.length; i += 4) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const n = (seed / 0x7fffffff - 0.5) * 28;
+    const n = (seed / 0x7fffffff - 0.5) * noise;
     d[i] += n;
     d[i + 1] += n;
     d[i + 2] += n;
@@ -48,9 +50,13 @@ async function drawSlipPhoto({ width, height, quality }) {
   return btoa(text);
 }
 
-/** The test picture as a Buffer: 4000×3000 at quality 0.8 unless told otherwise. */
-export async function slipPhoto(page, { width = 4000, height = 3000, quality = 0.8 } = {}) {
-  return Buffer.from(await page.evaluate(drawSlipPhoto, { width, height, quality }), 'base64');
+/**
+ * The test picture as a Buffer: 4000×3000 at quality 0.8 unless told otherwise. A drop's slip
+ * carries a `tag` of its own (its teller reference, say), so two drops never send the same photo.
+ * More sensor `noise` makes a larger file after the app's scaling, as a poorly lit photo is.
+ */
+export async function slipPhoto(page, { width = 4000, height = 3000, quality = 0.8, tag = '', noise = 28 } = {}) {
+  return Buffer.from(await page.evaluate(drawSlipPhoto, { width, height, quality, tag, noise }), 'base64');
 }
 
 /** Width and height from a JPEG's frame header, or null when the bytes hold none. */

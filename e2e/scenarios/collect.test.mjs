@@ -53,7 +53,7 @@ test('online: search, account, amount, receipt, printer and "Print Slip"', async
   await shot(page, 'printer-chooser');
   await card(page, 'MTP-II (Thermal Printer)').click();
   await dismissAlert(page, 'Printer Connected', 'MTP-II (Thermal Printer) is ready.');
-  await page.getByText('🖨️ Connected to MTP-II (Thermal Printer)').waitFor();
+  await page.getByText('Connected to MTP-II (Thermal Printer)').waitFor();
 
   await button(page, 'Print Slip').click();
   await dismissAlert(page, 'Print Job Sent', 'Receipt has been sent to the thermal printer.');

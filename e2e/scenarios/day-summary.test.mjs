@@ -84,7 +84,7 @@ test('two collections online, one offline and a drop move the summary by exactly
   await dismissAlert(page, 'Online Mode Activated');
 
   await card(page, 'Submit Cash Drop').click();
-  await pickSlip(page, await slipPhoto(page, { width: 1200, height: 900 }));
+  await pickSlip(page, await slipPhoto(page, { width: 1200, height: 900, tag: 'TXN-E2E-SUMMARY' }));
   await dismissAlert(page, 'Success');
   await page.getByLabel('Drop Amount (₦)').fill('500.10');
   await page.getByLabel('Deposit Reference / Teller #').fill('TXN-E2E-SUMMARY');

@@ -1,6 +1,8 @@
-// Every screen and dialog a signed-in agent reaches, at 360x640 with the text at 1x, 1.3x and 1.5x as
-// on the agents' phones: no critical or serious axe violation, nothing wider than the screen, no clipped or tiny
-// control, every control named in words. One test per screen, so each screen's faults show apart.
+// Every screen and dialog a signed-in agent reaches, at 360x640 with the text at 1x, 1.3x, 1.5x and 2x
+// as on the agents' phones: no critical or serious axe violation, nothing wider than the screen, no
+// clipped or tiny control, every control named in words, and readable: no word broken inside, no
+// amount split, nothing overlapping, every icon drawn in its font. The printer rows are measured
+// connected, to a demo printer of the web build. One test per screen, so each screen's faults show apart.
 // With E2E_UPDATE_DOCS=1 the 1.3x run also keeps one picture per screen group in docs/screens/.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -55,6 +57,14 @@ async function openCollectForm(page) {
   await card(page, 'Chinedu Okafor').click();
   await card(page, 'Savings: Ordinary Savings').click();
   await page.getByText('Enter Collection Details').waitFor();
+}
+
+/** Connects the web build's demo printer from the screen's printer section. */
+async function connectDemoPrinter(page) {
+  await button(page, 'Connect Bluetooth Thermal Printer').click();
+  await card(page, 'MTP-II (Thermal Printer)').click();
+  await dismissAlert(page, 'Printer Connected');
+  await page.getByText('Connected to MTP-II (Thermal Printer)').waitFor();
 }
 
 async function record(page, amount, title) {
@@ -194,7 +204,7 @@ const screens = [
       ]);
       await chooser.setFiles({ name: 'deposit-slip.png', mimeType: 'image/png', buffer: PICTURE });
       await dismissAlert(page, 'Success');
-      await page.getByText(/^📄 /).waitFor();
+      await button(page, 'Remove').waitFor();
       // The thumbnail, the whole file name and "Remove", all inside the card.
       await check('cashdrop-slip-attached');
     },
@@ -223,6 +233,8 @@ const screens = [
       await card(page, 'Day Summary').click();
       await page.getByText('Collected today', { exact: true }).waitFor();
       await check('day-summary');
+      await connectDemoPrinter(page);
+      await check('day-summary-printer');
     },
   },
   {
@@ -277,7 +289,7 @@ const screens = [
 
 const found = {};
 
-for (const scale of [1, 1.3, 1.5]) {
+for (const scale of [1, 1.3, 1.5, 2]) {
   describe(`at 360x640 with text at ${scale}x`, () => {
     after(() => {
       mkdirSync(ARTIFACTS, { recursive: true });
@@ -301,7 +313,7 @@ for (const scale of [1, 1.3, 1.5]) {
             await page.screenshot({ path: path.join(DOCS, `${screen.doc}.png`) });
           }
           first = false;
-          faults.push(...(await fieldFaults(page, name)));
+          faults.push(...(await fieldFaults(page, name, { at2x: scale >= 2 })));
           if (more) faults.push(...(await more()).map((f) => `${name}: ${f}`));
         };
         try {

@@ -13,11 +13,12 @@ before(async () => {
 after(() => browser?.close());
 
 // The header's bell, however its label is worded; the "Notifications" action row is another button.
-const bell = (page) => page.getByRole('button', { name: /🔔|bell|unread/i }).first();
+const bell = (page) => page.getByRole('button', { name: /bell|unread/i }).first();
 
 /** The count the bell shows, or 0 when it shows none. */
 async function bellCount(page) {
-  const text = (await bell(page).innerText()).replace('🔔', '').trim();
+  // The bell is an icon-font glyph (a private-use character), not a digit.
+  const text = (await bell(page).innerText()).replace(/[^\d]/g, '');
   return text === '' ? 0 : Number(text);
 }
 

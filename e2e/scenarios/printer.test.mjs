@@ -34,7 +34,7 @@ async function connectEmulated(page) {
   await page.getByText('Connect Bluetooth Printer', { exact: true }).waitFor();
   await card(page, 'Bluetooth Printer').click();
   await dismissAlert(page, 'Printer Connected', `${PRINTER} is ready.`);
-  await page.getByText(`🖨️ Connected to ${PRINTER}`).waitFor();
+  await page.getByText(`Connected to ${PRINTER}`).waitFor();
 }
 
 /** The on-screen slip's lines, without the columns' padding. */
@@ -55,6 +55,8 @@ test('a collection prints on the emulated printer: its bytes decode into the sli
     await signIn(page);
     await recordCollection(page, '2500');
     await connectEmulated(page);
+    // The slip shown is the paper the next print makes.
+    const shown = await slipLines(page);
     await button(page, 'Print Slip').click();
     await dismissAlert(page, 'Print Job Sent', 'Receipt has been sent to the thermal printer.');
     await shot(page, 'printed');
@@ -65,7 +67,13 @@ test('a collection prints on the emulated printer: its bytes decode into the sli
       'every chunk within the 20 bytes of the link',
     );
     const printed = printer.lines().map((line) => line.trim());
-    assert.deepEqual(printed, await slipLines(page));
+    assert.deepEqual(printed, shown);
+    // A second paper of the same receipt would be a copy, and the slip now says so.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('div[dir="auto"]')].some(
+        (e) => !e.children.length && e.textContent.includes('VESMORACENTRAL') && e.textContent.includes('COPY 1'),
+      ),
+    );
     assert.ok(
       printed.some((line) => /^Receipt No: RCP-/.test(line)),
       printed.join('\n'),
@@ -110,7 +118,7 @@ test('a collection of the history opens its receipt as "COPY 1"', async () => {
   await signIn(page);
   await card(page, 'Collection Audit Logs').click();
   await page.getByText('Audit Logs', { exact: true }).waitFor();
-  await button(page, 'View Receipt').first().click();
+  await page.getByRole('button', { name: / • / }).first().click();
   await page.getByText('Receipt Copy', { exact: true }).waitFor();
   const lines = await slipLines(page);
   assert.equal(lines[lines.indexOf('FIELD TRANSACTION RECEIPT') + 1], 'COPY 1', lines.join('\n'));

@@ -42,3 +42,33 @@ export function agentOwner(agent: unknown): string | undefined {
     ? `${cooperative.trim().toUpperCase()}/${email.trim().toLowerCase()}`
     : undefined;
 }
+
+/**
+ * The owner written with every offline entry from now on: the cooperative and the agent (code,
+ * else e-mail), so two agents with one code in two cooperatives never see each other's entries.
+ * Undefined when the record names neither code nor e-mail.
+ */
+export function queueOwner(agent: unknown): string | undefined {
+  const cooperative = (agentText(agent, 'cooperativeCode') ?? '').trim().toUpperCase();
+  const raw = agent && typeof agent === 'object' ? (agent as Record<string, unknown>).agentCode : undefined;
+  const code =
+    agentText(agent, 'agentCode') ?? (typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined);
+  if (code !== undefined) return `agent:${cooperative}:code:${code}`;
+  const email = agentText(agent, 'email');
+  return email !== undefined ? `agent:${cooperative}:email:${email.trim().toLowerCase()}` : undefined;
+}
+
+/**
+ * The row owners of this agent's entries: those written under `queueOwner`, those stored before
+ * under `agentOwner` (today's rule, kept for them), and those stored with no owner at all ('').
+ */
+export function queueOwners(agent: unknown): string[] {
+  const owners = [queueOwner(agent), agentOwner(agent), ''];
+  return [...new Set(owners.filter((owner): owner is string => owner !== undefined))];
+}
+
+/** The owner of a stored copy (history, dashboard figures): the agent's code in its cooperative. */
+export function copyOwner(agent: unknown): string | undefined {
+  const code = agentText(agent, 'agentCode');
+  return code === undefined ? undefined : `${agentText(agent, 'cooperativeCode') ?? ''}\n${code}`;
+}

@@ -131,8 +131,10 @@ describe('server clock', () => {
   });
 
   it('gives the device clock minus the server clock in whole minutes', () => {
-    noteServerDate('Wed, 23 Dec 2026 10:00:00 GMT', Date.parse('2026-12-23T10:07:20Z'));
-    expect(clockOffsetMinutes()).toBe(7);
+    const device = Date.parse('2026-12-23T10:07:20Z');
+    noteServerDate('Wed, 23 Dec 2026 10:00:00 GMT', device, 1000);
+    // A minute on, by both clocks: still 7 minutes off.
+    expect(clockOffsetMinutes(device + 60_000, 61_000)).toBe(7);
   });
 });
 

@@ -22,9 +22,19 @@ test.each([
   ['exactly 85% warns', { cashInHand: 42500, maxLimit: 50000 }, 0, { percent: 85, warning: true }],
   ['a limit of 0 with cash in the drawer', { cashInHand: 0, maxLimit: 0 }, 10, { percent: 100, warning: true }],
   ['a limit of 0 with an empty drawer', { cashInHand: 0, maxLimit: 0 }, 0, { percent: 0, warning: false }],
-])('%s', (_case, partial, queued, expected) => {
+  [
+    'synced collections the figures lack count once, summed in kobo',
+    { cashInHand: 24080, pendingDropsAmount: 80 },
+    100.1,
+    { drawer: 24100.4 },
+    [
+      { amount: 0.1, at: 1 },
+      { amount: 0.2, at: 2 },
+    ],
+  ],
+])('%s', (_case, partial, queued, expected, accepted = []) => {
   const stats = partial && { ...statsFromReply({}), ...partial };
-  expect(drawerFigures(stats, queued)).toMatchObject(expected);
+  expect(drawerFigures(stats, queued, accepted)).toMatchObject(expected);
 });
 
 test('unread counts entries whose isRead is false or absent', () => {

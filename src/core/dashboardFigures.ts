@@ -1,8 +1,11 @@
 // The dashboard figures: read from the reply, kept on the phone per agent with the time they came,
 // and the drawer against its limit.
-import { isSameAgent, ownerOf } from './agent';
+import { log } from '../platform/log';
+import { copyOwner, isSameAgent, ownerOf } from './agent';
+import { dashboardRow } from './cacheRows';
+import { KINDS, records } from './records';
 import { figure, isRecord } from './decode';
-import type { DashboardStats } from './types';
+import type { AcceptedCollection, DashboardStats } from './types';
 
 export const DEFAULT_CASH_LIMIT = 50000;
 export const WARNING_PERCENT = 85;
@@ -27,6 +30,29 @@ export type StoredFigures = { stats: DashboardStats; savedAt: string | null };
 /** The stored copy: the figures, who they belong to and when they came. */
 export function storedFigures(stats: DashboardStats, agent: unknown, savedAt: Date): string {
   return JSON.stringify({ owner: ownerOf(agent), savedAt: savedAt.toISOString(), stats });
+}
+
+/** Keeps the figures as the agent's stored copy; only a copy, so a refusing store is logged. */
+export async function keepFigures(stats: DashboardStats, agent: unknown, savedAt: Date): Promise<void> {
+  const owner = copyOwner(agent);
+  if (owner === undefined) return;
+  try {
+    await (await records()).write([{ op: 'put', row: dashboardRow(owner, storedFigures(stats, agent, savedAt)) }]);
+  } catch (error) {
+    log.warn('Failed to keep the dashboard figures', error);
+  }
+}
+
+/** The agent's stored figures; null when none are kept or the store cannot be read. */
+export async function readKeptFigures(agent: unknown): Promise<StoredFigures | null> {
+  const owner = copyOwner(agent);
+  if (owner === undefined) return null;
+  try {
+    return readStoredFigures((await (await records()).get(KINDS.dashboard, owner))?.value ?? null, agent);
+  } catch (error) {
+    log.error('Failed to read the stored dashboard figures', error);
+    return null;
+  }
 }
 
 /**
@@ -69,12 +95,31 @@ export type DrawerFigures = {
   warning: boolean;
 };
 
-/** The drawer against its limit; without figures each member counts as its default. */
-export function drawerFigures(stats: DashboardStats | null, offlineQueueAmount: number): DrawerFigures {
-  const cashInHand = stats?.cashInHand ?? 0;
-  const pending = stats?.pendingDropsAmount ?? 0;
+/** The sum of collections the server accepted after the figures were asked for, added in kobo. */
+export function acceptedAmount(accepted: readonly AcceptedCollection[]): number {
+  return accepted.reduce((kobo, a) => kobo + Math.round(a.amount * 100), 0) / 100;
+}
+
+/**
+ * Cash the server's books hold, less the drops awaiting audit, never below 0, plus what the server
+ * accepted after these figures were asked for (its cash in hand holds it; the figures do not yet).
+ */
+export function serverDrawer(stats: Partial<DashboardStats>, accepted: readonly AcceptedCollection[] = []): number {
+  const held = Math.max(0, figure(stats.cashInHand) - figure(stats.pendingDropsAmount));
+  return Math.round((held + acceptedAmount(accepted)) * 100) / 100;
+}
+
+/**
+ * The drawer against its limit: the server's drawer and the unsent collections; without figures
+ * each member counts as its default.
+ */
+export function drawerFigures(
+  stats: DashboardStats | null,
+  offlineQueueAmount: number,
+  accepted: readonly AcceptedCollection[] = [],
+): DrawerFigures {
   const limit = stats?.maxLimit ?? DEFAULT_CASH_LIMIT;
-  const drawer = Math.max(0, cashInHand - pending) + offlineQueueAmount;
+  const drawer = Math.round((serverDrawer(stats ?? {}, accepted) + offlineQueueAmount) * 100) / 100;
   const ratio = (drawer / limit) * 100;
   // A limit of 0 with an empty drawer gives no ratio at all; the bar then shows empty.
   const percent = Number.isNaN(ratio) ? 0 : Math.max(0, Math.min(ratio, 100));

@@ -11,7 +11,13 @@ export const HISTORY_PATH = '/api/fieldagent/history';
  * A history collection; a pending one may say why the server has not accepted it yet, and holds
  * the account's name when it was queued with it.
  */
-export type HistoryEntry = HistoryCollection & { lastError?: string; lastAttemptAt?: string; accountName?: string };
+export type HistoryEntry = HistoryCollection & {
+  lastError?: string;
+  lastAttemptAt?: string;
+  accountName?: string;
+  /** The payer's phone number, where the server or the queued entry has it. */
+  targetPhone?: string;
+};
 
 export type HistoryLists = { collections: HistoryEntry[]; drops: HistoryDrop[] };
 
@@ -87,3 +93,6 @@ export function nextPagesOf(body: Record<string, unknown>, lists: HistoryLists):
   };
   return { collections: next('collections'), drops: next('drops') };
 }
+
+/** Whether a reply is the whole history: neither list offers a further page. */
+export const isWholeHistory = (next: NextPages) => next.collections === null && next.drops === null;

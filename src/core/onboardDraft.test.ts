@@ -154,9 +154,9 @@ describe('deleting', () => {
   test('another agent signing in deletes the draft; the same agent keeps it', async () => {
     saver = createDraftSaver(AMAKA, { now });
     saver.update(FIELDS);
-    await forgetDraftAtSignIn({ ...AMAKA });
+    await forgetDraftAtSignIn({ ...AMAKA }, clock);
     expect(await readDraft(AMAKA, clock)).not.toBeNull();
-    await forgetDraftAtSignIn(TUNDE);
+    await forgetDraftAtSignIn(TUNDE, clock);
     expect(fakes.kv.data.has(KEY)).toBe(false);
   });
 

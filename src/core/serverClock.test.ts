@@ -1,6 +1,7 @@
 import { fakes } from '../test/fakes';
 import { useAuthStore } from './store';
 import {
+  clockOffsetMinutes,
   farClockDrift,
   isDeviceClockFarBehind,
   lastServerClock,
@@ -38,7 +39,7 @@ test('the last server time survives a restart, written at most once a minute', a
 test('a reply noted before the stored reading is loaded wins; a damaged stored reading is ignored', async () => {
   fakes.kv.data.set(SERVER_CLOCK_KEY, JSON.stringify({ serverMs: 1, deviceMs: 2 }));
   noteServerDate('Wed, 23 Dec 2026 10:00:00 GMT', 5);
-  expect(await loadServerClock()).toEqual({ serverMs: Date.parse('2026-12-23T10:00:00Z'), deviceMs: 5 });
+  expect(await loadServerClock()).toMatchObject({ serverMs: Date.parse('2026-12-23T10:00:00Z'), deviceMs: 5 });
 
   for (const text of ['{"serverMs": "x"}', 'not json', 'null']) {
     resetServerClock();
@@ -62,6 +63,33 @@ describe('a device clock far ahead of the server', () => {
   ])('%s: %p', (_case, offset, now, drift) => {
     resetServerClock({ serverMs, deviceMs: serverMs + offset });
     expect(farClockDrift(now)).toBe(drift);
+  });
+
+  // Replies of this run carry the server's time forward on the clock that setting the date leaves alone.
+  test.each([
+    // The agent put the date right as the alert asked, a long day offline after the reply.
+    ['13 hours ahead at the reply, set right 14 hours later', hours(13), hours(14), serverMs + hours(14), null],
+    ['right at the reply, moved 13 hours ahead an hour later', 0, hours(1), serverMs + hours(14), 'ahead'],
+    ['right at the reply, moved 13 hours back an hour later', 0, hours(1), serverMs - hours(12), 'behind'],
+    ['right at the reply and a day later', 0, hours(24), serverMs + hours(24), null],
+    ['13 hours behind at the reply, set right', -hours(13), hours(2), serverMs + hours(2), null],
+  ])('%s', (_case, offset, elapsed, now, drift) => {
+    resetServerClock();
+    noteServerDate(new Date(serverMs).toUTCString(), serverMs + offset, 5000);
+    expect(farClockDrift(now, 5000 + elapsed)).toBe(drift);
+    expect(clockOffsetMinutes(now, 5000 + elapsed)).toBe(Math.round((now - serverMs - elapsed) / 60000));
+  });
+
+  test("a reading kept by an earlier run is judged by the reply's own offset, and is stored without its elapsed clock", async () => {
+    useAuthStore.setState({ token: 'T' });
+    resetServerClock();
+    noteServerDate(new Date(serverMs).toUTCString(), serverMs + hours(13), 5000);
+    await flush();
+    expect(JSON.parse(fakes.kv.data.get(SERVER_CLOCK_KEY) ?? '')).toEqual({ serverMs, deviceMs: serverMs + hours(13) });
+    resetServerClock();
+    await loadServerClock();
+    expect(farClockDrift(serverMs + hours(14), 5000 + hours(14))).toBe('ahead');
+    expect(farClockDrift(serverMs - hours(13), 1)).toBe('behind');
   });
 
   test('no reply seen: no drift', () => {

@@ -1,10 +1,25 @@
 // The server's time as its last successful reply gave it (the `Date` header), so a phone whose
 // clock is wrong can be told so, and an entry stamped long before it is not queued. The reading
 // is kept on the device too: a phone whose battery ran flat can come back in 1970, offline.
+//
+// Within one run of the app the server's time is carried forward from that reply on a clock the
+// user cannot set (the time elapsed since it), and the phone's date is judged against that: a
+// clock put right passes at once, one moved ahead after the reply is caught. A reading from an
+// earlier run has no such clock: it is judged by what the reply itself showed.
 import { appStorage } from './storage';
 import { useAuthStore } from './store';
 
-export type ServerClockReading = { serverMs: number; deviceMs: number };
+/**
+ * `elapsedMs` is the monotonic clock at the reply: only for a reply of this run, since that clock
+ * starts again with the process, so it is never stored.
+ */
+export type ServerClockReading = { serverMs: number; deviceMs: number; elapsedMs?: number };
+
+/** Milliseconds on a clock that only moves forward and that setting the date leaves alone. */
+export function monotonicNow(): number | undefined {
+  const now = globalThis.performance?.now?.();
+  return typeof now === 'number' && Number.isFinite(now) ? now : undefined;
+}
 
 export const SERVER_CLOCK_KEY = 'fieldagent_server_clock';
 /**
@@ -34,15 +49,15 @@ function persist(reading: ServerClockReading): void {
     return;
   }
   persisted = reading;
-  void appStorage.setItem(SERVER_CLOCK_KEY, JSON.stringify(reading));
+  void appStorage.setItem(SERVER_CLOCK_KEY, JSON.stringify({ serverMs: reading.serverMs, deviceMs: reading.deviceMs }));
 }
 
 /** Keeps the `Date` header of a successful reply; a missing or unparsable one changes nothing. */
-export function noteServerDate(header: unknown, deviceMs = Date.now()): void {
+export function noteServerDate(header: unknown, deviceMs = Date.now(), elapsedMs = monotonicNow()): void {
   if (typeof header !== 'string') return;
   const serverMs = Date.parse(header);
   if (!Number.isFinite(serverMs)) return;
-  last = { serverMs, deviceMs };
+  last = elapsedMs === undefined ? { serverMs, deviceMs } : { serverMs, deviceMs, elapsedMs };
   // Kept for a signed-in agent's offline work; a refused sign-in leaves nothing on the device.
   if (useAuthStore.getState().token) persist(last);
 }
@@ -70,29 +85,45 @@ export function lastServerClock(): ServerClockReading | null {
   return last;
 }
 
-/** Whole minutes the device clock was off from the server's at the last reply (device minus server). */
-export function clockOffsetMinutes(): number | null {
-  return last ? Math.round((last.deviceMs - last.serverMs) / 60000) : null;
-}
-
-/** True when the device's time is more than 12 hours before the last server time known. */
-export function isDeviceClockFarBehind(deviceNowMs = Date.now()): boolean {
-  return last !== null && deviceNowMs < last.serverMs - CLOCK_BEHIND_LIMIT_MS;
+/** The server's time now, carried forward from the last reply of this run; null without one. */
+export function serverNow(elapsedNowMs = monotonicNow()): number | null {
+  if (!last || last.elapsedMs === undefined || elapsedNowMs === undefined) return null;
+  return last.serverMs + Math.max(0, elapsedNowMs - last.elapsedMs);
 }
 
 /**
- * True when the device's time is more than 12 hours ahead of the server's, as the last reply showed
- * it: its offset then, or the device's time now if the clock was moved back since. A clock moved
- * forward after the reply goes unseen until the next one.
+ * Whole minutes the device clock is off from the server's (device minus server): against the
+ * server's time carried forward, else as the last reply showed it.
  */
-export function isDeviceClockFarAhead(deviceNowMs = Date.now()): boolean {
-  return last !== null && Math.min(deviceNowMs, last.deviceMs) > last.serverMs + CLOCK_BEHIND_LIMIT_MS;
+export function clockOffsetMinutes(deviceNowMs = Date.now(), elapsedNowMs = monotonicNow()): number | null {
+  if (!last) return null;
+  const server = serverNow(elapsedNowMs);
+  return Math.round((server === null ? last.deviceMs - last.serverMs : deviceNowMs - server) / 60000);
+}
+
+/** True when the device's time is more than 12 hours before the server's, as far as it is known. */
+export function isDeviceClockFarBehind(deviceNowMs = Date.now(), elapsedNowMs = monotonicNow()): boolean {
+  if (!last) return false;
+  // Without the carried time, the server's is at least what the last reply said.
+  return deviceNowMs < (serverNow(elapsedNowMs) ?? last.serverMs) - CLOCK_BEHIND_LIMIT_MS;
+}
+
+/**
+ * True when the device's time is more than 12 hours ahead of the server's. Against the carried
+ * time when there is one; else as the last reply showed it: its offset then, or the device's time
+ * now if the clock was moved back since.
+ */
+export function isDeviceClockFarAhead(deviceNowMs = Date.now(), elapsedNowMs = monotonicNow()): boolean {
+  if (!last) return false;
+  const server = serverNow(elapsedNowMs);
+  if (server !== null) return deviceNowMs > server + CLOCK_BEHIND_LIMIT_MS;
+  return Math.min(deviceNowMs, last.deviceMs) > last.serverMs + CLOCK_BEHIND_LIMIT_MS;
 }
 
 /** Which way the device's clock is more than 12 hours off the server's; null when it is not, or no reply was seen. */
-export function farClockDrift(deviceNowMs = Date.now()): 'ahead' | 'behind' | null {
-  if (isDeviceClockFarBehind(deviceNowMs)) return 'behind';
-  return isDeviceClockFarAhead(deviceNowMs) ? 'ahead' : null;
+export function farClockDrift(deviceNowMs = Date.now(), elapsedNowMs = monotonicNow()): 'ahead' | 'behind' | null {
+  if (isDeviceClockFarBehind(deviceNowMs, elapsedNowMs)) return 'behind';
+  return isDeviceClockFarAhead(deviceNowMs, elapsedNowMs) ? 'ahead' : null;
 }
 
 /** For tests, and for the start of a fresh process. */

@@ -14,12 +14,14 @@ export const STORAGE_KEYS = {
   cachedDashboard: 'fieldagent_cached_dashboard',
   printer: 'fieldagent_printer',
   receiptCopies: 'fieldagent_receipt_copies',
+  lastSync: 'fieldagent_last_sync',
   /** Sealed (platform/sealedStore), never through appStorage: it holds BVN, NIN and a password. */
   onboardDraft: 'fieldagent_onboard_draft',
 } as const;
 
-export function cachedProductsKey(kind: 'member' | 'customer', id: number): string {
-  return `fieldagent_cached_products_${kind}_${id}`;
+/** The row key of a party's cached accounts: what followed "fieldagent_cached_products_" in the key it once had. */
+export function productsKey(kind: 'member' | 'customer', id: number): string {
+  return `${kind}_${id}`;
 }
 
 // These hold the bearer token and the PIN, so they live in the platform's protected storage.

@@ -1,10 +1,10 @@
 import { create } from 'zustand';
 
 import { DEFAULT_SERVER_URL } from './config';
-import { storedFigures } from './dashboardFigures';
+import { keepFigures } from './dashboardFigures';
 import { withKeyLock } from './keyLock';
 import { appStorage, STORAGE_KEYS } from './storage';
-import type { Agent, DashboardStats, Party, Product, ScreenId, ScreenParams } from './types';
+import type { AcceptedCollection, Agent, DashboardStats, Party, Product, ScreenId, ScreenParams } from './types';
 
 export type AuthState = {
   token: string | null;
@@ -12,6 +12,15 @@ export type AuthState = {
   stats: DashboardStats | null;
   /** When `stats` last came from the server (ms since the epoch). */
   statsUpdatedAt: number | null;
+  /** The last load of the figures failed: `stats` are an earlier reply's. */
+  statsNotUpdated: boolean;
+  /**
+   * Queued collections the server accepted after the figures in `stats` were asked for: the
+   * server's cash in hand holds them, `stats` do not yet, and they have left the queue.
+   */
+  acceptedSinceStats: AcceptedCollection[];
+  /** The unread notifications at the last count that came; kept when a later count fails. */
+  unreadCount: number;
   serverUrl: string;
   currentScreen: ScreenId;
   selectedParty: Party | null;
@@ -25,13 +34,19 @@ export type AuthState = {
   offlineQueueRefusedCount: number;
 
   setAuth: (token: string, agent: Agent) => void;
-  setStats: (stats: DashboardStats) => void;
+  /** Figures from a reply to a request sent at `requestedAt` (ms since the epoch; default now). */
+  setStats: (stats: DashboardStats, requestedAt?: number) => void;
+  /** A load of the figures failed; the figures shown stay, marked as an earlier reply's. */
+  markStatsNotUpdated: () => void;
+  setUnreadCount: (count: number) => void;
   setServerUrl: (origin: string) => void;
   setNavigation: (screen: ScreenId, params?: ScreenParams) => void;
   setSelectedParty: (party: Party | null) => void;
   setSelectedProduct: (product: Product | null) => void;
   setOfflineMode: (flag: boolean) => void;
   updateOfflineStats: (count: number, amount: number, otherAgentCount?: number, refusedCount?: number) => void;
+  /** Counts collections the server just accepted in the drawer until figures asked for later arrive. */
+  noteAccepted: (accepted: AcceptedCollection[]) => void;
   logout: () => void;
 };
 
@@ -40,6 +55,9 @@ const signedOut = {
   agent: null,
   stats: null,
   statsUpdatedAt: null,
+  statsNotUpdated: false,
+  acceptedSinceStats: [] as AcceptedCollection[],
+  unreadCount: 0,
   selectedParty: null,
   selectedProduct: null,
   screenParams: null,
@@ -69,12 +87,21 @@ export const useAuthStore = create<AuthState>()((set) => ({
 
   setAuth: (token, agent) => set({ token, agent, currentScreen: 'Dashboard', screenParams: null }),
   // Each figures reply is also kept for its agent, so the day summary can show it offline.
-  setStats: (stats) => {
+  setStats: (stats, requestedAt) => {
     const now = Date.now();
-    set({ stats, statsUpdatedAt: now });
+    const asked = requestedAt ?? now;
+    // A reply to a request sent after an acceptance includes that collection.
+    set((s) => ({
+      stats,
+      statsUpdatedAt: now,
+      statsNotUpdated: false,
+      acceptedSinceStats: s.acceptedSinceStats.filter((a) => a.at > asked),
+    }));
     const { agent } = useAuthStore.getState();
-    void appStorage.setItem(STORAGE_KEYS.cachedDashboard, storedFigures(stats, agent, new Date(now)));
+    void keepFigures(stats, agent, new Date(now));
   },
+  markStatsNotUpdated: () => set({ statsNotUpdated: true }),
+  setUnreadCount: (unreadCount) => set({ unreadCount }),
   setServerUrl: (serverUrl) => set({ serverUrl }),
   setNavigation: (currentScreen, params) => set({ currentScreen, screenParams: params ?? null }),
   setSelectedParty: (selectedParty) => set({ selectedParty, selectedProduct: null }),
@@ -89,6 +116,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
     offlineQueueOtherAgentCount = 0,
     offlineQueueRefusedCount = 0,
   ) => set({ offlineQueueCount, offlineQueueAmount, offlineQueueOtherAgentCount, offlineQueueRefusedCount }),
+  noteAccepted: (accepted) =>
+    set((s) => (accepted.length ? { acceptedSinceStats: [...s.acceptedSinceStats, ...accepted] } : s)),
   // serverUrl survives; of what is stored on the device only the offline switch goes back to online.
   logout: () => {
     set({ ...signedOut });

@@ -30,6 +30,8 @@ export type ScreenParams = {
   ticketId?: number;
   /** A receipt from the history, opened on the Collect screen to print a copy. */
   reprint?: ReceiptData;
+  /** A rejected cash drop from the history, paid in again: the amount the new drop starts with. */
+  resubmit?: { amount: number };
 };
 
 /** The login reply's agent, kept whole as received. */
@@ -58,7 +60,8 @@ export type ProductType = 'Savings' | 'Ajo' | 'Loan' | 'Levy' | 'RegistrationFee
 
 export type PartyKind = 'member' | 'customer';
 
-export type Party = { type: PartyKind; id: number; name: string; code?: string };
+/** `phone` is the payer's number as the search listed it, for a receipt by text message. */
+export type Party = { type: PartyKind; id: number; name: string; code?: string; phone?: string };
 
 export type Product = { type: ProductType; id: number; name: string; balance: number };
 
@@ -96,7 +99,7 @@ export type CollectionDraft = {
 };
 
 /** Names kept with a queued entry for the history and reprints; they stay on the phone, never sent. */
-export type QueuedNames = { payerName?: string; accountName?: string };
+export type QueuedNames = { payerName?: string; accountName?: string; payerPhone?: string };
 
 export type QueuedCollection = CollectionDraft &
   QueuedNames & {
@@ -129,6 +132,9 @@ export type CollectionRequest = {
   latitude: number | null;
   longitude: number | null;
 };
+
+/** A queued collection the server accepted, with when its acceptance came back (ms since the epoch). */
+export type AcceptedCollection = { amount: number; at: number };
 
 export type SyncResult = {
   success: boolean;
@@ -267,6 +273,8 @@ export type ReceiptData = {
   pendingSync?: boolean;
   /** A reprint's number, printed as "COPY n"; absent on the print right after recording. */
   copy?: number;
+  /** The payer's phone number from the member or customer record, to text the receipt to; never printed. */
+  payerPhone?: string;
 };
 
 /** A printer found by discovery; `address` identifies it. */

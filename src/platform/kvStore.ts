@@ -8,4 +8,5 @@ export const kvStore = {
   removeItem: async (key: string): Promise<void> => {
     await Storage.removeItemAsync(key);
   },
+  keys: (): Promise<string[]> => Storage.getAllKeysAsync(),
 };

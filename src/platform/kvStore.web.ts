@@ -7,4 +7,12 @@ export const kvStore = {
   removeItem: async (key: string): Promise<void> => {
     window.localStorage.removeItem(key);
   },
+  keys: async (): Promise<string[]> => {
+    const keys: string[] = [];
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  },
 };

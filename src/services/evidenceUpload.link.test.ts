@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { useAuthStore } from '../core/store';
 import { fakes } from '../test/fakes';
 import { startTestBackend, type TestBackend } from '../test/testBackend';
-import { uploadEvidence, UPLOAD_PATH, type UploadProgress } from './evidenceUpload';
+import { startTestServer } from '../../devserver/testServer';
+import { replyAllowanceMs, uploadEvidence, UPLOAD_PATH, type UploadProgress } from './evidenceUpload';
 
 type ThrottledLink = { url: string; stall(): void; close(): Promise<void> };
 
@@ -168,3 +169,55 @@ test('a reply that does not come within the stall time after the last byte fails
   expect(backend.seen).toHaveLength(1);
   expect(Date.now() - started).toBeGreaterThanOrEqual(STALL_MS - 100);
 }, 10000);
+
+describe('behind a link whose buffer takes the whole picture at once', () => {
+  // 40 KB leave the phone at once (the kernel's buffers take them) and reach the server at 20 KB/s,
+  // about 2 s: four times the stall time.
+  const PICTURE = 40 * 1000;
+  const SLOW = 20 * 1000;
+  const STALL = 500;
+
+  test('the upload that the server is still taking in succeeds, against the devserver', async () => {
+    const server = await startTestServer();
+    try {
+      useAuthStore.setState({ token: await server.token() });
+      link = await startThrottledLink(server.url, SLOW);
+      useAuthStore.setState({ serverUrl: link.url });
+      fakes.imageFile.defaultBytes = PICTURE;
+      const percents: number[] = [];
+      const started = Date.now();
+      const result = await uploadEvidence(
+        { uri: 'file:///c/slip.jpg' },
+        { stallTimeoutMs: STALL, onProgress: (p) => void (p.phase === 'sending' && percents.push(p.percent)) },
+      );
+      expect(result).toEqual({ kind: 'uploaded', filePath: expect.stringMatching(/^uploads\/evidence\/slip_/) });
+      // The bytes were all reported sent long before the server had them.
+      expect(percents[percents.length - 1]).toBe(100);
+      expect(Date.now() - started).toBeGreaterThan(2 * STALL);
+    } finally {
+      await link.close();
+      await server.close();
+    }
+  }, 20000);
+
+  test('a link that stops dead once all is buffered still fails, after the drain time at 10 KB/s and the stall time', async () => {
+    backend.route('POST', UPLOAD_PATH, { body: { success: true, filePath: 'uploads/evidence/1.jpg' } });
+    await throttle(SLOW);
+    fakes.imageFile.defaultBytes = PICTURE;
+    let allSentAt = 0;
+    const result = await uploadEvidence(
+      { uri: 'file:///c/slip.jpg' },
+      {
+        stallTimeoutMs: STALL,
+        onProgress: (p) => {
+          if (p.phase !== 'sending' || p.percent !== 100 || allSentAt) return;
+          allSentAt = Date.now();
+          link.stall();
+        },
+      },
+    );
+    expect(result).toMatchObject({ kind: 'failed', message: 'The server took too long to answer. Please try again.' });
+    expect(allSentAt).toBeGreaterThan(0);
+    expect(Date.now() - allSentAt).toBeGreaterThanOrEqual(replyAllowanceMs(PICTURE, STALL) - 50);
+  }, 20000);
+});

@@ -16,6 +16,19 @@ export const JPEG_QUALITY = 0.7;
  */
 export const STALL_TIMEOUT_MS = 20000;
 
+/**
+ * The slowest uplink an upload is waited for. The network stack reports every byte sent once it
+ * has buffered them (a phone on a hotspot whose backhaul is 2G buffers a whole picture), so after
+ * the last byte the reply is allowed as long as the picture would take at this rate, plus the
+ * stall time. A link that stops dead still fails within that.
+ */
+export const SLOWEST_UPLINK_BYTES_PER_S = 10 * 1000;
+
+/** How long the reply may take after the last byte of `bytes` left: the stall time and the drain. */
+export function replyAllowanceMs(bytes: number, stallTimeoutMs: number): number {
+  return stallTimeoutMs + Math.ceil((Math.max(0, bytes) / SLOWEST_UPLINK_BYTES_PER_S) * 1000);
+}
+
 /** A picture as the picker gives it: its local location, and its own name where the location has none. */
 export type EvidencePicture = { uri: string; fileName?: string; width?: number; height?: number };
 
@@ -114,13 +127,13 @@ export async function deleteLeftoverCopies(): Promise<void> {
   }
 }
 
-/** A timer that gives the request up when it is not poked within `ms`. */
+/** A timer that gives the request up when it is not poked within `ms` (or the time a poke names). */
 function stallWatch(ms: number, onStall: () => void) {
   let timer = setTimeout(onStall, ms);
   return {
-    poke() {
+    poke(next = ms) {
       clearTimeout(timer);
-      timer = setTimeout(onStall, ms);
+      timer = setTimeout(onStall, next);
     },
     stop: () => clearTimeout(timer),
   };
@@ -155,9 +168,9 @@ async function send(picture: EvidencePicture, options: EvidenceUploadOptions): P
       onUploadProgress: (event) => {
         if (event.loaded <= sent) return;
         sent = event.loaded;
-        // After the last byte the same time runs again for the reply.
-        running.poke();
         const total = event.total || measured || 0;
+        // "All sent" may only mean "all buffered": the reply is given the time the bytes need to drain.
+        running.poke(total > 0 && sent >= total ? replyAllowanceMs(total, stallTimeoutMs) : stallTimeoutMs);
         const fraction = event.progress ?? (total > 0 ? event.loaded / total : 0);
         onProgress?.({ phase: 'sending', percent: Math.round(Math.min(1, Math.max(0, fraction)) * 100) });
       },

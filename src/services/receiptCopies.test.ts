@@ -29,7 +29,7 @@ test('reprints noted at once are all counted; the oldest receipts go first past 
 });
 
 test.each(['not json', '[]', '{"VSM001/AGT-1001":{"RCP-1":2}}', '{"VSM001/AGT-1001":[["RCP-1",-1],[3,2]]}'])(
-  'a stored table %p that is not one reads as no copies',
+  'an earlier stored table %p that is not one is moved as no copies',
   async (text) => {
     signIn('AGT-1001');
     fakes.kv.data.set(STORAGE_KEYS.receiptCopies, text);
@@ -37,3 +37,14 @@ test.each(['not json', '[]', '{"VSM001/AGT-1001":{"RCP-1":2}}', '{"VSM001/AGT-10
     await expect(receiptCopies.noteReprint('RCP-1')).resolves.toBe(1);
   },
 );
+
+test("an earlier stored table is moved with every agent's counts", async () => {
+  fakes.kv.data.set(
+    STORAGE_KEYS.receiptCopies,
+    JSON.stringify({ 'VSM001/AGT-1001': [['RCP-1', 2]], 'VSM001/AGT-1002': [['RCP-1', 1]] }),
+  );
+  signIn('AGT-1001');
+  await expect(receiptCopies.noteReprint('RCP-1')).resolves.toBe(3);
+  signIn('AGT-1002');
+  await expect(receiptCopies.printed('RCP-1')).resolves.toBe(1);
+});

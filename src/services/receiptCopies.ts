@@ -2,60 +2,71 @@
 // marked "COPY n" and two papers of one collection can be told apart.
 import { agentText } from '../core/agent';
 import { withKeyLock } from '../core/keyLock';
-import { appStorage, STORAGE_KEYS } from '../core/storage';
+import { metaRow, receiptCopyRow } from '../core/cacheRows';
+import { KINDS, records, rowValue, type StoredRow } from '../core/records';
+import { STORAGE_KEYS } from '../core/storage';
+import { RECEIPT_COPY_SEQ_KEY } from '../core/storeMigration';
+import { log } from '../platform/log';
 import { useAuthStore } from '../core/store';
 
 /** Receipts kept per agent; the longest untouched are dropped first. */
 export const COPIES_KEPT = 500;
-
-/** Per agent, [receipt number, copies] pairs, the most recently reprinted last. */
-type Stored = Record<string, [string, number][]>;
-
-const KEY = STORAGE_KEYS.receiptCopies;
 
 function agentKey(): string {
   const agent = useAuthStore.getState().agent;
   return `${agentText(agent, 'cooperativeCode') ?? ''}/${agentText(agent, 'agentCode') ?? ''}`;
 }
 
-const isPair = (pair: unknown): pair is [string, number] =>
-  Array.isArray(pair) && typeof pair[0] === 'string' && Number.isInteger(pair[1]) && pair[1] > 0;
-
-// Outside input: anything that is not a table of counts reads as no copies yet.
-function parse(text: string | null): Stored {
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Stored) : {};
-  } catch {
-    return {};
-  }
-}
-
-function pairsOf(stored: Stored, agent: string): [string, number][] {
-  const pairs = stored[agent];
-  return Array.isArray(pairs) ? pairs.filter(isPair) : [];
-}
+const copiesOf = (row: StoredRow | null) => {
+  const copies = rowValue<{ copies?: unknown }>(row)?.copies;
+  return typeof copies === 'number' && Number.isInteger(copies) && copies > 0 ? copies : 0;
+};
 
 export const receiptCopies = {
-  /** Copies of the receipt reprinted so far by the signed-in agent on this phone. */
+  /** Copies of the receipt reprinted so far by the signed-in agent on this phone; 0 when the store cannot say. */
   async printed(receiptNumber: string): Promise<number> {
-    const pairs = pairsOf(parse(await appStorage.getItem(KEY)), agentKey());
-    return pairs.find(([number]) => number === receiptNumber)?.[1] ?? 0;
+    try {
+      return copiesOf(await (await records()).get(KINDS.receiptCopy, `${agentKey()}\n${receiptNumber}`));
+    } catch (error) {
+      log.warn('Failed to read receipt copies', error);
+      return 0;
+    }
   },
 
   /** Counts one more reprinted copy; gives the copies printed now. */
   noteReprint(receiptNumber: string): Promise<number> {
     const agent = agentKey();
-    return withKeyLock(KEY, async () => {
-      const { value, fromDevice } = await appStorage.readItem(KEY);
-      const stored = parse(value);
-      const pairs = pairsOf(stored, agent);
-      const n = (pairs.find(([number]) => number === receiptNumber)?.[1] ?? 0) + 1;
-      const kept = [...pairs.filter(([number]) => number !== receiptNumber), [receiptNumber, n] as [string, number]];
-      // A failed read must not overwrite the other agents' counts with nothing.
-      if (fromDevice) await appStorage.setItem(KEY, JSON.stringify({ ...stored, [agent]: kept.slice(-COPIES_KEPT) }));
-      return n;
+    return withKeyLock(STORAGE_KEYS.receiptCopies, async () => {
+      try {
+        const store = await records();
+        const n = await store.update(
+          [
+            { kind: KINDS.meta, key: RECEIPT_COPY_SEQ_KEY },
+            { kind: KINDS.receiptCopy, key: `${agent}\n${receiptNumber}` },
+          ],
+          ([seqRow, row]) => {
+            const seq = (Number(seqRow?.value ?? 0) || 0) + 1;
+            const copies = copiesOf(row) + 1;
+            return {
+              changes: [
+                { op: 'put', row: metaRow(RECEIPT_COPY_SEQ_KEY, seq) },
+                { op: 'put', row: receiptCopyRow(agent, receiptNumber, copies, seq) },
+              ],
+              result: copies,
+            };
+          },
+        );
+        const over = (await store.count(KINDS.receiptCopy, [agent])) - COPIES_KEPT;
+        if (over > 0) {
+          const oldest = await store.page({ kind: KINDS.receiptCopy, owners: [agent], limit: over });
+          await store.write(oldest.map((old) => ({ op: 'delete' as const, kind: KINDS.receiptCopy, key: old.key })));
+        }
+        return n;
+      } catch (error) {
+        // Not counted on the device: the paper is still marked as the copy it is.
+        log.warn('Failed to count a receipt copy', error);
+        return (await receiptCopies.printed(receiptNumber)) + 1;
+      }
     });
   },
 };

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // The sync run's post answered with each malformed reply: the run reports, never throws, and the
 // queue stays readable, with nothing lost and nothing accepted that the server did not accept.
-import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { QueuedCollection } from '../core/types';
 import { collectionDraft } from '../test/collectionDraft';
@@ -17,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const stored = (): QueuedCollection[] => JSON.parse(fakes.kv.data.get(STORAGE_KEYS.offlineQueue) ?? '[]');
+const stored = (): Promise<QueuedCollection[]> => fakes.records.values<QueuedCollection>('queue');
 
 async function queueTwo() {
   for (const amount of [100, 200]) {
@@ -32,7 +31,7 @@ test.each(malformedReplies(good))('%s', async (_case, answer) => {
   backend.route('POST', '/api/fieldagent/collect', answer);
   const result = await syncService.syncQueue();
   expect(backend.seen).toHaveLength(2);
-  const kept = stored();
+  const kept = await stored();
   // Only a reply whose `success` is true takes an entry off the queue.
   const accepted =
     typeof answer === 'object' && 'body' in answer && (answer.body as { success?: unknown })?.success === true;
@@ -54,7 +53,7 @@ test("a reply that never comes pauses the run at the client's time-out; nothing 
   // The link comes back mid-wait, as the phone reconnects: the hanging post fails without a reply.
   await backend.close();
   expect(await run).toStrictEqual({ success: false, count: 0, remaining: 2, error: NETWORK_PAUSED_TEXT });
-  expect(stored().map((e) => [e.amount, e.lastError])).toEqual([
+  expect((await stored()).map((e) => [e.amount, e.lastError])).toEqual([
     [100, undefined],
     [200, undefined],
   ]);

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 
 import { startTestServer } from '../../devserver/testServer';
-import { resetStorageFallback, STORAGE_KEYS } from '../core/storage';
+import { resetRecords } from '../core/records';
+import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { Agent, CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
@@ -13,6 +14,7 @@ import { SECOND_AGENT_LOGIN } from '../../devserver/demo';
 import * as api from '../core/api';
 import {
   enqueueAndRefresh,
+  JOURNAL_KEPT,
   NETWORK_PAUSED_TEXT,
   QUEUE_UNREADABLE_TEXT,
   queueTotals,
@@ -38,7 +40,7 @@ const draft = (n: number, over: Partial<CollectionDraft> = {}): CollectionDraft 
   ...over,
 });
 
-const stored = (): QueuedCollection[] => JSON.parse(fakes.kv.data.get(QUEUE) ?? '[]');
+const stored = (): Promise<QueuedCollection[]> => fakes.records.values<QueuedCollection>('queue');
 const amounts = (queue: QueuedCollection[]) => queue.map((e) => e.amount);
 
 async function enqueueAll(count: number): Promise<QueuedCollection[]> {
@@ -128,7 +130,7 @@ describe('enqueue', () => {
       expect(entry.receiptNumber).toMatch(/^COL-OFF-AGT-007-20240305080709-[1-9]\d\d$/);
       expect(entry).toMatchObject({ isOffline: true, collectionDate: '2024-03-05T08:07:09.123Z' });
       expect(entry.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-      expect(stored()).toEqual([entry]);
+      expect(await stored()).toEqual([entry]);
     } finally {
       jest.useRealTimers();
     }
@@ -153,42 +155,38 @@ describe('enqueue', () => {
   });
 
   test.each([
-    ['the write fell back to memory', () => fakes.kv.fail('set')],
-    ['the device could not be read', () => fakes.kv.fail('get')],
+    ['the store refused the write', () => fakes.records.failing.add('write')],
+    ['the store could not be read', () => fakes.records.failing.add('read')],
   ])('fails when %s, and the queue on the device is left as it was', async (_case, breakStore) => {
     const [first] = await enqueueAll(1);
     breakStore();
     await expect(syncService.enqueue(draft(2))).rejects.toThrow('could not be saved');
-    expect(stored()).toEqual([first]);
+    fakes.records.failing.clear();
+    expect(await stored()).toEqual([first]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 1, amount: first.amount });
     expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to save offline queue/));
   });
 
-  test('an unreadable queue is kept aside, appended to an earlier one, before the queue is written again', async () => {
+  test('a stored queue that cannot be read is kept aside as it was, beside an earlier one; the queue goes on', async () => {
     fakes.kv.data.set(QUEUE, '[{"memberId": 1, "amo');
     fakes.kv.data.set(STORAGE_KEYS.offlineQueueUnreadable, 'older text');
     expect(await syncService.getQueue()).toEqual([]);
-    expect(fakes.log.lines[0]).toMatch(/^Failed to read offline queue/);
-    expect(fakes.kv.writes).toEqual([]);
-
+    expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual([
+      'older text',
+      '[{"memberId": 1, "amo',
+    ]);
     const entry = await syncService.enqueue(draft(1));
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueueUnreadable)).toBe('older text\n[{"memberId": 1, "amo');
-    expect(stored()).toEqual([entry]);
-  });
-
-  test('when the unreadable text cannot be kept aside, the queue is not overwritten', async () => {
-    fakes.kv.data.set(QUEUE, '{"not": "a list"}');
-    fakes.kv.fail('set');
-    fakes.kv.failingKeys = new Set([STORAGE_KEYS.offlineQueueUnreadable]);
-    await expect(syncService.enqueue(draft(1))).rejects.toThrow();
-    expect(fakes.kv.data.get(QUEUE)).toBe('{"not": "a list"}');
+    expect(await stored()).toEqual([entry]);
   });
 });
 
 test('removeItem drops every entry with the number; saveQueue replaces the queue', async () => {
   const [a, b] = await enqueueAll(2);
-  await syncService.saveQueue([a, { ...b, receiptNumber: a.receiptNumber }, b]);
+  await syncService.saveQueue([a, { ...b, receiptNumber: a.receiptNumber, idempotencyKey: 'same-number' }, b]);
+  expect(await syncService.getSummary()).toMatchObject({ count: 3 });
   expect(await syncService.removeItem(a.receiptNumber)).toEqual([b]);
-  expect(stored()).toEqual([b]);
+  expect(await stored()).toEqual([b]);
+  expect(await syncService.getSummary()).toMatchObject({ count: 1, amount: b.amount });
 });
 
 describe('syncQueue', () => {
@@ -204,7 +202,7 @@ describe('syncQueue', () => {
     const server = await serve(() => ok);
     const progress = jest.fn();
     expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 3, remaining: 0, error: null });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     // Posts run side by side, so they are answered in any order; the count is of entries answered.
     expect(progress.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       [1, 3],
@@ -246,7 +244,7 @@ describe('syncQueue', () => {
     const before = Date.now();
     expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: text });
     expect(server.seen).toHaveLength(3);
-    const [kept] = stored();
+    const [kept] = await stored();
     expect(kept).toEqual({ ...entries[1], lastError: text, lastAttemptAt: expect.any(String) });
     expect(Date.parse(kept.lastAttemptAt!)).toBeGreaterThanOrEqual(before - 1);
     expect(kept.lastAttemptAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -278,7 +276,7 @@ describe('syncQueue', () => {
     });
     expect(progress.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
     expect(server.seen.map((s) => s.body.amount).sort()).toEqual(amounts(entries.slice(0, 4)).sort());
-    expect(stored()).toEqual([entries[2], entries[4]]);
+    expect(await stored()).toEqual([entries[2], entries[4]]);
   });
 
   test('a refusal before a network failure: the network text wins and the refused entry stands first', async () => {
@@ -289,7 +287,7 @@ describe('syncQueue', () => {
       return seen.body.amount === entries[2].amount ? 'drop' : ok;
     });
     expect(await syncService.syncQueue()).toMatchObject({ count: 2, remaining: 2, error: NETWORK_PAUSED_TEXT });
-    expect(amounts(stored())).toEqual(amounts([entries[0], entries[2]]));
+    expect(amounts(await stored())).toEqual(amounts([entries[0], entries[2]]));
   });
 
   test('a 401 mid-run signs the agent out; the run carries on and keeps that entry', async () => {
@@ -307,7 +305,7 @@ describe('syncQueue', () => {
     expect(fakes.alerts.titles()).toEqual(['Session Expired']);
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
     expect(server.seen).toHaveLength(3);
-    expect(stored()).toEqual([{ ...entries[1], lastError: 'Token expired.', lastAttemptAt: expect.any(String) }]);
+    expect(await stored()).toEqual([{ ...entries[1], lastError: 'Token expired.', lastAttemptAt: expect.any(String) }]);
   });
 
   test('a collection enqueued while a run waits on the network survives, behind the kept entries', async () => {
@@ -325,13 +323,13 @@ describe('syncQueue', () => {
     const late = await syncService.enqueue(draft(9));
     held.open();
     expect(await run).toMatchObject({ count: 2, remaining: 1 });
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { ...entries[1], lastError: 'Check the account.', lastAttemptAt: expect.any(String) },
       late,
     ]);
   });
 
-  test('a run cut short keeps accepted entries out of the stored queue, writing little per post', async () => {
+  test('a run cut short keeps accepted entries out of the stored queue, each leaving it as it is accepted', async () => {
     const entries = await enqueueAll(4);
     const held = gate();
     const reached = gate();
@@ -341,7 +339,6 @@ describe('syncQueue', () => {
       await held.opened;
       return 'drop';
     });
-    fakes.kv.writes = [];
     const run = syncService.syncQueue();
     await reached.opened;
     // The others, under way beside it, are answered; the run notes each as it is.
@@ -349,24 +346,25 @@ describe('syncQueue', () => {
 
     // Readers meanwhile, and after a restart at this point, see the accepted entries gone.
     expect(amounts(await syncService.getQueue())).toEqual([entries[2].amount]);
-    const device = new Map(fakes.kv.data);
-    const queueBytes = device.get(QUEUE)!.length;
-    expect(fakes.kv.writes.filter((w) => w.key === QUEUE)).toEqual([]);
-    const queueWrites = fakes.kv.writes.filter((w) => w.key.startsWith(QUEUE));
-    expect(queueWrites).toHaveLength(3);
-    for (const w of queueWrites) expect(w.bytes).toBeLessThan(queueBytes / 4);
+    resetRecords();
+    expect(amounts(await stored())).toEqual([entries[2].amount]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 1 });
+    const journal = await fakes.records.values<{ event: string; receiptNumber: string }>('queueJournal');
+    expect(
+      journal
+        .filter((j) => j.event === 'accepted')
+        .map((j) => j.receiptNumber)
+        .sort(),
+    ).toEqual([entries[0], entries[1], entries[3]].map((e) => e.receiptNumber).sort());
     held.open();
     await run;
 
-    fakes.kv.data = device;
-    resetStorageFallback();
-    expect(amounts(await syncService.getQueue())).toEqual([entries[2].amount]);
-    // The next run posts only what is left, and folds the progress into the queue.
+    // The next run posts only what is left.
     const next = await serve(() => ok);
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
     expect(server.seen).toHaveLength(4);
     expect(next.seen.map((s) => s.body.amount)).toEqual([entries[2].amount]);
-    expect([...fakes.kv.data].filter(([key]) => key.startsWith(QUEUE))).toEqual([[QUEUE, '[]']]);
+    expect(await stored()).toEqual([]);
   });
 
   test('a post whose reply was lost is posted again with the same key by the next run', async () => {
@@ -378,30 +376,20 @@ describe('syncQueue', () => {
     expect(server.seen[1].key).toBe(server.seen[0].key);
   });
 
-  test('an entry stored without a key gets one, kept on the device, before its first post', async () => {
-    const [entry] = await enqueueAll(1);
-    const { idempotencyKey: _dropped, ...legacy } = entry;
+  test('an entry stored before keys existed is moved with a key made from it, and every run posts under it', async () => {
+    const legacy = {
+      ...draft(1),
+      receiptNumber: 'COL-OFF-AGT-007-20261230101500-123',
+      isOffline: true,
+      collectionDate: '2026-12-30T10:15:00.000Z',
+    };
     fakes.kv.data.set(QUEUE, JSON.stringify([legacy]));
-    const server = await serve(() => {
-      expect(stored()[0].idempotencyKey).toBeDefined();
-      return 'drop';
-    });
-    await syncService.syncQueue();
-    await syncService.syncQueue();
-    expect(server.seen[0].key).toBe(`legacy-${entry.receiptNumber}-${entry.collectionDate}`);
-    expect(server.seen.map((s) => s.key)).toEqual([stored()[0].idempotencyKey, stored()[0].idempotencyKey]);
-  });
-
-  test('a legacy entry keeps its key across runs even when the device refuses to store it', async () => {
-    const [entry] = await enqueueAll(1);
-    const { idempotencyKey: _dropped, ...legacy } = entry;
-    fakes.kv.data.set(QUEUE, JSON.stringify([legacy]));
-    fakes.kv.fail('set');
     const server = await serve(() => 'drop');
     await syncService.syncQueue();
     await syncService.syncQueue();
-    expect(server.seen).toHaveLength(2);
-    expect(server.seen[1].key).toBe(server.seen[0].key);
+    const key = `legacy-${legacy.receiptNumber}-${legacy.collectionDate}`;
+    expect(server.seen.map((s) => s.key)).toEqual([key, key]);
+    expect((await stored())[0].idempotencyKey).toBe(key);
   });
 
   test('four posts at most are under way; a second call during a run waits for it, then runs on what it left', async () => {
@@ -434,7 +422,7 @@ test('the reference backend accepts the queued bodies and records them once', as
   await syncService.enqueue(draft(1, fee));
   await syncService.enqueue(draft(2, fee));
   expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 2, remaining: 0, error: null });
-  expect(stored()).toEqual([]);
+  expect(await stored()).toEqual([]);
 });
 
 describe('the queue of a shared phone', () => {
@@ -469,19 +457,20 @@ describe('the queue of a shared phone', () => {
       [uncoded.amount, 'Bearer B-TOKEN'],
       [theirs.amount, 'Bearer B-TOKEN'],
     ]);
-    expect(stored()).toEqual([mine]);
+    expect(await stored()).toEqual([mine]);
 
     // Only the agent who queued it sends it, with that agent's token.
     useAuthStore.setState({ agent: AGENT, token: 'A-TOKEN' });
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
     expect(server.seen[2]).toMatchObject({ key: mine.idempotencyKey, authorization: 'Bearer A-TOKEN' });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   test("refreshOfflineStats puts the agent's figures in the store, and not after a sign-out meanwhile", async () => {
     await enqueueAll(2);
+    useAuthStore.setState({ agent: otherAgent });
     await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
-    useAuthStore.setState({ token: 'A-TOKEN' });
+    useAuthStore.setState({ agent: AGENT, token: 'A-TOKEN' });
     await refreshOfflineStats();
     expect(useAuthStore.getState()).toMatchObject({
       offlineQueueCount: 2,
@@ -496,13 +485,15 @@ describe('the queue of a shared phone', () => {
   });
 
   test("saveQueue and removeItem leave the other agents' entries in place", async () => {
+    useAuthStore.setState({ agent: otherAgent });
     const theirs = await syncService.enqueue(draft(1, { agentCode: 'AGT-008' }));
+    useAuthStore.setState({ agent: AGENT });
     const [, b] = await enqueueAll(2);
     await syncService.saveQueue([b]);
-    expect(stored()).toEqual([theirs, b]);
+    expect(await stored()).toEqual([theirs, b]);
     expect(await syncService.removeItem(theirs.receiptNumber)).toEqual([b]);
     expect(await syncService.removeItem(b.receiptNumber)).toEqual([]);
-    expect(stored()).toEqual([theirs]);
+    expect(await stored()).toEqual([theirs]);
   });
 });
 
@@ -539,7 +530,7 @@ describe('entries of an agent without a text agent code', () => {
       expect(await syncService.getSummary()).toMatchObject({ count: 0, otherAgentCount: 1 });
       expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 0 });
       expect(await syncService.removeItem(entry.receiptNumber)).toEqual([]);
-      expect(stored()).toEqual([entry]);
+      expect(await stored()).toEqual([entry]);
 
       useAuthStore.setState({ token: firstToken, agent: first });
       expect(await syncService.getQueue()).toEqual([entry]);
@@ -549,15 +540,15 @@ describe('entries of an agent without a text agent code', () => {
   );
 });
 
-test('enqueueAndRefresh sets the figures from the queue it wrote, parsing the stored queue once', async () => {
+test('enqueueAndRefresh sets the figures from the row it wrote with the entry, reading no queued entry', async () => {
   await enqueueAll(2);
+  useAuthStore.setState({ agent: { fullName: 'Bola Ade', agentCode: 'AGT-008' } });
   await syncService.enqueue(draft(3, { agentCode: 'AGT-008' }));
-  useAuthStore.setState({ token: 'A-TOKEN' });
-  const storedText = fakes.kv.data.get(QUEUE);
-  const parse = jest.spyOn(JSON, 'parse');
+  useAuthStore.setState({ agent: AGENT, token: 'A-TOKEN' });
+  const page = jest.spyOn(fakes.records.store, 'page');
   const entry = await enqueueAndRefresh(draft(4));
-  expect(parse.mock.calls.filter(([text]) => text === storedText)).toHaveLength(1);
-  expect(stored().at(-1)).toEqual(entry);
+  expect(page).not.toHaveBeenCalled();
+  expect((await stored()).at(-1)).toEqual(entry);
   expect(useAuthStore.getState()).toMatchObject({
     offlineQueueCount: 3,
     offlineQueueAmount: 1001 + 1002 + 1004,
@@ -566,59 +557,49 @@ test('enqueueAndRefresh sets the figures from the queue it wrote, parsing the st
 });
 
 describe('what the device did not keep', () => {
-  test('a refused queue write leaves no trace in memory, and a run never posts from a queue the device did not give back', async () => {
+  test('a store that cannot be read gives an empty queue and a run that posts nothing', async () => {
     const [first] = await enqueueAll(1);
-    fakes.kv.fail('set');
-    await expect(syncService.enqueue(draft(2))).rejects.toThrow('could not be saved');
-    fakes.kv.failing.clear();
-    fakes.kv.fail('get');
-    // The agent was told the second collection is not saved, and records it again.
-    expect(amounts(await syncService.getQueue())).toEqual([first.amount]);
+    fakes.records.failing.add('read');
+    expect(await syncService.getQueue()).toEqual([]);
     const server = await serve(() => ok);
     expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 0, error: QUEUE_UNREADABLE_TEXT });
     expect(server.seen).toEqual([]);
-    expect(stored()).toEqual([first]);
+    fakes.records.failing.clear();
+    expect(await stored()).toEqual([first]);
   });
 
-  test('a refused queue write that the device then takes back leaves no trace in memory either', async () => {
-    const [first] = await enqueueAll(1);
-    // Only the write with the new entry is refused; putting the old queue back reaches the device.
-    jest.spyOn(fakes.kv, 'setItem').mockRejectedValueOnce(new Error('device store set failed'));
-    await expect(syncService.enqueue(draft(2))).rejects.toThrow('could not be saved');
-    fakes.kv.fail('get');
-    expect(amounts(await syncService.getQueue())).toEqual([]);
-    fakes.kv.failing.clear();
-    expect(stored()).toEqual([first]);
-  });
-
-  test("a run that cannot rewrite the queue at its start appends its progress after a cut-short run's", async () => {
-    const entries = await enqueueAll(4);
-    // A run cut short after two accepted posts left its journal behind.
-    fakes.kv.data.set(`${QUEUE}_sent_0`, JSON.stringify(entries.slice(0, 2).map((e) => e.idempotencyKey)));
-    fakes.kv.fail('set');
-    fakes.kv.failingKeys = new Set([QUEUE]);
+  test('a run cut short under the old journal: what it names as accepted is not moved, nor posted again', async () => {
+    const entries = [1, 2, 3, 4].map((n) => ({
+      ...draft(n),
+      receiptNumber: `COL-OFF-AGT-007-2026123010150${n}-123`,
+      isOffline: true,
+      collectionDate: `2026-12-30T10:15:0${n}.000Z`,
+      idempotencyKey: `key-${n}`,
+    }));
+    fakes.kv.data.set(QUEUE, JSON.stringify(entries));
+    fakes.kv.data.set(`${QUEUE}_sent_0`, JSON.stringify(['key-1', 'key-2']));
     const server = await serve(() => ok);
     expect(await syncService.syncQueue()).toMatchObject({ count: 2 });
-    expect(server.seen.map((s) => s.key)).toEqual(entries.slice(2).map((e) => e.idempotencyKey));
-
-    // After a restart, no accepted entry comes back.
-    fakes.kv.failing.clear();
-    resetStorageFallback();
-    expect(await syncService.getQueue()).toEqual([]);
-    expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 0 });
-    expect(server.seen).toHaveLength(2);
+    expect(server.seen.map((s) => s.key)).toEqual(['key-3', 'key-4']);
+    expect([...fakes.kv.data.keys()].filter((key) => key.startsWith(QUEUE))).toEqual([]);
   });
 
-  test('one element that is not an entry is set aside alone, logged; the entries around it stay', async () => {
-    const [a, b] = await enqueueAll(2);
+  test('one element that is not an entry is set aside alone; the entries around it are moved', async () => {
+    const [a, b] = [1, 2].map((n) => ({
+      ...draft(n),
+      receiptNumber: `R-${n}`,
+      isOffline: true,
+      collectionDate: '2026-12-30T10:15:00.000Z',
+      idempotencyKey: `k-${n}`,
+    }));
     fakes.kv.data.set(QUEUE, JSON.stringify([a, null, b, 'x']));
     expect(await syncService.getQueue()).toEqual([a, b]);
     expect(await syncService.getSummary()).toMatchObject({ count: 2, amount: a.amount + b.amount });
-    expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to read offline queue: 2 stored element/));
-
     const c = await syncService.enqueue(draft(3));
-    expect(stored()).toEqual([a, b, c]);
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueueUnreadable)).toBe('[null,"x"]');
+    expect(await stored()).toEqual([a, b, c]);
+    expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual([
+      '[null,"x"]',
+    ]);
     const server = await serve(() => ok);
     expect(await syncService.syncQueue()).toMatchObject({ count: 3, remaining: 0 });
     expect(server.seen).toHaveLength(3);
@@ -636,11 +617,18 @@ test('amounts are summed in kobo', async () => {
 });
 
 test("an entry stored without notes is sent without them; one given an online attempt's key keeps it", async () => {
-  const [entry] = await enqueueAll(1);
-  const { notes: _notes, ...withoutNotes } = entry;
+  const { notes: _notes, ...withoutNotes } = {
+    ...draft(1),
+    receiptNumber: 'R-1',
+    isOffline: true,
+    collectionDate: '2026-12-30T10:15:00.000Z',
+  };
   fakes.kv.data.set(QUEUE, JSON.stringify([withoutNotes]));
   const keyed = await syncService.enqueue(draft(2), { idempotencyKey: 'online-attempt-1' });
   expect(keyed.idempotencyKey).toBe('online-attempt-1');
+  // The same collection saved again under that key is queued once; the save answers with it.
+  expect(await syncService.enqueue(draft(2), { idempotencyKey: 'online-attempt-1' })).toEqual(keyed);
+  expect(await syncService.getSummary()).toMatchObject({ count: 2 });
   expect((await syncService.enqueue(draft(3), { idempotencyKey: 'bad key\n' })).idempotencyKey).toMatch(
     /^[0-9a-f-]{36}$/,
   );
@@ -671,7 +659,7 @@ describe('why an entry is still queued', () => {
     expect((await syncService.getSummary()).refusedCount).toBe(0);
     await serve((n) => (n === 1 ? { status: 400, body: { message: 'Account is closed.' } } : n === 2 ? ok : 'drop'));
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 2, error: NETWORK_PAUSED_TEXT });
-    const [refused, unsent] = stored();
+    const [refused, unsent] = await stored();
     expect(refused).toEqual({ ...entries[0], lastError: 'Account is closed.', lastAttemptAt: expect.any(String) });
     expect(unsent).toEqual(entries[2]);
     expect(await syncService.getSummary()).toMatchObject({ count: 2, refusedCount: 1 });
@@ -682,9 +670,78 @@ describe('why an entry is still queued', () => {
     const long = 'x'.repeat(100_000);
     await serve((n) => ({ body: { success: false, message: n === 1 ? 'First.' : long } }));
     await syncService.syncQueue();
-    expect(stored()[0].lastError).toBe('First.');
+    expect((await stored())[0].lastError).toBe('First.');
     await syncService.syncQueue();
-    expect(stored()[0].lastError).toHaveLength(500);
-    expect(stored()[0].lastError!.endsWith('…')).toBe(true);
+    expect((await stored())[0].lastError).toHaveLength(500);
+    expect((await stored())[0].lastError!.endsWith('…')).toBe(true);
   });
 });
+
+describe('one agent code in two cooperatives', () => {
+  const atVesmora = { fullName: 'Amaka Obi', agentCode: 'AGT-1001', cooperativeCode: 'VSM001' };
+  const atOke = { fullName: 'Kemi Ade', agentCode: 'AGT-1001', cooperativeCode: 'OKE002' };
+
+  test("an entry written now is its cooperative's agent's: the other neither lists, counts nor posts it", async () => {
+    // Stored before owners were written: today's rule (the agent code) still lets either send it.
+    const before = {
+      ...draft(9, { agentCode: 'AGT-1001' }),
+      receiptNumber: 'R-9',
+      isOffline: true,
+      collectionDate: '2026-12-30T10:15:00.000Z',
+      idempotencyKey: 'k-9',
+    };
+    fakes.kv.data.set(QUEUE, JSON.stringify([before]));
+    useAuthStore.setState({ agent: atVesmora });
+    const mine = await syncService.enqueue(draft(1, { agentCode: 'AGT-1001' }));
+
+    useAuthStore.setState({ agent: atOke });
+    expect(await syncService.getQueue()).toEqual([before]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 1, otherAgentCount: 1 });
+    const server = await serve(() => ok);
+    useAuthStore.setState({ agent: atOke });
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen.map((s) => s.key)).toEqual(['k-9']);
+    expect(await syncService.removeItem(mine.receiptNumber)).toEqual([]);
+
+    useAuthStore.setState({ agent: atVesmora });
+    expect(await syncService.getQueue()).toEqual([mine]);
+  });
+
+  test('an agent without a code is told apart by e-mail within the cooperative', async () => {
+    useAuthStore.setState({ agent: { email: 'Amaka@Vesmora.coop', cooperativeCode: 'VSM001' } });
+    const mine = await syncService.enqueue(draft(1, { agentCode: undefined }));
+    useAuthStore.setState({ agent: { email: 'amaka@vesmora.coop', cooperativeCode: 'OKE002' } });
+    expect(await syncService.getQueue()).toEqual([]);
+    useAuthStore.setState({ agent: { email: 'amaka@vesmora.coop ', cooperativeCode: 'vsm001' } });
+    expect(await syncService.getQueue()).toEqual([mine]);
+  });
+});
+
+test('a run trims the journal to its newest rows', async () => {
+  const [entry] = await enqueueAll(1);
+  const store = fakes.records.store;
+  // Older rows than any the app writes: their order texts sort first.
+  await store.write(
+    Array.from({ length: JOURNAL_KEPT }, (_, i) => ({
+      op: 'put' as const,
+      row: {
+        kind: 'queueJournal',
+        key: `old-${i}`,
+        owner: '',
+        sort: `-${String(i).padStart(12, '0')}`,
+        ref: '',
+        name: 'saved',
+        value: '{}',
+      },
+    })),
+  );
+  await serve(() => ok);
+  await syncService.syncQueue();
+  const journal = await fakes.records.values<{ event: string; receiptNumber?: string }>('queueJournal');
+  expect(journal).toHaveLength(JOURNAL_KEPT);
+  // The newest, this entry's save and its acceptance, stay.
+  expect(journal.slice(-2)).toEqual([
+    expect.objectContaining({ event: 'saved', receiptNumber: entry.receiptNumber }),
+    expect.objectContaining({ event: 'accepted', receiptNumber: entry.receiptNumber }),
+  ]);
+}, 60000);

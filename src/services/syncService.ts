@@ -1,13 +1,32 @@
-import { agentOwner, agentText } from '../core/agent';
+import { queueOwner, queueOwners } from '../core/agent';
 import { failureText, getApiClient, isNoReply, isSuccessReply, refusalText } from '../core/api';
-import { isRecord } from '../core/decode';
 import { idempotencyHeaders } from '../core/idempotency';
 import { withKeyLock } from '../core/keyLock';
-import { appStorage, STORAGE_KEYS } from '../core/storage';
+import {
+  countEntry,
+  journalRow,
+  legacyKey,
+  postKeyOf,
+  QUEUE_STATE_REF,
+  queueRow,
+  readQueueState,
+  stateChange,
+  type QueueState,
+} from '../core/queueRows';
+import { KINDS, records, rowValue, sequence, type RowChange, type StoredRow } from '../core/records';
+import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
-import type { CollectionDraft, CollectionRequest, QueuedCollection, QueuedNames, SyncResult } from '../core/types';
+import type {
+  AcceptedCollection,
+  CollectionDraft,
+  CollectionRequest,
+  QueuedCollection,
+  QueuedNames,
+  SyncResult,
+} from '../core/types';
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
+import { lastSync } from './lastSync';
 import { SENDS_IN_FLIGHT, sendPool, type SendVerdict } from './sendPool';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
@@ -20,17 +39,14 @@ export const QUEUE_UNREADABLE_TEXT =
 // A refusal reason is kept on its entry; a server that sends a page of text must not swell the queue.
 const REASON_LIMIT = 500;
 
+/** Where a page of the queue ends; null before the first. */
+export type QueueCursor = { sort: string; key: string } | null;
+
 /** Called as each entry is answered: entries answered so far, entries at the start of the run, its receipt number. */
 export type SyncProgress = (position: number, total: number, receiptNumber: string) => void;
 
 const QUEUE_KEY = STORAGE_KEYS.offlineQueue;
 const RUN_LOCK = `${QUEUE_KEY}#run`;
-
-// A run notes each accepted entry's key in small journal chunks instead of rewriting the whole
-// queue after every post; every reader leaves journalled entries out, and the run's end folds
-// the journal into the queue and removes it.
-const JOURNAL_CHUNK = 8;
-const journalKey = (chunk: number) => `${QUEUE_KEY}_sent_${chunk}`;
 
 /** The body of an online collection post, members in the order the backend expects. */
 export function onlineRequest(draft: CollectionDraft): CollectionRequest {
@@ -82,23 +98,9 @@ export function queueTotals(queue: readonly QueuedCollection[]): { count: number
   return { count: queue.length, amount: kobo / 100 };
 }
 
-/** What identifies the signed-in agent's entries (`agentOwner`); undefined when nothing does. */
+/** The signed-in agent as the queue names owners; undefined when the queue cannot name one. */
 export function signedInOwner(): string | undefined {
-  return agentOwner(useAuthStore.getState().agent);
-}
-
-/** Whose entry it is: its agent code, else the owner stored beside it; undefined for neither. */
-export function entryOwner(entry: QueuedCollection): string | undefined {
-  return agentText(entry, 'agentCode') ?? agentText(entry, 'owner');
-}
-
-/**
- * Whether the entry is the given agent's to send: its own owner, or none at all (entries stored
- * before entries carried an owner go with the first agent that syncs).
- */
-export function isAgentsEntry(entry: QueuedCollection, owner: string | undefined): boolean {
-  const own = entryOwner(entry);
-  return own === undefined || own === owner;
+  return queueOwner(useAuthStore.getState().agent);
 }
 
 /** The reason the server gave for not accepting the entry at its last attempt; undefined when never tried. */
@@ -116,15 +118,6 @@ export type QueueSummary = {
   refusedCount: number;
 };
 
-export function summarise(queue: readonly QueuedCollection[], owner: string | undefined): QueueSummary {
-  const own = queue.filter((entry) => isAgentsEntry(entry, owner));
-  return {
-    ...queueTotals(own),
-    otherAgentCount: queue.length - own.length,
-    refusedCount: own.filter((entry) => refusalOf(entry) !== undefined).length,
-  };
-}
-
 /** YYYYMMDDhhmmss of the moment in UTC. */
 export function utcStamp(moment: Date): string {
   return moment.toISOString().replace(/[-:T]/g, '').slice(0, 14);
@@ -133,224 +126,181 @@ export function utcStamp(moment: Date): string {
 const receiptPrefix = (agentCode: string | undefined, moment: Date) =>
   `COL-OFF-${agentCode || 'AGT'}-${utcStamp(moment)}-`;
 
-// Unique within the queue: a number already queued is drawn again among the free ones. Should a
-// whole second's 900 numbers be taken, the next second brings new ones.
-async function uniqueReceiptNumber(agentCode: string | undefined, taken: Set<string>): Promise<[string, Date]> {
+// Unique within the queue, checked by the receipt-number index: a number already queued is drawn
+// again among the free ones. Should a whole second's 900 numbers be taken, the next second brings new ones.
+async function uniqueReceiptNumber(
+  agentCode: string | undefined,
+  isTaken: (n: string) => Promise<boolean>,
+): Promise<[string, Date]> {
   for (;;) {
     const moment = new Date();
     const prefix = receiptPrefix(agentCode, moment);
     const drawn = prefix + (100 + Math.floor(Math.random() * 900));
-    if (!taken.has(drawn)) return [drawn, moment];
+    if (!(await isTaken(drawn))) return [drawn, moment];
     const free: string[] = [];
-    for (let n = 100; n <= 999; n++) if (!taken.has(prefix + n)) free.push(prefix + n);
+    for (let n = 100; n <= 999; n++) if (!(await isTaken(prefix + n))) free.push(prefix + n);
     if (free.length > 0) return [free[Math.floor(Math.random() * free.length)], moment];
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
-type Loaded = {
-  /** Every agent's entries, less those a journal names as accepted. */
-  entries: QueuedCollection[];
-  /** False when the device could not be read: writing back could overwrite records it holds. */
-  fromDevice: boolean;
-  /** The stored text as read. */
-  raw: string | null;
-  /**
-   * What could not be read as entries, kept aside before the queue is written again: the whole
-   * text when it does not parse, or the JSON list of the elements that are not entries.
-   */
-  unreadable: string | null;
-  journal: { keys: Set<string>; chunks: number };
-};
+// The legacy key rule and the post key, kept where the queue's rows are made.
+export { legacyKey };
 
-const keyOf = (entry: QueuedCollection) =>
-  typeof entry.idempotencyKey === 'string' && entry.idempotencyKey !== '' ? entry.idempotencyKey : undefined;
+type Row = { entry: QueuedCollection; row: StoredRow };
 
-// The key an entry is posted with: its own, or for one stored before keys existed, one made
-// from its receipt number and moment, so the journal and every run name it alike.
-const postKeyOf = (entry: QueuedCollection) => keyOf(entry) ?? legacyKey(entry);
-
-async function readJournal(): Promise<Loaded['journal']> {
-  const keys = new Set<string>();
-  let chunks = 0;
-  for (;;) {
-    const text = await appStorage.getItem(journalKey(chunks));
-    if (text === null) break;
-    chunks++;
-    try {
-      const list: unknown = JSON.parse(text);
-      if (Array.isArray(list)) for (const key of list) if (typeof key === 'string') keys.add(key);
-    } catch (error) {
-      // Entries it named may be posted again; their keys make the backend answer as before.
-      log.warn('Failed to read sync progress', error);
-    }
+// Callers hold the queue's lock. Throws when the store cannot be read; a row that is not an
+// entry is logged and left where it is.
+async function readEntries(owners: readonly string[]): Promise<Row[]> {
+  const store = await records();
+  const rows = await store.page({ kind: KINDS.queue, owners });
+  const read: Row[] = [];
+  for (const row of rows) {
+    const entry = rowValue<QueuedCollection>(row);
+    if (entry) read.push({ entry, row });
+    else log.error('Failed to read offline queue', new Error('a stored row is not an entry; it is left as it is'));
   }
-  return { keys, chunks };
+  return read;
 }
 
-// Callers hold the queue's lock.
-async function load(): Promise<Loaded> {
-  const { value, fromDevice } = await appStorage.readItem(QUEUE_KEY);
-  let entries: QueuedCollection[] = [];
-  let unreadable: string | null = null;
-  if (value !== null && value !== '') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (!Array.isArray(parsed)) throw new Error('the stored queue is not a list');
-      entries = parsed.filter(isRecord) as QueuedCollection[];
-      // One bad element must not hide the entries around it; only it is set aside.
-      if (entries.length < parsed.length) {
-        const bad = parsed.filter((element) => !isRecord(element));
-        unreadable = JSON.stringify(bad);
-        log.error(
-          'Failed to read offline queue',
-          new Error(`${bad.length} stored element(s) are not entries; they are set aside, the others kept`),
-        );
-      }
-    } catch (error) {
-      log.error('Failed to read offline queue', error);
-      unreadable = value;
-    }
+/** The signed-in agent's figures and the other agents' count, from the queue's state row. */
+function summaryOf(state: QueueState, owners: readonly string[]): QueueSummary {
+  let count = 0;
+  let kobo = 0;
+  let refusedCount = 0;
+  let all = 0;
+  for (const [owner, figures] of Object.entries(state.owners)) {
+    all += figures.count;
+    if (!owners.includes(owner)) continue;
+    count += figures.count;
+    kobo += figures.kobo;
+    refusedCount += figures.refused;
   }
-  const journal = await readJournal();
-  if (journal.keys.size > 0) entries = entries.filter((entry) => !journal.keys.has(postKeyOf(entry)));
-  return { entries, fromDevice, raw: value, unreadable, journal };
+  return { count, amount: kobo / 100, otherAgentCount: all - count, refusedCount };
 }
 
-async function keepUnreadable(text: string): Promise<boolean> {
-  const kept = await appStorage.readItem(STORAGE_KEYS.offlineQueueUnreadable);
-  if (!kept.fromDevice) return false;
-  return appStorage.setItem(STORAGE_KEYS.offlineQueueUnreadable, kept.value ? `${kept.value}\n${text}` : text);
-}
-
-/** Writes the queue whole; false, logged, when it did not reach the device. Callers hold the lock. */
-async function write(entries: QueuedCollection[], loaded: Pick<Loaded, 'fromDevice' | 'unreadable'>): Promise<boolean> {
-  let reason: string;
-  if (!loaded.fromDevice) reason = 'the stored queue could not be read, so it was left as it is';
-  else if (loaded.unreadable !== null && !(await keepUnreadable(loaded.unreadable))) {
-    reason = 'the unreadable queue could not be kept aside, so it was left as it is';
-  } else if (await appStorage.setItem(QUEUE_KEY, JSON.stringify(entries))) return true;
-  else reason = 'the device store refused the write; the queue is held in memory only';
-  log.error('Failed to save offline queue', new Error(reason));
-  return false;
-}
-
-async function clearJournal(chunks: number): Promise<void> {
-  for (let chunk = 0; chunk < chunks; chunk++) await appStorage.removeItem(journalKey(chunk));
-}
-
-// An entry stored before keys existed gets one made from its own receipt number and moment, so
-// every run sends the same key for it even when the device refused to keep the key.
-export function legacyKey(entry: QueuedCollection): string {
-  return `legacy-${entry.receiptNumber}-${entry.collectionDate}`.replace(/[^\x21-\x7e]/g, '_').slice(0, 200);
-}
-
-type Batch = {
-  /** The signed-in agent's entries, each with its key; empty when the device gave no queue back. */
-  entries: QueuedCollection[];
-  fromDevice: boolean;
-  /** Where this run's journal starts: after the chunks an earlier, cut-short run left. */
-  journalBase: number;
-};
-
-// Start of a run: give legacy entries their keys before their first post, and fold in the
-// journal of a run that was cut short.
-async function prepareRun(owner: string | undefined): Promise<Batch> {
-  const loaded = await load();
-  // A queue held only in memory may hold what the device refused to keep; never post from it.
-  if (!loaded.fromDevice) return { entries: [], fromDevice: false, journalBase: loaded.journal.chunks };
-  const lacksKey = loaded.entries.some((entry) => keyOf(entry) === undefined);
-  const entries = lacksKey
-    ? loaded.entries.map((entry) =>
-        keyOf(entry) === undefined ? { ...entry, idempotencyKey: legacyKey(entry) } : entry,
-      )
-    : loaded.entries;
-  let journalBase = loaded.journal.chunks;
-  if ((lacksKey || loaded.journal.chunks > 0) && (await write(entries, loaded))) {
-    await clearJournal(loaded.journal.chunks);
-    journalBase = 0;
-  }
-  return { entries: entries.filter((entry) => isAgentsEntry(entry, owner)), fromDevice: true, journalBase };
-}
-
-async function noteAccepted(accepted: string[], base: number): Promise<void> {
-  const chunk = Math.floor((accepted.length - 1) / JOURNAL_CHUNK);
-  const reached = await appStorage.setItem(
-    journalKey(base + chunk),
-    JSON.stringify(accepted.slice(chunk * JOURNAL_CHUNK)),
-  );
-  // The entry's key still keeps the backend from recording it twice should it be posted again.
-  if (!reached) log.warn('Failed to save sync progress');
-}
+const EMPTY_SUMMARY: QueueSummary = { count: 0, amount: 0, otherAgentCount: 0, refusedCount: 0 };
 
 type Attempt = { lastError: string; lastAttemptAt: string };
 
 const keptReason = (text: string) => (text.length > REASON_LIMIT ? `${text.slice(0, REASON_LIMIT - 1)}…` : text);
 
-// End of a run, its one write of the queue: the stored queue as it stands now (with whatever was
-// enqueued meanwhile), less the accepted entries, the refused ones carrying why.
-async function finishRun(accepted: string[], refused: Map<string, Attempt>, base: number): Promise<void> {
-  const loaded = await load();
-  const done = new Set(accepted);
-  const kept: QueuedCollection[] = [];
-  for (const entry of loaded.entries) {
-    const key = postKeyOf(entry);
-    if (done.has(key)) continue;
-    const attempt = refused.get(key);
-    kept.push(attempt ? { ...entry, ...attempt } : entry);
-  }
-  if (await write(kept, loaded)) {
-    await clearJournal(Math.max(loaded.journal.chunks, base + Math.ceil(accepted.length / JOURNAL_CHUNK)));
+/**
+ * An entry's row, its journal row and the figures, read and written in one transaction: `change`
+ * gives the entry as it stays, or null when it leaves the queue. An accepted entry leaves at once,
+ * so a run cut short never posts it again. A store that refuses is logged; the entry's key still
+ * keeps the backend from recording it twice should it be posted again.
+ */
+async function noteOutcome(
+  row: StoredRow,
+  event: 'accepted' | 'refused',
+  change: (entry: QueuedCollection) => QueuedCollection | null,
+  reason?: string,
+): Promise<void> {
+  try {
+    const store = await records();
+    await withKeyLock(QUEUE_KEY, () =>
+      store.update([QUEUE_STATE_REF, { kind: KINDS.queue, key: row.key }], ([stateRow, current]) => {
+        const entry = rowValue<QueuedCollection>(current);
+        if (!current || !entry) return { changes: [], result: undefined };
+        const kept = change(entry);
+        const state = readQueueState(stateRow);
+        let next = countEntry({ ...state, journal: state.journal + 1 }, current.owner, entry, -1);
+        if (kept) next = countEntry(next, current.owner, kept, 1);
+        const about = { key: row.key, receiptNumber: current.ref };
+        return {
+          changes: [
+            kept
+              ? { op: 'put', row: { ...current, value: JSON.stringify(kept) } }
+              : { op: 'delete', kind: KINDS.queue, key: row.key },
+            { op: 'put', row: journalRow(next.journal, current.owner, event, about, new Date(), reason) },
+            stateChange(next),
+          ],
+          result: undefined,
+        };
+      }),
+    );
+  } catch (error) {
+    log.warn('Failed to save sync progress', error);
   }
 }
 
+const noteAccepted = (row: StoredRow) => noteOutcome(row, 'accepted', () => null);
+
+/** A refused entry stays, carrying why. */
+const noteRefused = (row: StoredRow, attempt: Attempt) =>
+  noteOutcome(row, 'refused', (entry) => ({ ...entry, ...attempt }), attempt.lastError);
+
 async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
-  const owner = signedInOwner();
-  const { entries: batch, fromDevice, journalBase } = await withKeyLock(QUEUE_KEY, () => prepareRun(owner));
-  if (!fromDevice) return { success: false, count: 0, error: QUEUE_UNREADABLE_TEXT };
+  const owners = queueOwners(useAuthStore.getState().agent);
+  let batch: Row[];
+  try {
+    batch = await withKeyLock(QUEUE_KEY, () => readEntries(owners));
+  } catch (error) {
+    log.error('Failed to read offline queue', error);
+    return { success: false, count: 0, error: QUEUE_UNREADABLE_TEXT };
+  }
   if (batch.length === 0) return { success: true, count: 0 };
 
+  const token = useAuthStore.getState().token;
   const client = getApiClient();
-  const accepted: string[] = [];
-  const refused = new Map<string, Attempt>();
+  let accepted = 0;
+  const acceptedFigures: AcceptedCollection[] = [];
   // The last refusal in queue order; a network failure's text wins over any refusal.
   let refusal: { index: number; reason: string } | null = null;
   let networkLost = false;
   let answered = 0;
-  try {
-    await sendPool(batch, SENDS_IN_FLIGHT, async (entry, index): Promise<SendVerdict> => {
-      const key = postKeyOf(entry);
-      let reason: string;
-      try {
-        const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(key) });
-        if (isSuccessReply(reply.data)) {
-          accepted.push(key);
-          // Sends finish in any order; the journal's writes take their turns.
-          await withKeyLock(`${QUEUE_KEY}#journal`, () => noteAccepted(accepted, journalBase));
-          onProgress?.(++answered, batch.length, entry.receiptNumber);
-          return 'go-on';
-        }
-        reason = refusalText(reply.data, REFUSED_FALLBACK);
-      } catch (failure) {
-        if (isNoReply(failure)) {
-          // No word from the server: the entry keeps what its last answered attempt said, and
-          // nothing more is sent; the posts already under way finish.
-          networkLost = true;
-          return 'stop';
-        }
-        reason = failureText(failure, REFUSED_FALLBACK);
+  // Sends finish in any order; each outcome is written as it comes, the row writes taking turns
+  // under the queue's lock.
+  await sendPool(batch, SENDS_IN_FLIGHT, async ({ entry, row }, index): Promise<SendVerdict> => {
+    let reason: string;
+    try {
+      const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(row.key) });
+      if (isSuccessReply(reply.data)) {
+        accepted++;
+        acceptedFigures.push({ amount: queueTotals([entry]).amount, at: Date.now() });
+        await noteAccepted(row);
+        onProgress?.(++answered, batch.length, entry.receiptNumber);
+        return 'go-on';
       }
-      if (!refusal || index > refusal.index) refusal = { index, reason };
-      refused.set(key, { lastError: keptReason(reason), lastAttemptAt: new Date().toISOString() });
-      onProgress?.(++answered, batch.length, entry.receiptNumber);
-      return 'go-on';
-    });
-  } finally {
-    await withKeyLock(QUEUE_KEY, () => finishRun(accepted, refused, journalBase));
-  }
-  const kept = batch.length - accepted.length;
+      reason = refusalText(reply.data, REFUSED_FALLBACK);
+    } catch (failure) {
+      if (isNoReply(failure)) {
+        // No word from the server: the entry keeps what its last answered attempt said, and
+        // nothing more is sent; the posts already under way finish.
+        networkLost = true;
+        return 'stop';
+      }
+      reason = failureText(failure, REFUSED_FALLBACK);
+    }
+    if (!refusal || index > refusal.index) refusal = { index, reason };
+    await noteRefused(row, { lastError: keptReason(reason), lastAttemptAt: new Date().toISOString() });
+    onProgress?.(++answered, batch.length, entry.receiptNumber);
+    return 'go-on';
+  });
+  await pruneJournal();
+  if (accepted > 0) await lastSync.noteSent(signedInOwner());
+  // The queue figures and the drawer follow the run at once, not after the figures' reload: the
+  // accepted collections leave the unsent sum and count in the drawer together.
+  if (token) showRunOutcome(await syncService.getSummary(), acceptedFigures, token);
+  const kept = batch.length - accepted;
   const error = networkLost ? NETWORK_PAUSED_TEXT : ((refusal as { reason: string } | null)?.reason ?? null);
-  return { success: kept === 0, count: accepted.length, remaining: kept, error };
+  return { success: kept === 0, count: accepted, remaining: kept, error };
+}
+
+/** Journal rows kept on the phone: weeks of a busy agent's saves and outcomes; the oldest go first. */
+export const JOURNAL_KEPT = 100000;
+
+async function pruneJournal(): Promise<void> {
+  try {
+    const store = await records();
+    const over = (await store.count(KINDS.queueJournal)) - JOURNAL_KEPT;
+    if (over <= 0) return;
+    const oldest = await store.page({ kind: KINDS.queueJournal, limit: over });
+    await store.write(oldest.map((row) => ({ op: 'delete' as const, kind: KINDS.queueJournal, key: row.key })));
+  } catch (error) {
+    log.warn('Failed to trim the queue journal', error);
+  }
 }
 
 const isUsableKey = (key: unknown): key is string => typeof key === 'string' && /^[\x21-\x7e]{1,200}$/.test(key);
@@ -368,55 +318,105 @@ const MADE_HERE = [
   'lastAttemptAt',
 ];
 
-// The entry and the signed-in agent's figures, from the one read and write of the queue.
+export const SAVE_FAILED_TEXT = 'The collection could not be saved on this device.';
+
+// One row for the entry and one for its journal, with the figures, in one transaction: the same
+// cost at 100 queued as at 20 000. The figures come back from the same transaction.
 function enqueueCounted(
   draft: CollectionDraft & QueuedNames,
   options: EnqueueOptions,
 ): Promise<{ entry: QueuedCollection; summary: QueueSummary }> {
-  const owner = signedInOwner();
+  const agent = useAuthStore.getState().agent;
+  const owner = queueOwner(agent) ?? '';
+  const owners = queueOwners(agent);
   return withKeyLock(QUEUE_KEY, async () => {
-    const loaded = await load();
-    const taken = new Set(loaded.entries.map((entry) => entry.receiptNumber));
-    const [receiptNumber, moment] = await uniqueReceiptNumber(draft.agentCode, taken);
-    const fields: Record<string, unknown> = { ...draft };
-    for (const name of MADE_HERE) delete fields[name];
-    const entry: QueuedCollection = {
-      ...(fields as CollectionDraft),
-      receiptNumber,
-      isOffline: true as const,
-      collectionDate: moment.toISOString(),
-      idempotencyKey: isUsableKey(options.idempotencyKey) ? options.idempotencyKey : randomId(),
-      // An agent without a text code is still told apart from the next one on the phone.
-      ...(agentText(draft, 'agentCode') === undefined && owner !== undefined ? { owner } : {}),
-    };
-    const queue = [...loaded.entries, entry];
-    if (!(await write(queue, loaded))) {
-      // The refused write left its queue in memory, where a read of a failing device would
-      // find an entry the agent was told is not saved: put back what the device gave.
-      if (loaded.fromDevice) await appStorage.setItem(QUEUE_KEY, loaded.raw ?? '');
-      throw new Error('The collection could not be saved on this device.');
+    try {
+      const store = await records();
+      const [receiptNumber, moment] = await uniqueReceiptNumber(
+        draft.agentCode,
+        async (n) => (await store.byRef(KINDS.queue, n)).length > 0,
+      );
+      const fields: Record<string, unknown> = { ...draft };
+      for (const name of MADE_HERE) delete fields[name];
+      const entry: QueuedCollection = {
+        ...(fields as CollectionDraft),
+        receiptNumber,
+        isOffline: true as const,
+        collectionDate: moment.toISOString(),
+        idempotencyKey: isUsableKey(options.idempotencyKey) ? options.idempotencyKey : randomId(),
+      };
+      const key = postKeyOf(entry);
+      return await store.update([QUEUE_STATE_REF, { kind: KINDS.queue, key }], ([stateRow, existing]) => {
+        const state = readQueueState(stateRow);
+        // A key given twice is the same collection: it is queued once, and the save answers with it.
+        const queued = rowValue<QueuedCollection>(existing);
+        if (queued) return { changes: [], result: { entry: queued, summary: summaryOf(state, owners) } };
+        const next = countEntry({ ...state, next: state.next + 1, journal: state.journal + 1 }, owner, entry, 1);
+        return {
+          changes: [
+            { op: 'put', row: queueRow(entry, owner, sequence(state.next)) },
+            { op: 'put', row: journalRow(next.journal, owner, 'saved', { key, receiptNumber }, moment) },
+            stateChange(next),
+          ],
+          result: { entry, summary: summaryOf(next, owners) },
+        };
+      });
+    } catch (error) {
+      log.error('Failed to save offline queue', error);
+      throw new Error(SAVE_FAILED_TEXT);
     }
-    return { entry, summary: summarise(queue, owner) };
   });
 }
 
 /**
- * The offline queue under "fieldagent_offline_queue". Every operation reads the stored queue
- * afresh under the queue's lock, so read-modify-write sequences never overlap. The queue holds
+ * The offline queue: one row per entry in the record store, with a journal of what happened to
+ * each. Read-modify-write sequences hold the queue's lock, so they never overlap. The queue holds
  * the entries of every agent who recorded on this phone; reads, totals and runs see only the
- * signed-in agent's (and those stored without an agent code), the others stay as they are.
+ * signed-in agent's (and those stored without an owner), the others stay as they are.
  */
 export const syncService = {
-  /** The signed-in agent's entries in order; empty when nothing is stored or the stored text cannot be read. */
+  /** The signed-in agent's entries in order; empty when nothing is stored or the store cannot be read. */
   getQueue(): Promise<QueuedCollection[]> {
-    const owner = signedInOwner();
-    return withKeyLock(QUEUE_KEY, async () => (await load()).entries.filter((e) => isAgentsEntry(e, owner)));
+    const owners = queueOwners(useAuthStore.getState().agent);
+    return withKeyLock(QUEUE_KEY, async () => {
+      try {
+        return (await readEntries(owners)).map(({ entry }) => entry);
+      } catch (error) {
+        log.error('Failed to read offline queue', error);
+        return [];
+      }
+    });
   },
 
-  /** The figures of the offline card and the drawer, for the signed-in agent. */
-  getSummary(): Promise<QueueSummary> {
-    const owner = signedInOwner();
-    return withKeyLock(QUEUE_KEY, async () => summarise((await load()).entries, owner));
+  /**
+   * A page of the signed-in agent's entries in queue order, read by the owner's index: at most
+   * `limit` after `cursor` (the `next` of the page before; null for the first). Throws when the
+   * store cannot be read.
+   */
+  async getQueuePage(cursor: QueueCursor, limit: number): Promise<{ entries: QueuedCollection[]; next: QueueCursor }> {
+    const owners = queueOwners(useAuthStore.getState().agent);
+    const rows = await (
+      await records()
+    ).page({ kind: KINDS.queue, owners, limit, ...(cursor ? { after: cursor } : {}) });
+    const last = rows.at(-1);
+    return {
+      entries: rows
+        .map((row) => rowValue<QueuedCollection>(row))
+        .filter((entry): entry is QueuedCollection => entry !== null),
+      next: rows.length === limit && last ? { sort: last.sort, key: last.key } : null,
+    };
+  },
+
+  /** The figures of the offline card and the drawer, for the signed-in agent; read from one row. */
+  async getSummary(): Promise<QueueSummary> {
+    const owners = queueOwners(useAuthStore.getState().agent);
+    try {
+      const store = await records();
+      return summaryOf(readQueueState(await store.get(QUEUE_STATE_REF.kind, QUEUE_STATE_REF.key)), owners);
+    } catch (error) {
+      log.error('Failed to read offline queue', error);
+      return EMPTY_SUMMARY;
+    }
   },
 
   /**
@@ -424,19 +424,45 @@ export const syncService = {
    * them. A failed write is logged, not reported.
    */
   saveQueue(queue: QueuedCollection[]): Promise<void> {
-    const owner = signedInOwner();
+    const agent = useAuthStore.getState().agent;
+    const owners = queueOwners(agent);
+    const owner = queueOwner(agent) ?? '';
     return withKeyLock(QUEUE_KEY, async () => {
-      const loaded = await load();
-      // Without the device's queue the other agents' entries are unknown: the write is refused.
-      const others = loaded.entries.filter((e) => !isAgentsEntry(e, owner));
-      await write([...others, ...queue], loaded);
+      try {
+        const store = await records();
+        const old = await readEntries(owners);
+        const ownerOfKey = new Map(old.map(({ row }) => [row.key, row.owner]));
+        await store.update([QUEUE_STATE_REF], ([stateRow]) => {
+          let state = readQueueState(stateRow);
+          const changes: RowChange[] = [];
+          for (const { entry, row } of old) {
+            changes.push({ op: 'delete', kind: KINDS.queue, key: row.key });
+            state = countEntry(state, row.owner, entry, -1);
+          }
+          const used = new Set<string>();
+          for (const given of queue) {
+            // Two entries under one key would be one row: the second gets a key of its own.
+            let key = postKeyOf(given);
+            for (let n = 2; used.has(key); n++) key = `${postKeyOf(given)}#${n}`;
+            used.add(key);
+            const entry = { ...given, idempotencyKey: key };
+            const rowOwner = ownerOfKey.get(entry.idempotencyKey) ?? owner;
+            changes.push({ op: 'put', row: queueRow(entry, rowOwner, sequence(state.next)) });
+            state = countEntry({ ...state, next: state.next + 1 }, rowOwner, entry, 1);
+          }
+          changes.push(stateChange(state));
+          return { changes, result: undefined };
+        });
+      } catch (error) {
+        log.error('Failed to save offline queue', error);
+      }
     });
   },
 
   /**
    * Queues a collection with its offline receipt number and its own idempotency key, or the key
    * given (that of an online attempt of the same collection whose reply was lost). Fails when
-   * the queue did not reach the device, so no receipt is shown for a record a restart would lose.
+   * the entry did not reach the device, so no receipt is shown for a record a restart would lose.
    * The payer's and account's names are stored with the entry for the history, never sent.
    */
   async enqueue(draft: CollectionDraft & QueuedNames, options: EnqueueOptions = {}): Promise<QueuedCollection> {
@@ -453,14 +479,37 @@ export const syncService = {
 
   /** Drops every entry of the signed-in agent with this receipt number and gives the agent's entries left. */
   removeItem(receiptNumber: string): Promise<QueuedCollection[]> {
-    const owner = signedInOwner();
+    const owners = queueOwners(useAuthStore.getState().agent);
     return withKeyLock(QUEUE_KEY, async () => {
-      const loaded = await load();
-      const rest = loaded.entries.filter(
-        (entry) => entry.receiptNumber !== receiptNumber || !isAgentsEntry(entry, owner),
-      );
-      await write(rest, loaded);
-      return rest.filter((entry) => isAgentsEntry(entry, owner));
+      try {
+        const store = await records();
+        const matching = (await store.byRef(KINDS.queue, receiptNumber)).filter((row) => owners.includes(row.owner));
+        await store.update(
+          [QUEUE_STATE_REF, ...matching.map((row) => ({ kind: KINDS.queue, key: row.key }))],
+          ([stateRow, ...rows]) => {
+            let state = readQueueState(stateRow);
+            const changes: RowChange[] = [];
+            for (const row of rows) {
+              const entry = rowValue<QueuedCollection>(row);
+              if (!row || !entry) continue;
+              state = countEntry({ ...state, journal: state.journal + 1 }, row.owner, entry, -1);
+              changes.push(
+                { op: 'delete', kind: KINDS.queue, key: row.key },
+                {
+                  op: 'put',
+                  row: journalRow(state.journal, row.owner, 'removed', { key: row.key, receiptNumber }, new Date()),
+                },
+              );
+            }
+            changes.push(stateChange(state));
+            return { changes, result: undefined };
+          },
+        );
+        return (await readEntries(owners)).map(({ entry }) => entry);
+      } catch (error) {
+        log.error('Failed to save offline queue', error);
+        return [];
+      }
     });
   },
 };
@@ -472,6 +521,10 @@ function showOfflineStats(summary: QueueSummary, token: string): QueueSummary | 
   if (store.token !== token) return null;
   store.updateOfflineStats(summary.count, summary.amount, summary.otherAgentCount, summary.refusedCount);
   return summary;
+}
+
+function showRunOutcome(summary: QueueSummary, accepted: AcceptedCollection[], token: string): void {
+  if (showOfflineStats(summary, token)) useAuthStore.getState().noteAccepted(accepted);
 }
 
 /** Sets the store's queue figures from the stored queue, for the agent signed in when it was called. */

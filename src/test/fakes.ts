@@ -7,6 +7,9 @@ import type { PickedImage, PickSource } from '../platform/imagePicker';
 import type { Position } from '../platform/location';
 import { PrinterError } from '../platform/printerGatt';
 import type { FoundPrinter, PrinterFinding, PrinterTransport } from '../platform/printerTransportTypes';
+import { createSqlRecordStore } from '../platform/recordSql';
+import type { RecordStore } from '../platform/recordStoreTypes';
+import { betterSqliteDriver, openSqlite } from './sqliteDriver';
 
 type Op = 'get' | 'set' | 'remove';
 
@@ -35,6 +38,10 @@ export class FakeKeyValue {
     this.check('remove', key);
     this.data.delete(key);
   };
+  keys = async (): Promise<string[]> => {
+    this.check('get', '');
+    return [...this.data.keys()];
+  };
   fail(...ops: Op[]) {
     ops.forEach((op) => this.failing.add(op));
   }
@@ -43,6 +50,52 @@ export class FakeKeyValue {
     this.failing.clear();
     this.failingKeys = null;
     this.writes = [];
+  }
+}
+
+/**
+ * The record store as the phone keeps it: the app's SQL on a real SQLite in memory. It outlives
+ * a module reload, as the phone's database outlives a restart; `reset` starts an empty one.
+ */
+export class FakeRecords {
+  /** Store calls that throw: reads, or writes (a full or broken store). */
+  failing = new Set<'read' | 'write'>();
+  private db = openSqlite();
+  private inner = createSqlRecordStore(betterSqliteDriver(this.db), { wal: false });
+  opened = 0;
+
+  private check(what: 'read' | 'write') {
+    if (this.failing.has(what)) throw new Error(`record store ${what} failed`);
+  }
+  readonly store: RecordStore = {
+    get: async (kind, key) => (this.check('read'), this.inner.get(kind, key)),
+    byRef: async (kind, ref) => (this.check('read'), this.inner.byRef(kind, ref)),
+    page: async (query) => (this.check('read'), this.inner.page(query)),
+    count: async (kind, owners) => (this.check('read'), this.inner.count(kind, owners)),
+    write: async (changes) => (this.check('write'), this.inner.write(changes)),
+    update: async (reads, decide) => (this.check('write'), this.inner.update(reads, decide)),
+  };
+  open = async (): Promise<RecordStore> => {
+    this.opened++;
+    return this.store;
+  };
+  /** Every row of a kind, in order, parsed. */
+  async values<T = unknown>(kind: string): Promise<T[]> {
+    return (await this.inner.page({ kind })).map((row) => JSON.parse(row.value) as T);
+  }
+  /** The same, read at once, for a waitFor that polls. */
+  valuesNow<T = unknown>(kind: string): T[] {
+    const rows = this.db.prepare('SELECT value FROM records WHERE kind = ? ORDER BY sort, key').all(kind) as {
+      value: string;
+    }[];
+    return rows.map((row) => JSON.parse(row.value) as T);
+  }
+  reset() {
+    this.db.close();
+    this.db = openSqlite();
+    this.inner = createSqlRecordStore(betterSqliteDriver(this.db), { wal: false });
+    this.failing.clear();
+    this.opened = 0;
   }
 }
 
@@ -177,9 +230,26 @@ class FakePrinterTransport implements PrinterTransport {
   }
 }
 
+/** The messaging app: whether the phone has one, and the messages opened in it. */
+class FakeSms {
+  available = true;
+  composed: { number: string; text: string }[] = [];
+  isAvailable = jest.fn(async () => this.available);
+  compose = jest.fn(async (number: string, text: string) => {
+    this.composed.push({ number, text });
+  });
+  reset() {
+    this.available = true;
+    this.composed = [];
+    this.isAvailable.mockClear();
+    this.compose.mockClear();
+  }
+}
+
 export const fakes = {
   printer: new FakePrinterTransport(),
   kv: new FakeKeyValue(),
+  records: new FakeRecords(),
   secure: new FakeKeyValue(),
   alerts: new FakeAlerts(),
   back: new FakeBackButton(),
@@ -219,14 +289,17 @@ export const fakes = {
     scaledCopies: jest.fn(fakeScaledCopies),
   },
   log: { lines: [] as string[] },
+  sms: new FakeSms(),
 
   reset() {
     fakes.printer.reset();
     fakes.kv.reset();
     fakes.secure.reset();
+    fakes.records.reset();
     fakes.alerts.reset();
     fakes.back.reset();
     fakes.log.lines = [];
+    fakes.sms.reset();
     fakes.exitApp.mockReset();
     fakes.biometrics.hasHardware.mockReset().mockResolvedValue(true);
     fakes.biometrics.isEnrolled.mockReset().mockResolvedValue(true);

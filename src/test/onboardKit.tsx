@@ -68,7 +68,8 @@ export const sheetRow = (name: string) => screen.getAllByRole('button', { name }
 export const sheetTitle = (title: string) => screen.queryByRole('header', { name: title });
 
 /** The section chevrons, hidden from screen readers (the header's expanded state says it). */
-export const chevrons = (symbol: '▲' | '▼') => screen.queryAllByText(symbol, { includeHiddenElements: true });
+export const chevrons = (icon: 'chevron-up' | 'chevron-down') =>
+  screen.queryAllByTestId(`icon-${icon}`, { includeHiddenElements: true });
 
 export const toggle = (title: string) => fireEvent.press(button(title));
 

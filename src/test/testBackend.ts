@@ -30,6 +30,9 @@ export async function startTestBackend(): Promise<TestBackend> {
   const seen: SeenRequest[] = [];
   const hanging = new Set<http.ServerResponse>();
   const server = http.createServer((req, res) => {
+    // Node stamps replies with its own clock; the test's clock (set, or moved by
+    // TEST_CLOCK_SHIFT_DAYS) is the server's too, as it is the phone's.
+    res.setHeader('Date', new Date().toUTCString());
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', async () => {

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenText, TEXT_GAP } from './labels';
+import { Icon } from './Icon';
 import { colors, radius, spacing, type } from './theme';
 
 // The dimmed screen behind the sheet; theme.ts has no scrim token yet.
@@ -48,9 +49,7 @@ export function BottomSheet<Row>(props: Props<Row>) {
               {title}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-              <Text style={styles.closeText} aria-hidden>
-                ✕
-              </Text>
+              <Icon name="close" size={22} color={colors.muted} />
             </Pressable>
           </View>
           <FlatList
@@ -99,10 +98,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: spacing.sm, marginBottom: spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
   title: { flex: 1, paddingVertical: spacing.sm },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: colors.muted, fontSize: 20 },
   list: { flexGrow: 0 },
   empty: { color: colors.muted, textAlign: 'center', marginVertical: spacing.xl },
   row: {

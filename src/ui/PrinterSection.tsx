@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { Icon } from './Icon';
 import { colors, radius, spacing } from './theme';
 
 type Props = {
@@ -19,8 +20,8 @@ type Props = {
 
 const CONNECT_LABEL = 'Connect Bluetooth Thermal Printer';
 
-/** The printer emoji before a text: decoration, left out for screen readers. */
-const PrinterIcon = () => <Text aria-hidden>🖨️ </Text>;
+/** The printer icon before a text: decoration, left out for screen readers. */
+const PrinterIcon = ({ color }: { color: string }) => <Icon name="print-outline" size={16} color={color} />;
 
 export function PrinterSection({
   connected,
@@ -54,10 +55,10 @@ export function PrinterSection({
         {scanning ? (
           <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Looking for printers" />
         ) : (
-          <Text style={styles.connectText}>
-            <PrinterIcon />
-            {CONNECT_LABEL}
-          </Text>
+          <View style={styles.iconLine}>
+            <PrinterIcon color={colors.accent} />
+            <Text style={styles.connectText}>{CONNECT_LABEL}</Text>
+          </View>
         )}
       </Pressable>
     );
@@ -65,10 +66,10 @@ export function PrinterSection({
   return (
     <View style={styles.connected}>
       <View style={styles.status}>
-        <Text style={styles.connectedText}>
-          <PrinterIcon />
-          Connected to {connected.name}
-        </Text>
+        <View style={styles.iconLine}>
+          <PrinterIcon color={colors.success} />
+          <Text style={styles.connectedText}>{`Connected to ${connected.name}`}</Text>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Forget Printer"
@@ -95,9 +96,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   dimmed: { opacity: 0.5 },
-  connectText: { color: colors.accent, fontWeight: '700', fontSize: 15 },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  connectText: { color: colors.accent, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  // Side by side while both fit; at large text the print button goes under the status, so the
+  // printer's name is never squeezed into a letter a line.
   connected: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     backgroundColor: colors.card,
@@ -107,10 +112,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  status: { flex: 1, gap: spacing.xs },
-  connectedText: { color: colors.success, fontWeight: '600' },
+  status: { flexGrow: 1, flexShrink: 1, flexBasis: 180, gap: spacing.xs },
+  connectedText: { color: colors.success, fontWeight: '600', flexShrink: 1 },
   disconnectButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   disconnect: { color: colors.danger, textDecorationLine: 'underline' },
-  print: { backgroundColor: colors.success },
+  print: { backgroundColor: colors.success, flexGrow: 1 },
   unavailable: { color: colors.muted, marginBottom: spacing.md, lineHeight: 20 },
 });

@@ -67,14 +67,15 @@ export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack,
 
   if (centred) {
     return (
-      <View style={styles.header}>
+      <View style={[styles.header, styles.centredRow]}>
         {back ?? <View style={styles.side} />}
         <View style={styles.middle}>
           {heading}
           {offlineLine}
         </View>
-        {/* Balances the back control so the title stays centred. */}
-        <View style={styles.side}>{right}</View>
+        {/* Balances the back control so the title stays centred; when empty it gives its room up
+            first to a title that needs it at large text. */}
+        <View style={[styles.side, !right && styles.spareSide]}>{right}</View>
       </View>
     );
   }
@@ -97,11 +98,15 @@ export function ScreenHeader({ title, backLabel, backAccessibilityLabel, onBack,
 const styles = StyleSheet.create({
   header: { ...headerBar },
   wrapping: { gap: spacing.md, flexWrap: 'wrap' },
+  // The back control and a wrapped title never touch.
+  centredRow: { columnGap: spacing.sm },
   backButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   title: { flexGrow: 1, flexShrink: 1, minWidth: 120 },
   side: { minWidth: 88, flexShrink: 0 },
-  middle: { flex: 1, alignItems: 'center' },
+  // Never narrower than its longest word; an empty balancing column gives way first.
+  middle: { flex: 1, minWidth: 'auto', alignItems: 'center' },
+  spareSide: { minWidth: 0, flexShrink: 1 },
   centredTitle: { textAlign: 'center' },
   offline: { color: colors.warning, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

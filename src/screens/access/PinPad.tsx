@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
+
 import { colors, radius, spacing } from '../../ui/theme';
 
 const DIGIT_ROWS = [
@@ -20,7 +22,17 @@ type Props = {
 };
 
 /** A key; `name` is what a screen reader says when the face is a symbol. */
-function Key({ face, name = face, onPress }: { face: string; name?: string; onPress: () => void }) {
+function Key({
+  face,
+  icon,
+  name = face,
+  onPress,
+}: {
+  face?: string;
+  icon?: IconName;
+  name?: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,9 +40,13 @@ function Key({ face, name = face, onPress }: { face: string; name?: string; onPr
       onPress={onPress}
       style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
     >
-      <Text style={styles.keyText} maxFontSizeMultiplier={1.5}>
-        {face}
-      </Text>
+      {icon ? (
+        <Icon name={icon} size={26} color={colors.text} />
+      ) : (
+        <Text style={styles.keyText} maxFontSizeMultiplier={1.5}>
+          {face}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -57,9 +73,13 @@ export function PinPad({ filled, length, biometricsOn, onDigit, onBackspace, onB
         </View>
       ))}
       <View style={styles.row}>
-        {biometricsOn ? <Key face="🧬" name="Biometric unlock" onPress={onBiometrics} /> : <View style={styles.key} />}
+        {biometricsOn ? (
+          <Key icon="finger-print" name="Biometric unlock" onPress={onBiometrics} />
+        ) : (
+          <View style={styles.key} />
+        )}
         <Key face="0" onPress={() => onDigit('0')} />
-        <Key face="⌫" name="Delete digit" onPress={onBackspace} />
+        <Key icon="backspace-outline" name="Delete digit" onPress={onBackspace} />
       </View>
     </View>
   );

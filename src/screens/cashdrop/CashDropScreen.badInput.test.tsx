@@ -74,7 +74,7 @@ describe.each(cases({ success: true, message: 'Cash drop submitted for verificat
       show();
       fireEvent.press(screen.getByRole('button', { name: 'Select Evidence Slip' }));
       fakes.alerts.press('Choose from Library (Gallery)');
-      await screen.findByText('📄 slip_1.jpg');
+      await screen.findByText('slip_1.jpg');
       fireEvent.changeText(screen.getByLabelText('Drop Amount (₦)'), '100');
       fireEvent.changeText(screen.getByLabelText('Deposit Reference / Teller #'), 'TXN-1');
       fireEvent.press(screen.getByRole('button', { name: 'Submit Settlement Request' }));

@@ -34,7 +34,7 @@ test('against the devserver: slip stored, drop accepted, listed as pending, pend
   fireEvent.press(screen.getByRole('button', { name: 'Select Evidence Slip' }));
   fakes.alerts.press('Take Photo (Camera)');
   await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Success'));
-  const fileRow = screen.getByText(/^📄 slip_\d+_.+\.jpg$/);
+  const fileRow = screen.getByText(/^slip_\d+_.+\.jpg$/);
   expect(fileRow).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Drop Amount (₦)'), String(amount));
@@ -66,4 +66,26 @@ test("against the devserver: figures older than the server's books end in its re
   expect(fakes.alerts.last()?.message).toMatch(/^The drop of ₦.+ exceeds the cash in your drawer/);
   expect(screen.getByLabelText('Drop Amount (₦)').props.value).toBe(String(balance + 1));
   expect((await figures()).pendingCashDropsAmount).toBe(before.pendingCashDropsAmount);
+});
+
+test('against the devserver: the same slip photo picked again for a second drop is refused, naming the first', async () => {
+  useAuthStore.setState({ stats: { cashInHand: 50000, pendingDropsAmount: 0 } as DashboardStats });
+  const submit = async (reference: string) => {
+    const view = renderScreen(<CashDropScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Select Evidence Slip' }));
+    fakes.alerts.press('Take Photo (Camera)');
+    await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Success'));
+    fireEvent.changeText(screen.getByLabelText('Drop Amount (₦)'), '100');
+    fireEvent.changeText(screen.getByLabelText('Deposit Reference / Teller #'), reference);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Settlement Request' }));
+    return view;
+  };
+  const first = await submit('TXN-DEV-80');
+  await screen.findByText('Cash Drop Requested', undefined, { timeout: 5000 });
+  first.unmount();
+  await submit('TXN-DEV-81');
+  await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Request Failed'));
+  expect(fakes.alerts.last()?.message).toBe(
+    'This slip photo is already on one of your cash drops (teller reference TXN-DEV-80); attach the slip of this deposit.',
+  );
 });

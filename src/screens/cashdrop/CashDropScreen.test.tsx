@@ -55,6 +55,20 @@ function fill(amount: string, reference: string) {
   fireEvent.changeText(screen.getByLabelText('Deposit Reference / Teller #'), reference);
 }
 
+test('opened from a rejected drop in the history: its amount filled in, the reference and slip empty', async () => {
+  useAuthStore.getState().setNavigation('CashDrop', { resubmit: { amount: 1500.5 } });
+  renderScreen(<CashDropScreen />);
+  expect(screen.getByLabelText('Drop Amount (₦)').props.value).toBe('1500.50');
+  expect(screen.getByLabelText('Deposit Reference / Teller #').props.value).toBe('');
+  expect(selectButton()).toBeTruthy();
+  fill('1500.50', 'TELLER-77');
+  await attachSlip();
+  fireEvent.press(submitButton());
+  await waitFor(() =>
+    expect(dropBodies()).toEqual([expect.objectContaining({ amount: 1500.5, reference: 'TELLER-77' })]),
+  );
+});
+
 test('the form: balance without the pending drops, fields, chooser buttons in order', () => {
   renderScreen(<CashDropScreen />);
   expect(screen.getByText('Submit Cash Drop')).toBeTruthy();
@@ -96,12 +110,44 @@ test('no dashboard figures: the balance is not known, not ₦0.00, and the drawe
   expect(dropBodies()).toEqual([{ amount: 100, reference: 'TXN-1', evidencePath: 'uploads/evidence/slip_1.jpg' }]);
 });
 
+test.each([
+  ['the last reload failed', { statsNotUpdated: true }],
+  ['offline mode', { isOfflineMode: true }],
+])(
+  'figures from an earlier reply (%s): the balance says when it is from, with the synced collections it lacks; a drop of all of it passes',
+  async (_case, state) => {
+    // Figures of 09:05, then ₦5,000 accepted by the server at 09:40, which they do not hold yet.
+    const figuresAt = new Date(2026, 5, 12, 9, 5, 30).getTime();
+    useAuthStore.setState({
+      stats: { cashInHand: 24080, pendingDropsAmount: 0, maxLimit: 50000 } as DashboardStats,
+      statsUpdatedAt: figuresAt,
+      acceptedSinceStats: [{ amount: 5000, at: figuresAt + 35 * 60000 }],
+      ...state,
+    });
+    renderScreen(<CashDropScreen />);
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    expect(screen.getByText('Balance from 2026-06-12 09:05: not updated')).toBeTruthy();
+    await attachSlip();
+    fill('29080', 'TXN-7');
+    fireEvent.press(submitButton());
+    await screen.findByText('Cash Drop Requested');
+    expect(dropBodies()).toEqual([{ amount: 29080, reference: 'TXN-7', evidencePath: 'uploads/evidence/slip_1.jpg' }]);
+  },
+);
+
+test('figures fresh from the server: no "Balance from" line', () => {
+  useAuthStore.setState({ statsUpdatedAt: Date.now() });
+  renderScreen(<CashDropScreen />);
+  expect(screen.getByText('₦40,000.00')).toBeTruthy();
+  expect(screen.queryByText(/^Balance from/)).toBeNull();
+});
+
 test('the whole drop: slip uploaded, amount equal to the balance, reference untrimmed, success view', async () => {
   renderScreen(<CashDropScreen />);
   await attachSlip('Take Photo (Camera)');
   expect(fakes.imagePicker.pickImage).toHaveBeenCalledWith('camera');
   expect(fakes.alerts.last()?.message).toBe('Deposit slip evidence uploaded successfully.');
-  expect(screen.getByText('📄 slip_1.jpg')).toBeTruthy();
+  expect(screen.getByText('slip_1.jpg')).toBeTruthy();
 
   fill('40000', '  TXN-98234823 ');
   fireEvent.press(submitButton());
@@ -132,7 +178,7 @@ test('"Remove" detaches the slip without asking the server; a second upload is t
   renderScreen(<CashDropScreen />);
   await attachSlip();
   fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-  expect(screen.queryByText('📄 slip_1.jpg')).toBeNull();
+  expect(screen.queryByText('slip_1.jpg')).toBeNull();
   expect(backend.seen).toHaveLength(1);
 
   fill('500', 'TXN-2');
@@ -168,7 +214,7 @@ test('while the upload runs the button is busy and shows the share sent', async 
   expect(fakes.alerts.last()?.message).toBe('Please attach a photo of your deposit slip receipt.');
 
   await act(async () => reply.release({ body: { success: true, filePath: 'uploads/evidence/late.jpg' } }));
-  await screen.findByText('📄 late.jpg');
+  await screen.findByText('late.jpg');
 });
 
 test.each<[string, Answer, string, string]>([
@@ -192,7 +238,7 @@ test.each<[string, Answer, string, string]>([
 
     backend.route('POST', UPLOAD_PATH, { body: { success: true, filePath: 'uploads/evidence/again.jpg' } });
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await screen.findByText('📄 again.jpg');
+    await screen.findByText('again.jpg');
     expect(fakes.imagePicker.pickImage).toHaveBeenCalledTimes(1);
     expect(fakes.alerts.last()?.title).toBe('Success');
   },
@@ -300,7 +346,7 @@ test.each<[string, Answer, string, string]>([
   fireEvent.press(submitButton());
   await waitFor(() => expect(fakes.alerts.last()).toMatchObject({ title, message }));
   await waitFor(() => expect(submitButton().props.accessibilityState.busy).toBe(false));
-  expect(screen.getByText('📄 slip_1.jpg')).toBeTruthy();
+  expect(screen.getByText('slip_1.jpg')).toBeTruthy();
   expect(screen.getByLabelText('Drop Amount (₦)').props.value).toBe('250');
   if (title === 'Server Error')
     expect(fakes.log.lines.some((l) => l.startsWith('Cash drop request failed'))).toBe(true);
@@ -329,7 +375,7 @@ test('two taps on submit before the re-render send one drop; the button is busy 
   expect(screen.getByRole('button', { name: 'Submit Settlement Request' }).props.accessibilityState.busy).toBe(true);
   // "Remove" waits for the drop that carries the slip.
   fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-  expect(screen.getByText('📄 slip_1.jpg')).toBeTruthy();
+  expect(screen.getByText('slip_1.jpg')).toBeTruthy();
   // The back control stays usable.
   fireEvent.press(screen.getByRole('button', { name: /Back/ }));
   expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
@@ -350,7 +396,7 @@ test('replies after the screen was left: their alerts still show, the next visit
   renderScreen(<CashDropScreen />);
   await act(async () => upload.release({ body: { success: true, filePath: 'uploads/evidence/old.jpg' } }));
   await waitFor(() => expect(fakes.alerts.last()?.title).toBe('Success'));
-  expect(screen.queryByText('📄 old.jpg')).toBeNull();
+  expect(screen.queryByText('old.jpg')).toBeNull();
   expect(selectButton().props.accessibilityState.busy).toBe(false);
 
   // A drop refused after leaving still tells the agent.

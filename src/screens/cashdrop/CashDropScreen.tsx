@@ -22,7 +22,7 @@ export default function CashDropScreen() {
 
   return (
     <Screen header={<ScreenHeader title="Submit Cash Drop" backLabel="← Back" onBack={leave} />}>
-      <BalanceCard balance={drop.balance} />
+      <BalanceCard balance={drop.balance} from={drop.balanceFrom} />
       <Card>
         <TextField
           label="Drop Amount (₦)"

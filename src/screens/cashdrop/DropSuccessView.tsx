@@ -1,15 +1,14 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
 import { colors, spacing, type } from '../../ui/theme';
 
 export function DropSuccessView({ onDone }: { onDone: () => void }) {
   return (
     // Scrolls rather than clipping on a small phone with large text.
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <Text style={styles.icon} aria-hidden>
-        🏦
-      </Text>
+      <Icon name="business-outline" size={56} color={colors.success} style={styles.icon} />
       <Text style={[type.title, styles.center]} accessibilityRole="header">
         Cash Drop Requested
       </Text>
@@ -25,7 +24,7 @@ export function DropSuccessView({ onDone }: { onDone: () => void }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  icon: { fontSize: 56, marginBottom: spacing.md },
+  icon: { marginBottom: spacing.md },
   center: { textAlign: 'center' },
   text: { color: colors.muted, marginVertical: spacing.lg },
   button: { alignSelf: 'stretch' },

@@ -2,6 +2,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { EvidenceSlot } from '../../services/evidenceSlot';
 import { fileNameOf } from '../../services/evidenceUpload';
+import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
 type Props = {
@@ -54,10 +55,10 @@ export function EvidenceField({ slot, removable, onSelect, onRetry, onRemove }: 
       <View style={styles.row}>
         <Thumbnail uri={slot.picture.uri} />
         {/* The whole name, wrapped: the agent may need to match it to the right photo. */}
-        <Text style={[type.body, styles.grow]}>
-          <Text aria-hidden>📄 </Text>
-          {fileNameOf(slot.filePath)}
-        </Text>
+        <View style={[styles.iconLine, styles.grow]}>
+          <Icon name="document-outline" size={16} color={colors.muted} />
+          <Text style={[type.body, styles.grow]}>{fileNameOf(slot.filePath)}</Text>
+        </View>
         <SideButton title="Remove" tone={colors.danger} enabled={removable} onPress={onRemove} />
       </View>
     );
@@ -97,9 +98,7 @@ export function EvidenceField({ slot, removable, onSelect, onRetry, onRemove }: 
         </View>
       ) : (
         <>
-          <Text style={styles.icon} aria-hidden>
-            📸
-          </Text>
+          <Icon name="camera-outline" size={28} color={colors.muted} />
           <Text style={[type.body, styles.selectText]}>Select Evidence Slip</Text>
         </>
       )}
@@ -120,7 +119,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginBottom: spacing.md,
   },
-  icon: { fontSize: 28 },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   selectText: { color: colors.accent, fontWeight: '600', textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   progress: { color: colors.muted, fontVariant: ['tabular-nums'] },

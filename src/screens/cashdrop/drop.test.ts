@@ -1,5 +1,5 @@
 import type { DashboardStats } from '../../core/types';
-import { checkDrop, drawerBalance } from './drop';
+import { amountFieldText, checkDrop, drawerBalance } from './drop';
 
 const stats = (cashInHand: number, pendingDropsAmount: number) =>
   ({ cashInHand, pendingDropsAmount, maxLimit: 50000 }) as Partial<DashboardStats>;
@@ -55,4 +55,16 @@ describe('checkDrop', () => {
       message: 'Please attach a photo of your deposit slip receipt.',
     });
   });
+});
+
+test.each<[unknown, string]>([
+  [1500, '1500'],
+  [1500.5, '1500.50'],
+  [1234567.891, '1234567.89'],
+  [0, ''],
+  [-5, ''],
+  [NaN, ''],
+  ['1500', ''],
+])('a drop of %p fills the amount field with %p', (amount, text) => {
+  expect(amountFieldText(amount)).toBe(text);
 });

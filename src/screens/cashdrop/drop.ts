@@ -1,17 +1,21 @@
 import { readAmount } from '../../core/amount';
-import { figure } from '../../core/decode';
+import { serverDrawer } from '../../core/dashboardFigures';
 import { formatCurrency } from '../../core/format';
-import type { DashboardStats } from '../../core/types';
+import type { AcceptedCollection, DashboardStats } from '../../core/types';
 
 export const DROP_PATH = '/api/fieldagent/cashdrop';
 
 /**
- * Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0. Null
- * when no figures were ever loaded: the balance is not known, which is not a balance of 0.
+ * Cash that may be dropped: what the books hold less the drops awaiting audit, never below 0, with
+ * the synced collections the figures do not hold yet. Null when no figures were ever loaded: the
+ * balance is not known, which is not a balance of 0.
  */
-export function drawerBalance(stats: Partial<DashboardStats> | null | undefined): number | null {
+export function drawerBalance(
+  stats: Partial<DashboardStats> | null | undefined,
+  accepted: readonly AcceptedCollection[] = [],
+): number | null {
   if (!stats) return null;
-  return Math.max(0, figure(stats.cashInHand) - figure(stats.pendingDropsAmount));
+  return serverDrawer(stats, accepted);
 }
 
 // The balance is a difference of two decimal figures; a float remainder must not refuse an
@@ -35,4 +39,10 @@ export function checkDrop(form: DropForm, balance: number | null): { amount: num
   if (form.reference.trim() === '') return { message: 'Please enter a teller or deposit reference.' };
   if (form.evidencePath === '') return { message: 'Please attach a photo of your deposit slip receipt.' };
   return { amount };
+}
+
+/** A drop's amount as the amount field takes it: whole Naira plain, kobo with two decimals; empty for no usable amount. */
+export function amountFieldText(amount: unknown): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return '';
+  return Number.isInteger(amount) ? String(amount) : formatCurrency(amount).replace(/,/g, '');
 }

@@ -10,7 +10,7 @@ import type { PickSource } from '../../platform/imagePicker';
 import { attachedPath, isUploading, useEvidenceSlot } from '../../services/evidenceSlot';
 import type { EvidencePicture } from '../../services/evidenceUpload';
 import { choosePictureSource, pickPicture, type PictureTexts } from '../../services/picturePick';
-import { checkDrop, drawerBalance, DROP_PATH } from './drop';
+import { amountFieldText, checkDrop, drawerBalance, DROP_PATH } from './drop';
 
 const SLIP_PICTURE_TEXTS: PictureTexts = {
   chooser: {
@@ -33,7 +33,14 @@ const SLIP_PICTURE_TEXTS: PictureTexts = {
  */
 export function useCashDrop() {
   const stats = useAuthStore((s) => s.stats);
-  const [amountText, setAmountText] = useState('');
+  const acceptedSinceStats = useAuthStore((s) => s.acceptedSinceStats);
+  const statsNotUpdated = useAuthStore((s) => s.statsNotUpdated);
+  const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
+  const statsUpdatedAt = useAuthStore((s) => s.statsUpdatedAt);
+  // A rejected drop paid in again starts from its amount; its reference and slip are new ones.
+  const [amountText, setAmountText] = useState(() =>
+    amountFieldText(useAuthStore.getState().screenParams?.resubmit?.amount),
+  );
   const [reference, setReference] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const evidence = useEvidenceSlot();
@@ -43,7 +50,9 @@ export function useCashDrop() {
   const dropKey = useFormKey();
   const evidencePath = attachedPath(evidence.slot);
 
-  const balance = drawerBalance(stats);
+  const balance = drawerBalance(stats, acceptedSinceStats);
+  // The figures came with an earlier reply than the last one asked for: the agent is told when.
+  const balanceFrom = balance !== null && (statsNotUpdated || isOfflineMode) ? statsUpdatedAt : null;
 
   const uploadEvidence = (picture: EvidencePicture) =>
     upload.run(async () => {
@@ -102,6 +111,7 @@ export function useCashDrop() {
 
   return {
     balance,
+    balanceFrom,
     amountText,
     setAmountText,
     reference,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { spokenText, TEXT_GAP } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 
@@ -10,11 +11,13 @@ type Props = {
   /** Second line, read after the title. */
   detail?: string;
   detailColor?: string;
+  /** An icon before the title, decoration only. */
+  icon?: IconName;
   onPress: () => void;
 };
 
 /** A tappable card of a list: a search result or an account. Drawn again only when its props change. */
-export const ChoiceCard = memo(function ChoiceCard({ title, detail, detailColor, onPress }: Props) {
+export const ChoiceCard = memo(function ChoiceCard({ title, detail, detailColor, icon, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,6 +25,7 @@ export const ChoiceCard = memo(function ChoiceCard({ title, detail, detailColor,
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
+      {icon ? <Icon name={icon} size={18} color={colors.accent} style={styles.lead} /> : null}
       <View style={styles.text}>
         <Text style={styles.title}>
           {title}
@@ -31,9 +35,7 @@ export const ChoiceCard = memo(function ChoiceCard({ title, detail, detailColor,
           <Text style={[type.caption, styles.detail, detailColor ? { color: detailColor } : null]}>{detail}</Text>
         ) : null}
       </View>
-      <Text style={styles.arrow} aria-hidden>
-        →
-      </Text>
+      <Icon name="chevron-forward" size={18} color={colors.faint} style={styles.arrow} />
     </Pressable>
   );
 });
@@ -55,5 +57,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: spacing.xs },
   title: { color: colors.text, fontSize: 16, fontWeight: '600' },
   detail: { color: colors.muted, fontSize: 13 },
-  arrow: { color: colors.faint, fontSize: 18, marginLeft: spacing.sm },
+  lead: { marginRight: spacing.sm },
+  arrow: { marginLeft: spacing.sm },
 });

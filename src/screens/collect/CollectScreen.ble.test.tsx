@@ -8,6 +8,7 @@ import type { ReceiptData } from '../../core/types';
 import { PrinterError } from '../../platform/printerGatt';
 import { printerService } from '../../services/printerService';
 import { fakes } from '../../test/fakes';
+import { historyReceipt } from '../../test/receipts';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 
@@ -69,7 +70,7 @@ test('a scanned printer is connected, sent the slip byte for byte, and remembere
     }),
   );
   await recordReceipt();
-  expect(screen.getByText('🖨️ Connected to MPT-II')).toBeTruthy();
+  expect(screen.getByText('Connected to MPT-II')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Forget Printer' }));
   await settle();
   expect(fakes.kv.data.has(STORAGE_KEYS.printer)).toBe(false);
@@ -136,7 +137,7 @@ test('Bluetooth off is said in words; a cancelled browser chooser says nothing',
   fakes.printer.inReach = [PRINTER];
   fireEvent.press(screen.getByRole('button', { name: CONNECT }));
   await settle();
-  expect(screen.getByText('🖨️ Connected to MPT-II')).toBeTruthy();
+  expect(screen.getByText('Connected to MPT-II')).toBeTruthy();
 });
 
 test('without Bluetooth or demo printers the section says printing needs Bluetooth; the slip still shows', async () => {
@@ -148,14 +149,7 @@ test('without Bluetooth or demo printers the section says printing needs Bluetoo
 });
 
 describe('a copy from the history', () => {
-  const fromHistory: ReceiptData = {
-    reference: 'RCP-20261220-0001',
-    amount: 1500,
-    date: '2026-12-20 10:30:00',
-    partyName: 'Ada Okafor',
-    productName: 'Savings Deposit',
-    type: 'Savings Deposit',
-  };
+  const fromHistory = historyReceipt;
 
   beforeEach(() => {
     fakes.printer.mode = 'scan';
@@ -193,4 +187,32 @@ describe('a copy from the history', () => {
     act(() => void fakes.back.press());
     expect(useAuthStore.getState().currentScreen).toBe('History');
   });
+});
+
+test('every paper after the first is "COPY n", from the receipt view and the history counted together', async () => {
+  fakes.printer.mode = 'scan';
+  fakes.printer.inReach = [PRINTER];
+  fakes.kv.data.set(STORAGE_KEYS.printer, JSON.stringify({ id: PRINTER.id, name: PRINTER.name }));
+  const view = renderScreen(<CollectScreen />);
+  await recordReceipt();
+  const original = slipReceipt();
+  const papers: string[] = [];
+  const print = async () => {
+    fakes.printer.received.delete(PRINTER.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Print Slip' }));
+    await settle();
+    expect(fakes.alerts.last()?.title).toBe('Print Job Sent');
+    papers.push(String.fromCharCode(...(fakes.printer.received.get(PRINTER.id) ?? [])));
+  };
+  await print();
+  expect(slipText()).toContain('COPY 1');
+  await print();
+  view.unmount();
+
+  useAuthStore.setState({ screenParams: { reprint: original } });
+  renderScreen(<CollectScreen />);
+  await screen.findByText('Receipt Copy');
+  await print();
+  expect(papers[0]).not.toContain('COPY');
+  expect(papers.slice(1).map((paper) => /COPY \d+/.exec(paper)?.[0])).toEqual(['COPY 1', 'COPY 2']);
 });

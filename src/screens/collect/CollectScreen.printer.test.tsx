@@ -68,7 +68,7 @@ test('discover, choose, print: each step on its timer with its alert', async () 
   await wait(0);
   expect(screen.queryByText('Connect Bluetooth Printer')).toBeNull();
   expect(fakes.alerts.last()).toMatchObject({ title: 'Printer Connected', message: 'Rongta RPP02N is ready.' });
-  expect(screen.getByText('🖨️ Connected to Rongta RPP02N')).toBeTruthy();
+  expect(screen.getByText('Connected to Rongta RPP02N')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Print Slip' }));
   expect(screen.getByRole('button', { name: 'Print Slip' }).props.accessibilityState).toMatchObject({ disabled: true });
@@ -101,7 +101,7 @@ test('the printer stays connected for the next receipt; "Forget Printer" forgets
     }),
   );
   await recordReceipt('20');
-  expect(screen.getByText('🖨️ Connected to PT-210 Mobile Printer')).toBeTruthy();
+  expect(screen.getByText('Connected to PT-210 Mobile Printer')).toBeTruthy();
 
   const alertsBefore = fakes.alerts.shown.length;
   fireEvent.press(screen.getByRole('button', { name: 'Forget Printer' }));
@@ -109,7 +109,7 @@ test('the printer stays connected for the next receipt; "Forget Printer" forgets
   expect(screen.queryByRole('button', { name: 'Print Slip' })).toBeNull();
   expect(fakes.alerts.shown).toHaveLength(alertsBefore);
   await connect('MTP-II (Thermal Printer)');
-  expect(screen.getByText('🖨️ Connected to MTP-II (Thermal Printer)')).toBeTruthy();
+  expect(screen.getByText('Connected to MTP-II (Thermal Printer)')).toBeTruthy();
 });
 
 test('hardware back closes the chooser first, then leaves the receipt for the search', async () => {

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Party, Product } from '../../core/types';
 import { syncService } from '../../services/syncService';
@@ -10,7 +9,7 @@ import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { resetServerClock } from '../../core/serverClock';
-import { forgetLostAttempt, LOST_ATTEMPT_MS } from './useRecording';
+import { forgetLostAttempt, LOST_ATTEMPT_MS } from './lostAttempt';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -268,7 +267,7 @@ describe('offline recording', () => {
   });
 
   test('a queue that cannot be kept on the device: "Offline Save Error", no receipt, the form as it was', async () => {
-    fakes.kv.fail('set');
+    fakes.records.failing.add('write');
     openForm();
     fireEvent.changeText(amountBox(), '500');
     fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
@@ -295,7 +294,7 @@ describe('offline recording', () => {
     await waitFor(() =>
       expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 1, offlineQueueAmount: 60 }),
     );
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"latitude":1');
+    expect(fakes.records.valuesNow('queue')).toEqual([expect.objectContaining({ latitude: 1 })]);
   });
 });
 
@@ -417,6 +416,30 @@ describe("a phone clock far behind the server's", () => {
     openForm();
     fillAndConfirm('500');
     expect(await screen.findByText('Collection Successful')).toBeTruthy();
+  });
+});
+
+describe("the phone's date judged against the server's time carried forward since its last reply", () => {
+  const HOUR = 3600 * 1000;
+  beforeEach(() => useAuthStore.setState({ isOfflineMode: true }));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    // The last reply, 14 hours ago, found the phone 13 hours ahead; the agent has put it right.
+    ['a clock put right after the alert is taken at once', 1, 14, true],
+    // The last reply found the phone right; an hour later it was moved 13 hours ahead.
+    ['a clock moved ahead after the reply is refused', 14, 1, false],
+  ])('%s', async (_, phoneReadHoursAgo, elapsedHours, taken) => {
+    const now = Date.now();
+    jest.spyOn(performance, 'now').mockReturnValue(1000 + elapsedHours * HOUR);
+    resetServerClock({ serverMs: now - 14 * HOUR, deviceMs: now - phoneReadHoursAgo * HOUR, elapsedMs: 1000 });
+    openForm();
+    fireEvent.changeText(amountBox(), '500');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Offline Collection' }));
+    if (taken) expect(await screen.findByText('Saved Locally')).toBeTruthy();
+    else expect(fakes.alerts.last()).toMatchObject({ title: "Check the Phone's Date" });
+    await act(async () => {});
+    expect(await syncService.getQueue()).toHaveLength(taken ? 1 : 0);
   });
 });
 

@@ -13,7 +13,7 @@ import { startLossyLink, type LossyLink } from '../../test/lossyLink';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import CollectScreen from './CollectScreen';
-import { forgetLostAttempt } from './useRecording';
+import { forgetLostAttempt } from './lostAttempt';
 
 const COLLECT = '/api/fieldagent/collect';
 const member: Party = { type: 'member', id: 1, name: 'Chinedu Okafor', code: 'MEM-00001' };
@@ -45,14 +45,14 @@ describe('against the devserver, the reply lost after it recorded the collection
     await link.close();
     await server.close();
   });
+  const history = async () =>
+    (
+      await axios.get(`${server.url}/api/fieldagent/history`, {
+        headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
+      })
+    ).data.collections.length;
 
   test('"Save Offline" queues the same form under the same key; the sync is answered by the first record', async () => {
-    const history = async () =>
-      (
-        await axios.get(`${server.url}/api/fieldagent/history`, {
-          headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
-        })
-      ).data.collections.length;
     const before = await history();
     link.loseReplies('POST', COLLECT);
     confirm('2500');
@@ -67,6 +67,36 @@ describe('against the devserver, the reply lost after it recorded the collection
     expect(useAuthStore.getState()).toMatchObject({ offlineQueueCount: 1, offlineQueueAmount: 2500 });
 
     expect(await syncService.syncQueue()).toStrictEqual({ success: true, count: 1, remaining: 0, error: null });
+    expect(link.reached('POST', COLLECT)).toBe(2);
+    expect(await history()).toBe(before + 1);
+  });
+
+  test.each([
+    ['recorded online again', false],
+    ['saved offline and synced', true],
+  ])('after an app restart, the same cash %s is answered by the first record', async (_, offline) => {
+    const before = await history();
+    link.loseReplies('POST', COLLECT);
+    confirm('2500');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Transaction Error']));
+    expect(await history()).toBe(before + 1);
+
+    // The app is closed and opened again: nothing of the attempt is left in memory.
+    screen.unmount();
+    forgetLostAttempt();
+    useAuthStore.setState({ isOfflineMode: offline });
+    useAuthStore.setState({ selectedParty: member, selectedProduct: fee });
+    renderScreen(<CollectScreen />);
+    fireEvent.changeText(screen.getByLabelText('Amount Collected (₦)'), '2500');
+    fireEvent.press(
+      screen.getByRole('button', { name: offline ? 'Save Offline Collection' : 'Confirm Cash Collection' }),
+    );
+    if (offline) {
+      expect(await screen.findByText('Saved Locally')).toBeTruthy();
+      expect(await syncService.syncQueue()).toMatchObject({ success: true, count: 1 });
+    } else {
+      expect(await screen.findByText('Collection Successful')).toBeTruthy();
+    }
     expect(link.reached('POST', COLLECT)).toBe(2);
     expect(await history()).toBe(before + 1);
   });

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cachedProductsKey, STORAGE_KEYS } from '../../core/storage';
+import { STORAGE_KEYS } from '../../core/storage';
+import { PARTY_CACHE_LIMIT } from './parties';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
+
+const cachedProductsKey = (kind: string, id: number) => `fieldagent_cached_products_${kind}_${id}`;
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -29,7 +32,7 @@ async function search(text: string) {
   await waitFor(() => expect(screen.queryByLabelText('Searching') === null).toBe(true));
 }
 
-const storedCache = () => JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedParties) ?? 'null');
+const storedCache = () => fakes.records.valuesNow<Record<string, unknown>>('party');
 
 describe('online search', () => {
   test('sends the text as typed, percent-encoded, lists the results and caches them with their kind', async () => {
@@ -89,27 +92,31 @@ describe('online search', () => {
     renderScreen(<CollectScreen />);
     await search('zz');
     expect(screen.getByText('No results found.')).toBeTruthy();
-    expect(fakes.kv.writes.filter((w) => w.key === STORAGE_KEYS.cachedParties)).toEqual([]);
+    expect(storedCache()).toEqual([]);
   });
 
-  test('a known party keeps its place in the cache; the 151st drops the first', async () => {
-    const cached = Array.from({ length: 150 }, (_, i) => ({ id: i + 1, fullName: `P${i + 1}`, type: 'member' }));
+  test('a known party keeps its place in the cache; past the limit the first drops out', async () => {
+    const cached = Array.from({ length: PARTY_CACHE_LIMIT }, (_, i) => ({
+      id: i + 1,
+      fullName: `P${i + 1}`,
+      type: 'member',
+    }));
     fakes.kv.data.set(STORAGE_KEYS.cachedParties, JSON.stringify(cached));
     backend.route('GET', '/api/fieldagent/members', {
       body: {
         members: [
           { id: 75, fullName: 'P75 renamed' },
-          { id: 900, fullName: 'New' },
+          { id: 90000, fullName: 'New' },
         ],
       },
     });
     renderScreen(<CollectScreen />);
     await search('p');
-    await waitFor(() => expect(storedCache()).toHaveLength(150));
+    await waitFor(() => expect(storedCache().at(-1)).toEqual({ id: 90000, fullName: 'New', type: 'member' }));
     const cache = storedCache();
+    expect(cache).toHaveLength(PARTY_CACHE_LIMIT);
     expect(cache[0].id).toBe(2);
     expect(cache[73]).toEqual({ id: 75, fullName: 'P75 renamed', type: 'member' });
-    expect(cache[149]).toEqual({ id: 900, fullName: 'New', type: 'member' });
   });
 
   test.each([
@@ -129,6 +136,8 @@ describe('online search', () => {
         }),
       );
       expect(screen.getByText(said)).toBeTruthy();
+      // What the agent can do meanwhile: the phone searches the payers it saved.
+      expect(screen.getByText('Switch to offline mode on the dashboard to search the saved members.')).toBeTruthy();
       expect(screen.queryByText('No results found.')).toBeNull();
 
       backend.route('GET', '/api/fieldagent/members', { body: { members: [ada] } });
@@ -181,12 +190,11 @@ describe('offline search', () => {
   });
 
   test.each([
-    ['an unreadable cache', () => fakes.kv.data.set(STORAGE_KEYS.cachedParties, 'not json')],
     [
       'a failed read of the device',
       () => {
         fakes.kv.data.set(STORAGE_KEYS.cachedParties, JSON.stringify([{ ...ada, type: 'member' }]));
-        fakes.kv.fail('get');
+        fakes.records.failing.add('read');
       },
     ],
   ])('%s alerts "Offline Search Error"', async (_case, arrange) => {
@@ -199,6 +207,7 @@ describe('offline search', () => {
     });
     expect(fakes.log.lines[0]).toMatch(/^Offline search failed/);
     expect(screen.getByText('Could not load: the members kept on this phone could not be read.')).toBeTruthy();
+    expect(screen.queryByText(/^Switch to offline mode/)).toBeNull();
     expect(screen.queryByText('No results found.')).toBeNull();
   });
 });
@@ -226,13 +235,15 @@ describe('accounts of the chosen party', () => {
       id: 1,
       name: 'Ada Okafor',
       code: 'MEM-001',
+      // Kept for the receipt by text message.
+      phone: '0803 111 2222',
     });
     expect(screen.getByText('MEM-001 • MEMBER')).toBeTruthy();
     expect(await screen.findByText('Savings: Main')).toBeTruthy();
     expect(screen.getByText('Next Due / Arrears: ₦5,000')).toBeTruthy();
     expect(screen.queryByText('Offline Custom Entry')).toBeNull();
     expect(screen.queryByText('No active financial accounts or outstanding levies.')).toBeNull();
-    expect(JSON.parse(fakes.kv.data.get(cachedProductsKey('member', 1))!)).toEqual(accounts);
+    await waitFor(() => expect(fakes.records.valuesNow('products')).toEqual([accounts]));
 
     fireEvent.press(screen.getByRole('button', { name: 'Loan: Trader Loan' }));
     expect(useAuthStore.getState().selectedProduct).toEqual({
@@ -277,7 +288,7 @@ describe('accounts of the chosen party', () => {
         'No cached accounts found. You can still record a Registration Fee or use the Offline Custom Entry buttons.',
     });
     expect(screen.queryByText('No active financial accounts or outstanding levies.')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '➕ Record Levy Payment' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Record Levy Payment' }));
     expect(useAuthStore.getState().selectedProduct).toEqual({
       type: 'Levy',
       id: 0,

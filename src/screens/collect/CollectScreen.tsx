@@ -35,8 +35,8 @@ export default function CollectScreen() {
   const collectionType = selectedProduct?.type ? selectedProduct.type : 'Savings';
   const recording = useRecording(collectionType);
   const printer = usePrinter();
-  const reprint = useReprint(opened);
-  const receipt = reprint.isReprint ? reprint.receipt : recording.receipt;
+  const reprint = useReprint(opened, recording.receipt);
+  const receipt = reprint.receipt;
 
   const view = reprint.isReprint ? 'receipt' : chooseView({ receipt, product: selectedProduct, party: selectedParty });
   const backToHistory = () => setNavigation('History');
@@ -94,7 +94,7 @@ export default function CollectScreen() {
 
   const handlePrint = async () => {
     const printed = await printer.handlePrint(receipt);
-    if (printed && reprint.isReprint) await reprint.notePrinted();
+    if (printed) await reprint.notePrinted();
   };
 
   return (

@@ -90,7 +90,15 @@ const AccountChoice = memo(function AccountChoice({
   onChoose: (product: Product) => void;
 }) {
   const onPress = useCallback(() => onChoose(card.product), [onChoose, card]);
-  return <ChoiceCard title={card.title} detail={card.detail} detailColor={TONE_COLORS[card.tone]} onPress={onPress} />;
+  return (
+    <ChoiceCard
+      title={card.title}
+      icon={card.icon}
+      detail={card.detail}
+      detailColor={TONE_COLORS[card.tone]}
+      onPress={onPress}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

@@ -6,8 +6,11 @@ import type { ReceiptData } from '../../core/types';
 import { printerService } from '../../services/printerService';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Decorated } from '../../ui/Decorated';
+import { Icon } from '../../ui/Icon';
 import { SlipPreview } from '../../ui/SlipPreview';
 import { colors, spacing, type } from '../../ui/theme';
+import { SmsReceiptButton } from './SmsReceiptButton';
 
 type Props = {
   receipt: ReceiptData;
@@ -45,9 +48,12 @@ export function ReceiptView({ receipt, offline, printer, onHistory, onAnother, o
   const headingColor = reprint ? colors.accent : offline ? colors.warning : colors.success;
   return (
     <View>
-      <Text style={styles.icon} aria-hidden>
-        {reprint ? '🧾' : offline ? '💾' : '✅'}
-      </Text>
+      <Icon
+        name={reprint ? 'receipt-outline' : offline ? 'save-outline' : 'checkmark-circle'}
+        size={56}
+        color={headingColor}
+        style={styles.icon}
+      />
       <Text style={[styles.heading, { color: headingColor }]} accessibilityRole="header">
         {heading}
       </Text>
@@ -62,12 +68,15 @@ export function ReceiptView({ receipt, offline, printer, onHistory, onAnother, o
       </Card>
       {slip ? <SlipPreview lines={slip} /> : null}
       {queued ? (
-        <Text style={styles.notice}>
-          <Text aria-hidden>⚠️ </Text>
-          This collection is stored in your offline queue. Please sync it as soon as you have network.
-        </Text>
+        <View style={styles.notice}>
+          <Decorated icon="warning-outline" style={styles.noticeText}>
+            This collection is stored in your offline queue. Please sync it as soon as you have network.
+          </Decorated>
+        </View>
       ) : null}
       {printer}
+      {/* A copy says so in its text as on paper; the message right after recording is the first proof. */}
+      <SmsReceiptButton receipt={reprint ? receipt : { ...receipt, copy: undefined }} />
       {reprint ? (
         <Button title="Back to History" onPress={onHistory} style={styles.button} />
       ) : (
@@ -85,7 +94,7 @@ export function ReceiptView({ receipt, offline, printer, onHistory, onAnother, o
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: 56, textAlign: 'center', marginTop: spacing.md },
+  icon: { textAlign: 'center', marginTop: spacing.md },
   heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginVertical: spacing.md },
   cardTitle: { textAlign: 'center', letterSpacing: 1, marginBottom: spacing.md },
   // A label keeps its words on one line; a value too long for the rest of the row goes under it.
@@ -99,6 +108,7 @@ const styles = StyleSheet.create({
   rowLabel: { flexShrink: 0 },
   value: { color: colors.text, fontSize: 14, flexGrow: 1, flexShrink: 1, textAlign: 'right' },
   amount: { fontSize: 20, fontWeight: '700' },
-  notice: { color: colors.warning, marginBottom: spacing.md, lineHeight: 20 },
+  notice: { marginBottom: spacing.md },
+  noticeText: { color: colors.warning, fontSize: 15, lineHeight: 20 },
   button: { marginBottom: spacing.sm },
 });

@@ -102,7 +102,6 @@ const PartyResults = memo(function PartyResults({ results, outcome, onSelect, on
       ListEmptyComponent={<NoResults outcome={outcome} onRetry={onRetry} />}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
-      accessibilityLabel="Search results"
       {...LIST_WINDOWING}
     />
   );
@@ -113,6 +112,7 @@ function NoResults({ outcome, onRetry }: { outcome: SearchOutcome; onRetry: () =
     return (
       <View style={styles.failed}>
         <LoadFailed reason={outcome.reason} onRetry={onRetry} />
+        {outcome.hint ? <Text style={[type.body, styles.hint]}>{outcome.hint}</Text> : null}
       </View>
     );
   }
@@ -149,4 +149,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xxl, flexGrow: 1 },
   empty: { color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
   failed: { marginTop: spacing.lg },
+  hint: { color: colors.muted, marginTop: spacing.md },
 });

@@ -3,10 +3,18 @@ import { figure, isRecord, textOf } from '../../core/decode';
 import { formatNumber } from '../../core/format';
 import type { PartyProductsReply, Product } from '../../core/types';
 import { log } from '../../platform/log';
+import type { IconName } from '../../ui/Icon';
 
 export type CardTone = 'plain' | 'danger' | 'warning';
 
-export type AccountCard = { key: string; title: string; detail: string; tone: CardTone; product: Product };
+export type AccountCard = {
+  key: string;
+  title: string;
+  detail: string;
+  tone: CardTone;
+  product: Product;
+  icon?: IconName;
+};
 
 const LISTS = ['savings', 'ajo', 'loans', 'levies'] as const;
 
@@ -72,15 +80,16 @@ export const REGISTRATION_FEE_CARD: AccountCard = {
 
 /** Cards for accounts the device does not know, offered in offline mode. */
 export const OFFLINE_ENTRY_CARDS: AccountCard[] = [
-  ['➕ Record Savings Deposit', 'Savings', 'Savings Account (Offline Entry)'],
-  ['➕ Record Ajo Contribution', 'Ajo', 'Ajo Contribution (Offline Entry)'],
-  ['➕ Record Loan Repayment', 'Loan', 'Loan Repayment (Offline Entry)'],
-  ['➕ Record Levy Payment', 'Levy', 'Levy Payment (Offline Entry)'],
+  ['Record Savings Deposit', 'Savings', 'Savings Account (Offline Entry)'],
+  ['Record Ajo Contribution', 'Ajo', 'Ajo Contribution (Offline Entry)'],
+  ['Record Loan Repayment', 'Loan', 'Loan Repayment (Offline Entry)'],
+  ['Record Levy Payment', 'Levy', 'Levy Payment (Offline Entry)'],
 ].map(([title, type, name]) => ({
   key: `offline-${type}`,
   title,
   detail: '',
   tone: 'plain' as const,
+  icon: 'add-circle-outline' as const,
   product: { type: type as Product['type'], id: 0, name, balance: 0 },
 }));
 

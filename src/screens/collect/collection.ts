@@ -70,6 +70,8 @@ export function buildDraft({
   };
 }
 
+const phoneOf = (party: Party) => (party.phone ? { payerPhone: party.phone } : {});
+
 type ReceiptInput = { party: Party; product: Product; collectionType: string; amount: number };
 
 export function onlineReceipt(
@@ -86,6 +88,7 @@ export function onlineReceipt(
     partyName: party.name,
     productName: product.name,
     type: collectionType,
+    ...phoneOf(party),
   };
 }
 
@@ -101,5 +104,6 @@ export function offlineReceipt(
     productName: product.name,
     type: `${collectionType} (Offline)`,
     pendingSync: true,
+    ...phoneOf(party),
   };
 }

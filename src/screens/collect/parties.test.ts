@@ -2,11 +2,11 @@ import { STORAGE_KEYS } from '../../core/storage';
 import type { PartySearchResult } from '../../core/types';
 import { fakes } from '../../test/fakes';
 import {
-  mergePartyCache,
-  parsePartyCache,
+  PARTY_CACHE_LIMIT,
   partyFromResult,
   refreshPartyCache,
   searchPartyCache,
+  searchStoredParties,
   type CachedParty,
 } from './parties';
 
@@ -17,11 +17,14 @@ const member = (id: number, extra: Partial<PartySearchResult> = {}): CachedParty
   ...extra,
 });
 
-describe('party cache merge', () => {
-  test('a party already cached is replaced in its place; new ones are appended with the kind set', () => {
-    const cache = [member(1), member(2), { ...member(2), type: 'customer' as const }];
-    const merged = mergePartyCache(cache, [{ id: 2, fullName: 'Renamed', type: 'customer' }, { id: 9 }], 'member');
-    expect(merged.map((p) => [p.id, p.type, p.fullName])).toEqual([
+const cachedParties = () => fakes.records.values<CachedParty>('party');
+
+describe('party cache refresh', () => {
+  test('a party already cached is replaced in its place; new ones are appended with the kind set', async () => {
+    await refreshPartyCache([member(1), member(2)], 'member');
+    await refreshPartyCache([member(2)], 'customer');
+    await refreshPartyCache([{ id: 2, fullName: 'Renamed', type: 'customer' }, { id: 9 }], 'member');
+    expect((await cachedParties()).map((p) => [p.id, p.type, p.fullName])).toEqual([
       [1, 'member', 'Member 1'],
       [2, 'member', 'Renamed'],
       [2, 'customer', 'Member 2'],
@@ -29,35 +32,30 @@ describe('party cache merge', () => {
     ]);
   });
 
-  test('ids match by value and type: "2" is not 2', () => {
-    const merged = mergePartyCache([member(2)], [{ id: '2' as unknown as number }], 'member');
-    expect(merged).toHaveLength(2);
-  });
-
-  test('a party twice in the results takes one place; a cache holding one twice has its first replaced', () => {
-    const merged = mergePartyCache(
-      [member(1), member(2), member(1)],
-      [{ id: 3 }, { id: 1, fullName: 'A' }, { id: 3, fullName: 'C' }],
-      'member',
-    );
-    expect(merged.map((p) => [p.id, p.fullName])).toEqual([
-      [1, 'A'],
+  test('ids match by value and type: "2" is not 2; a party twice in the results takes one place', async () => {
+    await refreshPartyCache([member(2)], 'member');
+    await refreshPartyCache([{ id: '2' as unknown as number }, { id: 3 }, { id: 3, fullName: 'C' }], 'member');
+    expect((await cachedParties()).map((p) => [p.id, p.fullName])).toEqual([
       [2, 'Member 2'],
-      [1, 'Member 1'],
+      ['2', undefined],
       [3, 'C'],
     ]);
   });
 
-  test('at 150 entries a new party drops the earliest; a known one drops nothing', () => {
-    const full = Array.from({ length: 150 }, (_, i) => member(i + 1));
-    const withNew = mergePartyCache(full, [{ id: 500 }], 'member');
-    expect(withNew).toHaveLength(150);
-    expect(withNew[0].id).toBe(2);
-    expect(withNew[149].id).toBe(500);
-    const withKnown = mergePartyCache(full, [{ id: 1, fullName: 'First again' }], 'member');
-    expect(withKnown.map((p) => p.id)).toEqual(full.map((p) => p.id));
-    expect(withKnown[0].fullName).toBe('First again');
-  });
+  test(`at ${PARTY_CACHE_LIMIT} entries a new party drops the earliest; a known one drops nothing`, async () => {
+    await refreshPartyCache(
+      Array.from({ length: PARTY_CACHE_LIMIT }, (_, i) => member(i + 1)),
+      'member',
+    );
+    await refreshPartyCache([{ id: 1, fullName: 'First again' }], 'member');
+    let cached = await cachedParties();
+    expect(cached).toHaveLength(PARTY_CACHE_LIMIT);
+    expect(cached[0]).toMatchObject({ id: 1, fullName: 'First again' });
+    await refreshPartyCache([{ id: PARTY_CACHE_LIMIT + 1 }], 'member');
+    cached = await cachedParties();
+    expect(cached).toHaveLength(PARTY_CACHE_LIMIT);
+    expect([cached[0].id, cached.at(-1)!.id]).toEqual([2, PARTY_CACHE_LIMIT + 1]);
+  }, 60000);
 
   test("overlapping refreshes keep each other's entries", async () => {
     await Promise.all([
@@ -65,31 +63,41 @@ describe('party cache merge', () => {
       refreshPartyCache([{ id: 2, fullName: 'Bola' }], 'customer'),
       refreshPartyCache([{ id: 3, fullName: 'Chidi' }], 'member'),
     ]);
-    const stored = parsePartyCache(fakes.kv.data.get(STORAGE_KEYS.cachedParties) ?? null);
-    expect(stored.map((p) => [p.id, p.type])).toEqual([
+    expect((await cachedParties()).map((p) => [p.id, p.type])).toEqual([
       [1, 'member'],
       [2, 'customer'],
       [3, 'member'],
     ]);
   });
 
-  test('an unreadable cache is rebuilt from the search instead of failing it', async () => {
+  test('an earlier unreadable cache is not moved, and the next search rebuilds it', async () => {
     fakes.kv.data.set(STORAGE_KEYS.cachedParties, '{broken');
     await refreshPartyCache([{ id: 4 }], 'member');
-    expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedParties)!)).toEqual([{ id: 4, type: 'member' }]);
-    expect(fakes.log.lines[0]).toMatch(/^Party cache unreadable/);
+    expect(await cachedParties()).toEqual([{ id: 4, type: 'member' }]);
+    expect(fakes.log.lines[0]).toMatch(/^Stored party cache unreadable/);
   });
 
-  test('a cache the device cannot read is left as it is and the refresh fails', async () => {
-    const held = JSON.stringify([member(1), member(2)]);
-    fakes.kv.data.set(STORAGE_KEYS.cachedParties, held);
-    fakes.kv.fail('get');
-    await expect(refreshPartyCache([{ id: 3 }], 'member')).rejects.toThrow('could not be read');
-    expect(fakes.kv.data.get(STORAGE_KEYS.cachedParties)).toBe(held);
+  test('a store that refuses the write fails the refresh and keeps what it held', async () => {
+    await refreshPartyCache([member(1)], 'member');
+    fakes.records.failing.add('write');
+    await expect(refreshPartyCache([{ id: 3 }], 'member')).rejects.toThrow('record store write failed');
+    fakes.records.failing.clear();
+    expect((await cachedParties()).map((p) => p.id)).toEqual([1]);
   });
 
-  test.each(['{broken', '{"a":1}', '"text"'])('%p is not a cache', (stored) => {
-    expect(() => parsePartyCache(stored)).toThrow();
+  test('the stored search finds by name and number in any case and by phone as typed, in cache order, up to a limit', async () => {
+    await refreshPartyCache(
+      [
+        member(1, { fullName: 'Ada Obi', memberNo: 'MEM-1', phone: '0803 555' }),
+        member(2, { fullName: 'Bola', memberNo: 'ada-2' }),
+        member(3, { fullName: 'Chidi', phoneNumber: '0803 556' }),
+      ],
+      'member',
+    );
+    expect((await searchStoredParties('member', 'ADA')).map((p) => p.id)).toEqual([1, 2]);
+    expect((await searchStoredParties('member', '0803 55')).map((p) => p.id)).toEqual([1, 3]);
+    expect((await searchStoredParties('member', 'a', 1)).map((p) => p.id)).toEqual([1]);
+    expect(await searchStoredParties('customer', 'Ada')).toEqual([]);
   });
 });
 

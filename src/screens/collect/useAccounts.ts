@@ -2,7 +2,9 @@ import { useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
 import { getApiClient } from '../../core/api';
-import { appStorage, cachedProductsKey } from '../../core/storage';
+import { productsRow } from '../../core/cacheRows';
+import { KINDS, records } from '../../core/records';
+import { productsKey } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { Party, PartyProductsReply } from '../../core/types';
 import { useLatestReply } from '../../core/useLatestReply';
@@ -10,8 +12,20 @@ import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { asAccounts, EMPTY_ACCOUNTS, usableAccounts } from './accounts';
 
+// Only a cache: a store that refuses it costs the next offline visit its cards, logged.
 function storeAfterFrame(key: string, reply: unknown): void {
-  void afterNextFrame().then(() => appStorage.setItem(key, JSON.stringify(reply)));
+  void afterNextFrame()
+    .then(async () => (await records()).write([{ op: 'put', row: productsRow(key, JSON.stringify(reply)) }]))
+    .catch((error: unknown) => log.warn('Failed to keep accounts for offline work', error));
+}
+
+async function storedAccounts(key: string): Promise<string | null> {
+  try {
+    return (await (await records()).get(KINDS.products, key))?.value ?? null;
+  } catch (error) {
+    log.error('Cached accounts unreadable', error);
+    return null;
+  }
 }
 
 export function useAccounts() {
@@ -25,10 +39,10 @@ export function useAccounts() {
     const isLatest = begin().isCurrent;
     setAccounts(null);
     setLoadingAccounts(true);
-    const key = cachedProductsKey(party.type, party.id);
+    const key = productsKey(party.type, party.id);
     try {
       if (useAuthStore.getState().isOfflineMode) {
-        const stored = await appStorage.getItem(key);
+        const stored = await storedAccounts(key);
         if (stored === null || stored === '') {
           if (isLatest()) setAccounts(EMPTY_ACCOUNTS);
           alert(

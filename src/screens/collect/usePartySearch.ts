@@ -1,22 +1,28 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { failureText, getApiClient } from '../../core/api';
-import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { afterNextFrame } from '../../core/afterFrame';
 import { useAuthStore } from '../../core/store';
 import type { PartyKind, PartySearchResult } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { overLimitMessage } from '../../ui/textLimit';
-import { parsePartyCache, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchPartyCache } from './parties';
+import { FIRST_RESULTS, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchStoredParties } from './parties';
 
 const SEARCH_FAILED = 'Could not retrieve search results.';
+
+/** What the agent can do when the server's search fails: the phone keeps the payers found before. */
+export const OFFLINE_SEARCH_HINT = 'Switch to offline mode on the dashboard to search the saved members.';
 
 /**
  * What the list under the search box says when it holds no results: nothing before a search has
  * run, "No results found." after one that found none, why it failed after one that failed.
  */
-export type SearchOutcome = { state: 'none' } | { state: 'searched' } | { state: 'failed'; reason: string };
+export type SearchOutcome =
+  | { state: 'none' }
+  | { state: 'searched' }
+  | { state: 'failed'; reason: string; hint?: string };
 
 const NOT_SEARCHED: SearchOutcome = { state: 'none' };
 const SEARCHED: SearchOutcome = { state: 'searched' };
@@ -53,8 +59,8 @@ export function usePartySearch() {
     setOutcome(SEARCHED);
   };
 
-  const fail = (reason: string, searchedKind: PartyKind, search: ReplyTicket) => {
-    if (search.isScreenShown() && kindRef.current === searchedKind) setOutcome({ state: 'failed', reason });
+  const fail = (reason: string, searchedKind: PartyKind, search: ReplyTicket, hint?: string) => {
+    if (search.isScreenShown() && kindRef.current === searchedKind) setOutcome({ state: 'failed', reason, hint });
   };
 
   const handleSearch = async () => {
@@ -77,11 +83,13 @@ export function usePartySearch() {
     try {
       if (useAuthStore.getState().isOfflineMode) {
         try {
-          const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedParties);
-          // Not "No results found.": the payer may well be cached.
-          if (!fromDevice) throw new Error('the party cache could not be read');
-          const cache = parsePartyCache(value);
-          show(searchPartyCache(cache, searchedKind, text), searchedKind, search);
+          // The first results by the cache's index at once, every match after that frame.
+          const first = await searchStoredParties(searchedKind, text, FIRST_RESULTS);
+          show(first, searchedKind, search);
+          if (first.length === FIRST_RESULTS) {
+            await afterNextFrame();
+            if (search.isCurrent()) show(await searchStoredParties(searchedKind, text), searchedKind, search);
+          }
         } catch (error) {
           log.error('Offline search failed', error);
           alert('Offline Search Error', 'Could not read locally cached members.');
@@ -98,7 +106,7 @@ export function usePartySearch() {
       } catch (error) {
         log.error('Party search failed', error);
         alert('Search Error', SEARCH_FAILED);
-        fail(failureText(error, SEARCH_FAILED), searchedKind, search);
+        fail(failureText(error, SEARCH_FAILED), searchedKind, search, OFFLINE_SEARCH_HINT);
       }
     } finally {
       if (search.isScreenShown()) setRunning((n) => n - 1);

@@ -2,9 +2,10 @@ import { useState } from 'react';
 
 import { readAmount } from '../../core/amount';
 import { failureText, getApiClient, isNoReply } from '../../core/api';
+import { agentOwner, agentText } from '../../core/agent';
 import { datePart } from '../../core/decode';
 import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
-import { farClockDrift, lastServerClock } from '../../core/serverClock';
+import { farClockDrift, lastServerClock, serverNow } from '../../core/serverClock';
 import { useAuthStore } from '../../core/store';
 import type { CollectionDraft, Party, Product, QueuedCollection, ReceiptData } from '../../core/types';
 import type { ReplyTicket } from '../../core/useLatestReply';
@@ -13,35 +14,25 @@ import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { COLLECT_PATH, enqueueAndRefresh, onlineRequest } from '../../services/syncService';
 import { buildDraft, offlineReceipt, onlineReceipt } from './collection';
+import { lostKeyFor, noteLostAttempt, settleLostAttempt, UNNAMED_OWNER } from './lostAttempt';
 import { readPosition } from './position';
 
 type Chosen = { party: Party; product: Product; collectionType: string; amount: number };
 
-// The last online post that got no reply, which the server may have recorded all the same. The
-// same collection recorded again (online, or queued offline after the agent switched modes on
-// the dashboard) takes its key, so the server answers with that first record instead of a second.
-// It outlives the screen, since the mode is switched elsewhere, but not the process, and only for
-// a few minutes: a day's second contribution of the same amount is a collection of its own, and
-// under the old key the server would answer with the first record and never record the cash.
-export const LOST_ATTEMPT_MS = 10 * 60 * 1000;
-let lostAttempt: { key: string; form: string; at: number } | null = null;
-
-/** The lost attempt's key when `form` is that attempt's collection and it is recent. */
-function lostKeyFor(form: string): string | undefined {
-  if (!lostAttempt || lostAttempt.form !== form || Date.now() - lostAttempt.at > LOST_ATTEMPT_MS) return undefined;
-  return lostAttempt.key;
+/** The agent the lost attempt belongs to: cooperative and agent code, else the e-mail. */
+function ownerOf(agent: unknown): string {
+  const who = agentOwner(agent);
+  return who === undefined ? UNNAMED_OWNER : JSON.stringify([agentText(agent, 'cooperativeCode') ?? '', who]);
 }
 
-/** What makes two recordings the same collection: the agent, the payer, the account, the amount and the notes. */
-function formOf(draft: CollectionDraft, product: Product): string {
-  const { agentCode, latitude: _lat, longitude: _lon, ...rest } = draft;
-  const agent = agentCode ?? `token:${useAuthStore.getState().token ?? ''}`;
+/**
+ * What makes two recordings the same collection: the agent, the payer, the account, the amount
+ * and the notes. An agent named by nothing is told by the session; that form is never stored.
+ */
+function formOf(draft: CollectionDraft, product: Product, owner: string): string {
+  const { agentCode: _code, latitude: _lat, longitude: _lon, ...rest } = draft;
+  const agent = owner === UNNAMED_OWNER ? `token:${useAuthStore.getState().token ?? ''}` : owner;
   return JSON.stringify([agent, product.type, product.id, product.name, rest]);
-}
-
-/** For tests: as a fresh process. */
-export function forgetLostAttempt(): void {
-  lostAttempt = null;
 }
 
 /** What the agent may do when an online post got no reply: queue the same form under the same key. */
@@ -52,16 +43,17 @@ async function recordOnline(
   key: string,
   chosen: Chosen,
   saveOffline: SaveOffline,
+  attempt: { owner: string; form: string },
 ): Promise<ReceiptData | null> {
   const send = async () => {
     try {
       const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), { headers: idempotencyHeaders(key) });
       // Answered: whatever the server holds under this key, it has now said.
-      if (lostAttempt?.key === key) lostAttempt = null;
+      await settleLostAttempt(attempt.owner, key);
       return reply;
     } catch (error) {
-      if (isNoReply(error)) lostAttempt = { key, form: formOf(draft, chosen.product), at: Date.now() };
-      else if (lostAttempt?.key === key) lostAttempt = null;
+      if (isNoReply(error)) await noteLostAttempt(attempt.owner, key, attempt.form);
+      else await settleLostAttempt(attempt.owner, key);
       throw error;
     }
   };
@@ -89,26 +81,42 @@ async function recordOnline(
  * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
  * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
  */
+/** The server's date now when it is carried forward, else as its last answer gave it. */
+function serverDay(lastMs: number): string {
+  const carried = serverNow();
+  return carried === null ? `was ${datePart(lastMs)} at its last answer` : `is ${datePart(carried)}`;
+}
+
 function clockRefuses(): boolean {
   const server = lastServerClock();
   const now = Date.now();
   if (!server || farClockDrift(now) === null) return false;
   alert(
     "Check the Phone's Date",
-    `This phone's date is ${datePart(now)}, but the server's was ${datePart(server.serverMs)} at its last answer. ` +
+    `This phone's date is ${datePart(now)}, but the server's ${serverDay(server.serverMs)}. ` +
       'A collection stamped with it would be refused. Please correct the date and time, then save again.',
   );
   return true;
 }
 
-async function recordOffline(draft: CollectionDraft, chosen: Chosen, key: string): Promise<ReceiptData | null> {
+async function recordOffline(
+  draft: CollectionDraft,
+  chosen: Chosen,
+  key: string,
+  owner: string,
+): Promise<ReceiptData | null> {
   let entry: QueuedCollection;
   try {
     // The figures come from the queue this write made; the names stay with the entry on the
     // phone, for the history and a reprint.
-    const names = { payerName: chosen.party.name, accountName: chosen.product.name };
+    const names = {
+      payerName: chosen.party.name,
+      accountName: chosen.product.name,
+      ...(chosen.party.phone ? { payerPhone: chosen.party.phone } : {}),
+    };
     entry = await enqueueAndRefresh({ ...draft, ...names }, { idempotencyKey: key });
-    if (lostAttempt?.key === key) lostAttempt = null;
+    // The queue holds the key now; its sync finds out what the server made of the attempt.
+    await settleLostAttempt(owner, key);
   } catch (error) {
     log.error('Offline save failed', error);
     alert('Offline Save Error', 'Could not save collection locally.');
@@ -150,13 +158,14 @@ export function useRecording(collectionType: string) {
     };
     return recording.run(async (ticket) => {
       const chosen: Chosen = { party, product, collectionType, amount: amount as number };
-      const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product);
-      const key = formKey.keyFor(form, lostKeyFor(form));
+      const owner = ownerOf(agent);
+      const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product, owner);
+      const key = formKey.keyFor(form, await lostKeyFor(owner, form));
       const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });
       const saveOffline = () =>
         void recording.run(
           async (later) => {
-            const saved = await recordOffline(draft, chosen, key);
+            const saved = await recordOffline(draft, chosen, key, owner);
             if (!saved) return;
             finish(saved, key, later, true);
             // Pressed over another screen: no receipt view will show that it was kept.
@@ -166,8 +175,8 @@ export function useRecording(collectionType: string) {
           () => !clockRefuses(),
         );
       const done = isOfflineMode
-        ? await recordOffline(draft, chosen, key)
-        : await recordOnline(draft, key, chosen, saveOffline);
+        ? await recordOffline(draft, chosen, key, owner)
+        : await recordOnline(draft, key, chosen, saveOffline, { owner, form });
       if (done) finish(done, key, ticket, isOfflineMode);
     }, ready);
   };

@@ -1,56 +1,57 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenId } from '../../core/types';
-import { colors, spacing, type } from '../../ui/theme';
+import { Icon, type IconName } from '../../ui/Icon';
+import { colors, radius, spacing, type } from '../../ui/theme';
 import { CountBadge } from './DashboardHeader';
 
-type Action = { icon: string; title: string; description: string; opens: ScreenId; tint: string };
+type Action = { icon: IconName; title: string; description: string; opens: ScreenId; tint: string };
 
 const ACTIONS: Action[] = [
   {
-    icon: '👤',
+    icon: 'person-add-outline',
     title: 'Onboard Member / Customer',
     description: 'Register a new account directly in the field',
     opens: 'Onboard',
     tint: colors.accent,
   },
   {
-    icon: '💰',
+    icon: 'cash-outline',
     title: 'Record Cash Collection',
     description: 'Collect savings, ajo, loans, levies from members',
     opens: 'Collect',
     tint: colors.success,
   },
   {
-    icon: '🏦',
+    icon: 'business-outline',
     title: 'Submit Cash Drop',
     description: 'Request bank/cashier deposit verification',
     opens: 'CashDrop',
     tint: colors.warning,
   },
   {
-    icon: '📋',
+    icon: 'clipboard-outline',
     title: 'Collection Audit Logs',
     description: 'View history of past collections & drops',
     opens: 'History',
     tint: colors.offline,
   },
   {
-    icon: '🧾',
+    icon: 'receipt-outline',
     title: 'Day Summary',
     description: "Today's collections, drops, drawer and unsent entries",
     opens: 'DaySummary',
     tint: colors.success,
   },
   {
-    icon: '🔔',
+    icon: 'notifications-outline',
     title: 'Notifications',
     description: 'View system alerts and ticketing updates',
     opens: 'Notifications',
     tint: colors.danger,
   },
   {
-    icon: '💬',
+    icon: 'chatbubbles-outline',
     title: 'Helpdesk & Support',
     description: 'Raise tickets & reply to admin responses',
     opens: 'Support',
@@ -93,7 +94,7 @@ export function ActionList({ unread, onOpen }: Props) {
         >
           {/* Decorative: the title names the row. */}
           <View style={[styles.circle, { borderColor: action.tint }]} aria-hidden>
-            <Text style={styles.icon}>{action.icon}</Text>
+            <Icon name={action.icon} size={18} color={action.tint} />
           </View>
           {/* One text with a line break, so the title and description read as separate words,
               and a blank after them, so the count beside them is a word of its own. */}
@@ -128,15 +129,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   circle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    minWidth: 36,
+    minHeight: 36,
+    borderRadius: radius.pill,
     borderWidth: 2,
     backgroundColor: colors.cardRaised,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { fontSize: 18 },
   text: { flex: 1 },
   arrow: { flexDirection: 'row', alignItems: 'center', width: 16 },
   arrowShaft: { width: 13, height: 2, backgroundColor: colors.faint },

@@ -1,5 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
+
 import { colors, headerBar, radius, spacing, type } from '../../ui/theme';
 
 type Props = {
@@ -55,7 +57,7 @@ export function DashboardHeader({ name, code, offline, unread, onToggleMode, onB
           style={[styles.target, styles.square]}
         >
           <View aria-hidden>
-            <Text style={styles.bell}>🔔</Text>
+            <Icon name="notifications-outline" size={22} color={colors.text} />
             {unread > 0 ? <CountBadge count={unread} style={styles.bellBadge} /> : null}
           </View>
         </Pressable>
@@ -100,7 +102,6 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  bell: { fontSize: 20 },
   bellBadge: { position: 'absolute', top: -6, right: -10 },
   logout: { color: colors.danger, fontWeight: '700', paddingHorizontal: spacing.xs },
   count: {

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { readStoredCopy } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
@@ -79,6 +80,9 @@ async function expectUsable() {
   await waitFor(() => expect(seen(FIGURES)).toBe(before + 1));
   fireEvent.press(screen.getByRole('button', { name: /^Collection Audit Logs / }));
   expect(useAuthStore.getState().currentScreen).toBe('History');
+  // The history's load ends with its stored copy, written after a frame: waited for here, so no
+  // frame of it is left to run once the test's environment is gone.
+  await waitFor(async () => expect(await readStoredCopy(useAuthStore.getState().agent)).not.toBeNull());
 }
 
 describe.each<[string, string, Answer]>([

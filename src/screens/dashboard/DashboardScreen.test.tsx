@@ -8,7 +8,7 @@ import { useAuthStore } from '../../core/store';
 import type { Agent, DashboardStats, ScreenId } from '../../core/types';
 import { syncService } from '../../services/syncService';
 import { fakes } from '../../test/fakes';
-import { renderScreen } from '../../test/render';
+import { iconsNamed, renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import { renderApp } from '../../test/shell';
 import { colors } from '../../ui/theme';
@@ -141,13 +141,14 @@ describe('loading', () => {
     expect(screen.getByText('Limit: ₦50,000')).toBeTruthy();
     expect(screen.getByText('₦7,500')).toBeTruthy();
     expect(screen.getByText('₦1,250.5')).toBeTruthy();
-    expect(bellLabel()).toBe('Notifications, 2 unread');
+    // The count comes after the figures, on its own request.
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
     expect(countBadges(2)).toBe(2); // on the bell and on the notifications row
     expect(screen.getByText('Amaka Obi')).toBeTruthy();
     expect(screen.getByText('AGT-014')).toBeTruthy();
     expect(screen.getByText('Assigned Zone: Yaba North')).toBeTruthy();
     expect(modeSwitch()).not.toBeChecked();
-    expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull();
+    expect(screen.queryByText('Offline Collections Ready')).toBeNull();
 
     // Pull-to-refresh loads again.
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -269,6 +270,33 @@ describe('sync', () => {
     expect(screen.getByRole('button', { name: 'Sync Queue Now' })).toBeEnabled();
   });
 
+  test('a sync whose figures reload fails: the card follows the queue at once, the accepted collections stay in the drawer until a reply holds them', async () => {
+    backend.route('GET', '/api/fieldagent/dashboard', { body: { ...figuresReply, currentCashBalance: 24080 } });
+    await queue(5000);
+    await open();
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    // The reload after the run waits on a bad link, then fails.
+    const reload = heldBack({ status: 500, body: {} });
+    backend.route('GET', '/api/fieldagent/dashboard', () => reload.reply);
+    backend.route('POST', '/api/fieldagent/collect', { body: { success: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Sync Successful']));
+    // The queue is empty: no card while the reload is still on its way, and the drawer still holds the ₦5,000.
+    expect(screen.queryByText('Offline Collections Ready')).toBeNull();
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    reload.release();
+    await screen.findByText(NOT_UPDATED);
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    expect(useAuthStore.getState().statsNotUpdated).toBe(true);
+
+    // A reply asked for after the run holds the collection in its cash in hand: it counts once.
+    backend.route('GET', '/api/fieldagent/dashboard', { body: { ...figuresReply, currentCashBalance: 29080 } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.queryByText(NOT_UPDATED)).toBeNull());
+    expect(screen.getByText('₦29,080.00')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ acceptedSinceStats: [], statsNotUpdated: false });
+  });
+
   test('nothing accepted with an error: "Sync Paused" with the run\'s text', async () => {
     await queue(100);
     backend.route('POST', '/api/fieldagent/collect', 'drop');
@@ -292,8 +320,8 @@ describe('sync', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
     await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Session Expired', 'Sync Paused']));
     // Signed out: the store holds no one's queue figures; the entries stay queued.
-    await waitFor(() => expect(screen.queryByText('📦 Offline Collections Ready')).toBeNull());
-    expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)!)).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByText('Offline Collections Ready')).toBeNull());
+    expect(fakes.records.valuesNow('queue')).toHaveLength(2);
     expect(backend.seen.slice(before).map((r) => r.url)).toEqual([
       '/api/fieldagent/collect',
       '/api/fieldagent/collect',
@@ -428,6 +456,24 @@ describe('slow and failed loads', () => {
     await waitFor(() => expect(bellLabel()).toBe('Notifications, 0 unread'));
     expect(countBadges(2)).toBe(0);
   });
+
+  test.each<[string, Answer]>([
+    ['a dropped connection', 'drop'],
+    ['a 500', { status: 500, body: { message: 'boom' } }],
+  ])('a count that fails on coming back (%s) leaves the last one on the bell', async (_case, answer) => {
+    renderApp();
+    await waitFor(() => expect(bellLabel()).toBe('Notifications, 2 unread'));
+    act(() => useAuthStore.getState().setNavigation('Support'));
+    backend.route('GET', '/api/fieldagent/notifications', answer);
+    act(() => useAuthStore.getState().setNavigation('Dashboard'));
+    // The failed count has ended (it is logged), and the bell still says what the last one said.
+    await waitFor(() =>
+      expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to fetch notifications count/)),
+    );
+    await screen.findByText('CASH IN HAND (DRAWER)');
+    expect(bellLabel()).toBe('Notifications, 2 unread');
+    expect(countBadges(2)).toBe(2);
+  });
 });
 
 describe('the phone clock', () => {
@@ -476,7 +522,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     act(() => fakes.alerts.press('Logout'));
     expect(useAuthStore.getState()).toMatchObject({ token: null, currentScreen: 'Login' });
-    expect(fakes.kv.data.get(STORAGE_KEYS.offlineQueue)).toContain('"amount":200');
+    expect(fakes.records.valuesNow('queue')).toContainEqual(expect.objectContaining({ amount: 200 }));
   });
 });
 
@@ -514,9 +560,9 @@ describe('for thumbs and screen readers', () => {
     expect(modeSwitch()).not.toBeChecked();
     // The name wraps with large text instead of being cut short.
     expect(screen.getByText('Amaka Obi')).not.toHaveProp('numberOfLines');
-    // Decorative emoji are drawn but not read; the rows' arrows are drawn, not written; the words are read.
-    expect(screen.getAllByText('🔔', { includeHiddenElements: true }).length).toBeGreaterThan(0);
-    expect(screen.queryByText('🔔')).toBeNull();
+    // Decorative icons are drawn but not read; the rows' arrows are drawn, not written; the words are read.
+    expect(iconsNamed('notifications-outline').length).toBeGreaterThan(1);
+    expect(screen.queryByTestId('icon-notifications-outline')).toBeNull();
     expect(screen.queryByText(/→/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('header', { name: 'Security Quick Unlock' })).toBeTruthy();
   });

@@ -41,6 +41,7 @@ export default function DashboardScreen() {
   const isOfflineMode = useAuthStore((s) => s.isOfflineMode);
   const offlineQueueCount = useAuthStore((s) => s.offlineQueueCount);
   const offlineQueueAmount = useAuthStore((s) => s.offlineQueueAmount);
+  const acceptedSinceStats = useAuthStore((s) => s.acceptedSinceStats);
   const setNavigation = useAuthStore((s) => s.setNavigation);
   const logout = useAuthStore((s) => s.logout);
   const dashboard = useDashboard();
@@ -99,7 +100,7 @@ export default function DashboardScreen() {
           </Card>
         ) : (
           <DrawerCards
-            figures={drawerFigures(stats, offlineQueueAmount)}
+            figures={drawerFigures(stats, offlineQueueAmount, acceptedSinceStats)}
             stats={stats}
             notice={figuresNotice(isOfflineMode, dashboard.figuresState, stats !== null, statsUpdatedAt)}
           />

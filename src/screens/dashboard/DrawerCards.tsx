@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, formatNumber } from '../../core/format';
 import type { DashboardStats } from '../../core/types';
+import { AmountText } from '../../ui/AmountText';
 import { Card } from '../../ui/Card';
 import { colors, radius, spacing, type } from '../../ui/theme';
-import { Decorated } from './Decorated';
+import { Decorated } from '../../ui/Decorated';
 import type { DrawerFigures } from '../../core/dashboardFigures';
 
 type Props = {
@@ -30,7 +31,7 @@ export function DrawerCards({ figures, stats, notice }: Props) {
       <Card>
         <Text style={type.label}>CASH IN HAND (DRAWER)</Text>
         {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-        <Text style={styles.balance}>{shown(`₦${formatCurrency(drawer)}`)}</Text>
+        <AmountText style={styles.balance}>{shown(`₦${formatCurrency(drawer)}`)}</AmountText>
         <View style={styles.track}>
           {known ? (
             <View testID="drawer-bar" style={[styles.bar, { width: `${percent}%`, backgroundColor: barColor }]} />
@@ -41,10 +42,13 @@ export function DrawerCards({ figures, stats, notice }: Props) {
           <Text style={type.caption}>Limit: {shown(`₦${formatNumber(limit)}`)}</Text>
         </View>
         {pending > 0 ? (
-          <Decorated icon="⏳" style={styles.pending}>{`Pending Verification: ₦${formatNumber(pending)}`}</Decorated>
+          <Decorated
+            icon="hourglass-outline"
+            style={styles.pending}
+          >{`Pending Verification: ₦${formatNumber(pending)}`}</Decorated>
         ) : null}
         {warning ? (
-          <Decorated icon="⚠️" style={styles.warning}>
+          <Decorated icon="warning-outline" style={styles.warning}>
             Drawer limit warning. Please drop cash.
           </Decorated>
         ) : null}
@@ -57,9 +61,9 @@ export function DrawerCards({ figures, stats, notice }: Props) {
         </Card>
         <Card style={styles.half}>
           <Text style={type.label}>My Commission</Text>
-          <Text style={[styles.large, known && styles.commission]}>
+          <AmountText style={[styles.large, known && styles.commission]}>
             {shown(`₦${formatNumber(stats?.unpaidCommissions)}`)}
-          </Text>
+          </AmountText>
           <Text style={type.caption}>Unpaid balance</Text>
         </Card>
       </View>

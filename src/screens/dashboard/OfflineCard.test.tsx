@@ -14,8 +14,12 @@ test("the card holds only the signed-in agent's entries, with a line each for ot
   useAuthStore.setState({ agent: A, token: 'T', isOfflineMode: true, currentScreen: 'Dashboard' });
   const refused = await syncService.enqueue(draft(100.1, 'AGT-014'));
   await syncService.enqueue(draft(200.2, 'AGT-014'));
+  // Queued by two other agents on this phone, each signed in.
+  useAuthStore.setState({ agent: { agentCode: 'AGT-099' } });
   await syncService.enqueue(draft(5000, 'AGT-099'));
+  useAuthStore.setState({ agent: { agentCode: 'AGT-098' } });
   await syncService.enqueue(draft(70, 'AGT-098'));
+  useAuthStore.setState({ agent: A });
   const stored = await syncService.getQueue();
   await syncService.saveQueue(
     stored.map((e) =>

@@ -2,8 +2,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { formatNumber } from '../../core/format';
 import { useAuthStore } from '../../core/store';
+import { useSyncAge } from '../../services/syncAge';
 import { Card } from '../../ui/Card';
+import { SyncAgeLines } from '../../ui/SyncAgeLines';
 import { colors, radius, spacing, type } from '../../ui/theme';
+import { Decorated } from '../../ui/Decorated';
 
 type Props = { count: number; amount: number; syncing: boolean; progress: string; onSync: () => void };
 
@@ -11,12 +14,16 @@ export function OfflineCard({ count, amount, syncing, progress, onSync }: Props)
   const label = syncing ? progress : 'Sync Queue Now';
   const otherAgentCount = useAuthStore((s) => s.offlineQueueOtherAgentCount);
   const refusedCount = useAuthStore((s) => s.offlineQueueRefusedCount);
+  const syncAge = useSyncAge();
   return (
     <Card style={styles.card}>
-      <Text style={type.heading}>📦 Offline Collections Ready</Text>
+      <Decorated icon="cube-outline" style={[type.heading, styles.heading]}>
+        Offline Collections Ready
+      </Decorated>
       <Text style={[type.body, styles.text]}>
         {`You have ${count} collection(s) worth ₦${formatNumber(amount)} saved locally.`}
       </Text>
+      <SyncAgeLines {...syncAge} />
       {refusedCount > 0 ? (
         <Text style={[type.body, styles.refused]}>{`${refusedCount} refused by the server — see Audit Logs`}</Text>
       ) : null}
@@ -42,6 +49,7 @@ export function OfflineCard({ count, amount, syncing, progress, onSync }: Props)
 
 const styles = StyleSheet.create({
   card: { borderColor: colors.offline },
+  heading: { color: colors.text },
   text: { color: colors.muted, marginVertical: spacing.sm },
   refused: { color: colors.danger, marginBottom: spacing.sm },
   button: {

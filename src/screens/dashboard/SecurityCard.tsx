@@ -12,7 +12,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing, type } from '../../ui/theme';
-import { Decorated } from './Decorated';
+import { Decorated } from '../../ui/Decorated';
 
 const FOUR_DIGITS = /^[0-9]{4}$/;
 const PIN_LENGTH = 4;
@@ -204,7 +204,7 @@ export function SecurityCard() {
 
   return (
     <Card>
-      <Decorated icon="🔐" style={type.heading} role="header">
+      <Decorated icon="lock-closed-outline" style={type.heading} role="header">
         Security Quick Unlock
       </Decorated>
       <Text style={[type.caption, styles.intro]}>

@@ -24,16 +24,18 @@ type LoadTickets = { figures: ReplyTicket; count: () => ReplyTicket };
  */
 async function loadFigures(tickets: LoadTickets, counted: (unread: number) => void): Promise<FiguresState> {
   const { figures: ticket } = tickets;
-  const { isOfflineMode, token, setStats } = useAuthStore.getState();
+  const { isOfflineMode, token, setStats, markStatsNotUpdated } = useAuthStore.getState();
   // Signed out meanwhile (a 401 during a sync run): asking again would only raise a second
   // "Session Expired" for the same ended session.
   const client = !isOfflineMode && token ? getApiClient() : null;
   let outcome: FiguresState = 'unknown';
   if (client) {
+    // Collections accepted before this moment are in the reply's cash in hand.
+    const requestedAt = Date.now();
     try {
       const figures = await client.get('/api/fieldagent/dashboard');
       if (isSuccessReply(figures.data)) {
-        if (ticket.isSameSession()) setStats(statsFromReply(figures.data as Record<string, unknown>));
+        if (ticket.isSameSession()) setStats(statsFromReply(figures.data as Record<string, unknown>), requestedAt);
         outcome = 'loaded';
       } else outcome = 'failed';
       // Not waited for: the figures are shown while the count is still on its way. A session that
@@ -44,6 +46,7 @@ async function loadFigures(tickets: LoadTickets, counted: (unread: number) => vo
       outcome = 'failed';
     }
   }
+  if (outcome === 'failed' && ticket.isSameSession()) markStatsNotUpdated();
   // Only for the session still signed in; read before the figures are shown, so they include the queue.
   await refreshOfflineStats();
   return outcome;
@@ -70,7 +73,9 @@ export function useDashboard() {
   const [refreshing, setRefreshing] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [syncProgress, setSyncProgress] = useState('');
-  const [unread, setUnread] = useState(0);
+  // In the store, so a count that fails on the next visit leaves the last one on the bell.
+  const unread = useAuthStore((s) => s.unreadCount);
+  const setUnread = useAuthStore((s) => s.setUnreadCount);
   const [figuresState, setFiguresState] = useState<FiguresState>('unknown');
   const [clockOffset, setClockOffset] = useState(clockOffsetMinutes);
   // Taps arriving before the disabled button is drawn must not start a second run.
@@ -88,7 +93,7 @@ export function useDashboard() {
       if (outcome !== 'unknown') setFiguresState(outcome);
       setClockOffset(clockOffsetMinutes());
     });
-  }, [beginFigures, beginCount]);
+  }, [beginFigures, beginCount, setUnread]);
 
   // Runs at every opening and again whenever the mode changes.
   useEffect(() => {

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
-import { colors, spacing } from '../../ui/theme';
+import { colors, inputBox, spacing } from '../../ui/theme';
 import { isBlank, type HistoryTab } from './history';
 
 export const HISTORY_TABS: { value: HistoryTab; label: string }[] = [
@@ -23,14 +24,21 @@ export function SearchRow({ tab, text, onText, onSearch, onClear }: SearchProps)
   return (
     <View style={styles.searchRow}>
       <View style={styles.box}>
+        {/* The placeholder drawn as a text of its own, which wraps where a box's own placeholder is
+            cut at large text; the box lies over it and the box's name says the same words. */}
+        {text === '' ? (
+          <Text style={styles.placeholder} aria-hidden importantForAccessibility="no-hide-descendants">
+            {placeholder}
+          </Text>
+        ) : null}
         <TextField
           accessibilityLabel={placeholder}
-          placeholder={placeholder}
+          style={text === '' && styles.overPlaceholder}
+          inputStyle={[text === '' && styles.inputOverPlaceholder, !isBlank(text) && styles.inputWithClear]}
           value={text}
           onChangeText={onText}
           onSubmitEditing={onSearch}
           returnKeyType="search"
-          inputStyle={!isBlank(text) && styles.inputWithClear}
         />
         {!isBlank(text) ? (
           <Pressable
@@ -39,7 +47,7 @@ export function SearchRow({ tab, text, onText, onSearch, onClear }: SearchProps)
             onPress={onClear}
             style={styles.clear}
           >
-            <Text style={styles.clearText}>✕</Text>
+            <Icon name="close" size={18} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>
@@ -49,9 +57,23 @@ export function SearchRow({ tab, text, onText, onSearch, onClear }: SearchProps)
 }
 
 const styles = StyleSheet.create({
-  searchRow: { flexDirection: 'row', gap: spacing.sm, padding: spacing.lg, paddingBottom: spacing.sm },
-  box: { flex: 1, justifyContent: 'center' },
+  // The button goes under the box when both do not fit, so the box keeps room for its placeholder.
+  searchRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    padding: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  box: { flexGrow: 1, flexShrink: 1, flexBasis: 240, justifyContent: 'center' },
   inputWithClear: { paddingRight: 48 },
+  // As the box's own text: the same size and insets, so the words sit where a placeholder would.
+  placeholder: {
+    ...inputBox,
+    color: colors.faint,
+    paddingVertical: spacing.sm + 2,
+  },
+  overPlaceholder: StyleSheet.absoluteFill,
+  inputOverPlaceholder: { height: '100%', backgroundColor: 'transparent', borderColor: 'transparent' },
   clear: { position: 'absolute', right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  clearText: { color: colors.muted, fontSize: 16 },
 });

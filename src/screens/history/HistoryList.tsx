@@ -6,11 +6,9 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing, type } from '../../ui/theme';
 import { LIST_WINDOWING, useRowKeys } from '../../ui/lists';
-import { receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
+import { canSubmitAgain, receiptOfRow, type HistoryEntry, type HistoryTab } from './history';
 import { CollectionRow, DropRow } from './HistoryRows';
 import type { MoreState } from './useHistory';
-
-const renderDrop: ListRenderItem<HistoryDrop> = ({ item }) => <DropRow item={item} />;
 
 type Props = {
   tab: HistoryTab;
@@ -28,6 +26,8 @@ type Props = {
   onLoadMore?: () => void;
   /** Opens a collection's receipt; given only rows that have one. */
   onOpenReceipt?: (item: HistoryEntry) => void;
+  /** Pays a rejected drop in again; given only rejected drops with an amount. */
+  onSubmitAgain?: (item: HistoryDrop) => void;
 };
 
 export function HistoryList({
@@ -43,7 +43,14 @@ export function HistoryList({
   more,
   onLoadMore,
   onOpenReceipt,
+  onSubmitAgain,
 }: Props) {
+  const renderDrop = useCallback<ListRenderItem<HistoryDrop>>(
+    ({ item }) => (
+      <DropRow item={item} onSubmitAgain={onSubmitAgain && canSubmitAgain(item) ? onSubmitAgain : undefined} />
+    ),
+    [onSubmitAgain],
+  );
   const renderCollection = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item }) => (
       <CollectionRow item={item} onOpen={onOpenReceipt && receiptOfRow(item) ? onOpenReceipt : undefined} />

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/decode';
 import { formatCurrency, formatDate } from '../../core/format';
 import type { HistoryDrop } from '../../core/types';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Icon, type IconName } from '../../ui/Icon';
 import { spacedWords } from '../../ui/labels';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import {
@@ -19,7 +20,7 @@ import {
 } from './history';
 import { tint, toneColor } from './tones';
 
-function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
+function RowIcon({ icon, tone }: { icon: IconName; tone: Tone }) {
   const color = toneColor(tone);
   return (
     // Decorative: the row's texts say what it is.
@@ -28,7 +29,7 @@ function RowIcon({ icon, tone }: { icon: string; tone: Tone }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={[styles.iconText, { color }]}>{icon}</Text>
+      <Icon name={icon} size={20} color={color} />
     </View>
   );
 }
@@ -55,41 +56,57 @@ type CollectionProps = {
 export const CollectionRow = memo(function CollectionRow({ item, onOpen }: CollectionProps) {
   const { icon, tone } = collectionIcon(item.type);
   const attempted = formatDate(item.lastAttemptAt);
+  const line = (
+    <>
+      <RowIcon icon={icon} tone={tone} />
+      <View style={styles.middle}>
+        {/* Wrapped, never cut: the agent matches the receipt number and the name to a paper slip. */}
+        <Text style={type.body}>{textOf(item.targetName)}</Text>
+        <Text style={styles.detail}>{`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}</Text>
+      </View>
+      <View style={styles.right}>
+        <Amount value={item.amount} tone="blue" />
+        <StatusBadge status={item.status} />
+        <Text style={styles.when}>{formatDate(item.date)}</Text>
+      </View>
+    </>
+  );
   return (
     <Card style={styles.card}>
-      <View style={styles.row}>
-        <RowIcon icon={icon} tone={tone} />
-        <View style={styles.middle}>
-          {/* Wrapped, never cut: the agent matches the receipt number and the name to a paper slip. */}
-          <Text style={type.body}>{textOf(item.targetName)}</Text>
-          <Text style={styles.detail}>{`${textOf(item.receiptNumber)} • ${textOf(item.type)}`}</Text>
-          <Text style={type.caption}>{formatDate(item.date)}</Text>
-        </View>
-        <View style={styles.right}>
-          <Amount value={item.amount} tone="blue" />
-          <StatusBadge status={item.status} />
-        </View>
-      </View>
+      {onOpen ? (
+        // The row itself opens the receipt, named by what it shows (its texts, in reading order).
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onOpen(item)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          {line}
+        </Pressable>
+      ) : (
+        <View style={styles.row}>{line}</View>
+      )}
       {item.status === PENDING_STATUS && item.lastError ? (
         <View style={styles.section}>
           <Text style={styles.error}>{`Not accepted: ${item.lastError}`}</Text>
           {attempted !== 'N/A' ? <Text style={type.caption}>{`Last tried ${attempted}`}</Text> : null}
         </View>
       ) : null}
-      {onOpen ? (
-        // A button of its own, named as it reads, under the receipt number it opens.
-        <Button title="View Receipt" variant="secondary" onPress={() => onOpen(item)} style={styles.open} />
-      ) : null}
     </Card>
   );
 });
 
-export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
+type DropProps = {
+  item: HistoryDrop;
+  /** Opens the cash drop on the amount of this rejected drop; absent for every other drop. */
+  onSubmitAgain?: (item: HistoryDrop) => void;
+};
+
+export const DropRow = memo(function DropRow({ item, onSubmitAgain }: DropProps) {
   const reason = rejectionOf(item);
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <RowIcon icon="🏦" tone="amber" />
+        <RowIcon icon="business-outline" tone="amber" />
         <View style={styles.middle}>
           <Text style={type.body}>{dropTitle(item.reference)}</Text>
           <Text style={styles.detail}>Counter Drop Settlement</Text>
@@ -106,22 +123,32 @@ export const DropRow = memo(function DropRow({ item }: { item: HistoryDrop }) {
           <Text style={[type.body, styles.reason]}>{reason}</Text>
         </View>
       ) : null}
+      {onSubmitAgain ? (
+        <Button title="Submit Again" variant="secondary" onPress={() => onSubmitAgain(item)} style={styles.open} />
+      ) : null}
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { padding: spacing.md, marginBottom: spacing.sm },
+  card: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, marginBottom: spacing.xs },
+  // Three columns side by side at 1x on a 360-wide phone. With larger text, when the middle would get
+  // narrower than its basis, the amount column moves under it rather than breaking names and dates.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: 2,
+    minHeight: 44,
+  },
+  pressed: { opacity: 0.7 },
   open: { marginTop: spacing.sm, minHeight: 44 },
-  // When the name column would get narrower than its basis (large text, a narrow phone), the
-  // amount and badge move under it instead of cutting the name short.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
-  icon: { width: 44, height: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 20 },
-  // Wide enough for a receipt number on one line; narrower, the amount and badge move under it.
-  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, gap: 2 },
-  detail: { color: colors.muted, fontSize: 13 },
-  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: spacing.xs },
+  icon: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 1 },
+  detail: { color: colors.muted, fontSize: 12 },
+  right: { marginLeft: 'auto', alignItems: 'flex-end', gap: 2 },
+  when: { ...type.caption, fontSize: 11, textAlign: 'right' },
   amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },
   badge: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '700' },

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { STORAGE_KEYS } from '../../core/storage';
+import { keepHistory } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
@@ -75,7 +75,11 @@ afterEach(() => backend.close());
 const list = () => screen.UNSAFE_getByType(FlatList);
 const rows = () => (list().props.data as { id: number }[]).map((row) => row.id);
 const nearEnd = () => act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
-const stored = () => JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedHistory) ?? 'null');
+// The stored copy's rows.
+const stored = () => ({
+  collections: fakes.records.valuesNow('historyCollection'),
+  drops: fakes.records.valuesNow('historyDrop'),
+});
 const pageRequests = () => backend.seen.filter((r) => query(r).has('before'));
 
 /** A route that answers each request only when the test says so, as the paging server would. */
@@ -217,14 +221,13 @@ test('a page that points back at itself ends the list instead of asking forever'
 
 describe('the server cannot be reached', () => {
   const copy = { collections: all.collections.slice(0, 3), drops: all.drops.slice(0, 1) };
-  const setStored = (owner: unknown) =>
-    fakes.kv.data.set(
-      STORAGE_KEYS.cachedHistory,
-      JSON.stringify({ owner, savedAt: '2026-12-20T10:00:00.000Z', ...copy }),
-    );
+  const setStored = async (owner: unknown) => {
+    fakes.records.reset();
+    await keepHistory(copy, owner, new Date('2026-12-20T10:00:00.000Z'));
+  };
 
   test('the stored copy shows under "Not updated: could not reach the server"; "Try Again" loads it fresh', async () => {
-    setStored({ agentCode: agent.agentCode });
+    await setStored({ agentCode: agent.agentCode });
     backend.route('GET', PATH, 'drop');
     renderScreen(<HistoryScreen />);
     await screen.findByText('Not updated: could not reach the server');
@@ -242,14 +245,14 @@ describe('the server cannot be reached', () => {
   });
 
   test("a 500 shows the copy with its reason; another agent's copy is not shown", async () => {
-    setStored({ agentCode: agent.agentCode });
+    await setStored({ agentCode: agent.agentCode });
     backend.route('GET', PATH, { status: 500, body: { message: 'Ledger busy.' } });
     renderScreen(<HistoryScreen />);
     await screen.findByText('Not updated: Ledger busy.');
     expect(rows()).toEqual([1, 2, 3]);
 
     screen.unmount();
-    setStored({ agentCode: 'AGT-999' });
+    await setStored({ agentCode: 'AGT-999' });
     backend.route('GET', PATH, 'drop');
     renderScreen(<HistoryScreen />);
     await screen.findByText('Could not load: Could not reach the server. Check your network connection.');

@@ -6,7 +6,7 @@ import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
-import { receiptOfRow } from './history';
+import { pendingEntries, receiptOfRow } from './history';
 import HistoryScreen from './HistoryScreen';
 import { queued } from '../../test/historyFixtures';
 
@@ -44,8 +44,8 @@ test('a pending row opens its receipt as a copy still pending sync; a server row
   renderScreen(<HistoryScreen />);
   await screen.findByText('Chinedu Okafor');
   // The rows in order: the two queued entries, then the stored one.
-  expect(screen.getAllByRole('button', { name: 'View Receipt' })).toHaveLength(3);
-  fireEvent.press(screen.getAllByRole('button', { name: 'View Receipt' })[0]);
+  expect(screen.getAllByRole('button', { name: / • / })).toHaveLength(3);
+  fireEvent.press(screen.getAllByRole('button', { name: / • / })[0]);
   expect(useAuthStore.getState()).toMatchObject({
     currentScreen: 'Collect',
     screenParams: {
@@ -68,6 +68,13 @@ test('a pending row opens its receipt as a copy still pending sync; a server row
     productName: 'Savings Deposit',
     type: 'Savings Deposit',
   });
+});
+
+test("the payer's phone from the server's row or the queued entry goes with the receipt, for a text message", () => {
+  expect(receiptOfRow({ ...settled, targetPhone: '08031007919' })?.payerPhone).toBe('08031007919');
+  const [pending] = pendingEntries([queued({ payerPhone: '08095550101' })]);
+  expect(receiptOfRow(pending)?.payerPhone).toBe('08095550101');
+  expect(receiptOfRow(settled)).not.toHaveProperty('payerPhone');
 });
 
 test.each([

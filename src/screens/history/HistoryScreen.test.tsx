@@ -5,7 +5,7 @@ import { formatDate } from '../../core/format';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
-import { renderScreen } from '../../test/render';
+import { iconsNamed, renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type TestBackend } from '../../test/testBackend';
 import HistoryScreen from './HistoryScreen';
 import { queued } from '../../test/historyFixtures';
@@ -17,7 +17,8 @@ const collection = (id: number, targetName: string, extra: Record<string, unknow
   receiptNumber: `RCP-${id}`,
   amount: 1500,
   type: 'Savings Deposit',
-  date: '2026-12-20T09:30:00Z',
+  // Lower ids are newer by a millisecond, as the server lists them: newest first.
+  date: `2026-12-20T09:30:00.${String(999 - id).padStart(3, '0')}Z`,
   targetName,
   status: 'Settled',
   ...extra,
@@ -27,7 +28,7 @@ const drop = (id: number, reference: string, status: string, rejectionReason?: s
   id,
   reference,
   amount: 20000,
-  date: '2026-12-21T17:00:00Z',
+  date: `2026-12-21T17:00:00.${String(999 - id).padStart(3, '0')}Z`,
   status,
   ...(rejectionReason === undefined ? {} : { rejectionReason }),
 });
@@ -50,7 +51,14 @@ const setStored = (value: unknown) =>
     STORAGE_KEYS.cachedHistory,
     typeof value === 'string' ? value : JSON.stringify({ owner, ...(value as object) }),
   );
-const stored = () => fakes.kv.data.get(STORAGE_KEYS.cachedHistory);
+// The stored copy in the shape it once had as one text, read from its rows: newest first.
+const stored = (): string | undefined => {
+  const saved = fakes.records.valuesNow<{ value?: unknown }>('meta').length;
+  const collections = fakes.records.valuesNow('historyCollection').reverse();
+  const drops = fakes.records.valuesNow('historyDrop').reverse();
+  if (saved === 0 || (collections.length === 0 && drops.length === 0)) return undefined;
+  return JSON.stringify({ owner, savedAt: 'kept', collections, drops });
+};
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -96,8 +104,6 @@ describe('online', () => {
   });
 
   test('a search sends the text as typed, shows the filtered lists and leaves the stored copy alone', async () => {
-    const before = JSON.stringify({ collections: [collection(99, 'Old Record')], drops: [] });
-    setStored(before);
     backend.route('GET', '/api/fieldagent/history', (request) =>
       request.url.includes('search')
         ? { body: { success: true, collections: [collection(5, 'Ada & Sons')] } }
@@ -105,7 +111,8 @@ describe('online', () => {
     );
     renderScreen(<HistoryScreen />);
     await screen.findByText('Ada Okafor');
-    setStored(before);
+    await waitFor(() => expect(stored()).toBeDefined());
+    const before = stored();
     fireEvent.changeText(searchBox(), ' Ada & ');
     press('Search');
     await screen.findByText('Ada & Sons');
@@ -162,7 +169,8 @@ describe('online', () => {
 
   test('offline, a stored copy that cannot be read says so instead of an empty history', async () => {
     useAuthStore.setState({ isOfflineMode: true });
-    setStored('{not json');
+    setStored({ collections: [collection(1, 'Ada Okafor')], drops: [] });
+    fakes.records.failing.add('read');
     renderScreen(<HistoryScreen />);
     await screen.findByText('Could not load: the history kept on this phone could not be read.');
   });
@@ -174,6 +182,8 @@ describe('online', () => {
     }));
     renderScreen(<HistoryScreen />);
     await screen.findByText('Ada Okafor');
+    // The first load's copy is written after its first frame; that is the copy to keep.
+    await waitFor(() => expect(JSON.parse(stored() ?? 'null')).toMatchObject(serverLists));
     const before = stored();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(backend.seen).toHaveLength(2));
@@ -334,8 +344,11 @@ describe('offline', () => {
     expect(screen.getByText('No cash drop settlements submitted yet.')).toBeTruthy();
   });
 
-  test('this agent\'s queued entries come first as "Pending Sync", then the stored ones in order', async () => {
-    setStored({ collections: [collection(1, 'Ada Okafor'), collection(2, 'Bola Ade')], drops: serverLists.drops });
+  test('this agent\'s queued entries come first as "Pending Sync", then the stored ones, newest first', async () => {
+    setStored({
+      collections: [collection(1, 'Ada Okafor', { date: '2026-12-20T11:00:00Z' }), collection(2, 'Bola Ade')],
+      drops: serverLists.drops,
+    });
     setQueue([
       queued({ type: 4, receiptNumber: 'COL-OFF-A' }),
       queued({ type: 7 as never, memberId: null, customerId: 3, receiptNumber: 'COL-OFF-B', amount: undefined }),
@@ -349,7 +362,7 @@ describe('offline', () => {
     expect(screen.getByText('COL-OFF-B • Collection')).toBeTruthy();
     expect(screen.queryByText(/COL-OFF-OTHER/)).toBeNull();
     expect(screen.getAllByText('Pending Sync')).toHaveLength(2);
-    expect(screen.getByText('🎫', { includeHiddenElements: true })).toBeTruthy();
+    expect(iconsNamed('ticket-outline')).toHaveLength(1);
     expect(screen.getByText('₦0.00')).toBeTruthy();
   });
 
@@ -420,23 +433,20 @@ describe('offline', () => {
   test.each([
     ['text that is not JSON', '{"collections": ['],
     ['a list', '[1, 2]'],
-  ])('a stored copy that is %s is logged; the lists keep what they held, with no alert', async (_name, text) => {
-    setStored({ collections: [collection(1, 'Ada Okafor')], drops: [] });
-    renderScreen(<HistoryScreen />);
-    await screen.findByText('Ada Okafor');
+  ])('an earlier stored copy that is %s is logged and not moved: an empty history, no alert', async (_name, text) => {
     setStored(text);
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    renderScreen(<HistoryScreen />);
     await loaded();
-    expect(screen.getByText('Ada Okafor')).toBeTruthy();
+    expect(screen.getByText('No collections recorded yet.')).toBeTruthy();
     expect(fakes.alerts.shown).toEqual([]);
-    expect(fakes.log.lines.some((line) => line.startsWith('Failed to read cached history'))).toBe(true);
+    expect(fakes.log.lines.some((line) => line.startsWith('Stored history unreadable; not moved'))).toBe(true);
   });
 
   test('a device that cannot be read keeps the lists, not an empty history', async () => {
     setStored({ collections: [collection(1, 'Ada Okafor')], drops: [] });
     renderScreen(<HistoryScreen />);
     await screen.findByText('Ada Okafor');
-    fakes.kv.fail('get');
+    fakes.records.failing.add('read');
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await loaded();
     expect(screen.getByText('Ada Okafor')).toBeTruthy();
@@ -467,7 +477,7 @@ describe('offline', () => {
     expect(screen.getByText('Deposit slip is unreadable.')).toBeTruthy();
     expect(screen.queryByText('Not a reason to show')).toBeNull();
     expect(screen.getAllByText('₦20,000.00')).toHaveLength(4);
-    expect(screen.getAllByText('🏦', { includeHiddenElements: true })).toHaveLength(4);
+    expect(iconsNamed('business-outline')).toHaveLength(4);
     // Switching tabs does not load.
     pressTab('Collections');
     expect(screen.queryByText(LOADING)).toBeNull();

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../../core/store';
+import type { HistoryDrop } from '../../core/types';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SegmentControl } from '../../ui/SegmentControl';
 import { colors } from '../../ui/theme';
@@ -20,6 +21,11 @@ export default function HistoryScreen() {
       const receipt = receiptOfRow(item);
       if (receipt) setNavigation('Collect', { reprint: receipt });
     },
+    [setNavigation],
+  );
+  // The cash drop opens through the store too, on the rejected drop's amount.
+  const submitAgain = useCallback(
+    (drop: HistoryDrop) => setNavigation('CashDrop', { resubmit: { amount: drop.amount } }),
     [setNavigation],
   );
 
@@ -56,6 +62,7 @@ export default function HistoryScreen() {
         more={history.more[history.tab]}
         onLoadMore={loadMore}
         onOpenReceipt={openReceipt}
+        onSubmitAgain={submitAgain}
       />
     </View>
   );

@@ -54,18 +54,18 @@ test.each([
 });
 
 test.each([
-  ['Savings Deposit', '💰', 'blue'],
-  ['Savings', '💰', 'blue'],
-  ['Ajo Contribution', '👥', 'violet'],
-  ['Ajo', '👥', 'violet'],
-  ['Loan Repayment', '📈', 'green'],
-  ['Loan', '📈', 'green'],
-  ['Registration Fee', '🎫', 'orange'],
-  ['Levy Payment', '🎫', 'orange'],
-  ['Levy', '🎫', 'orange'],
-  ['RegistrationFee', '💵', 'slate'],
-  ['Collection', '💵', 'slate'],
-  [undefined, '💵', 'slate'],
+  ['Savings Deposit', 'wallet-outline', 'blue'],
+  ['Savings', 'wallet-outline', 'blue'],
+  ['Ajo Contribution', 'people-outline', 'violet'],
+  ['Ajo', 'people-outline', 'violet'],
+  ['Loan Repayment', 'trending-up-outline', 'green'],
+  ['Loan', 'trending-up-outline', 'green'],
+  ['Registration Fee', 'ticket-outline', 'orange'],
+  ['Levy Payment', 'ticket-outline', 'orange'],
+  ['Levy', 'ticket-outline', 'orange'],
+  ['RegistrationFee', 'cash-outline', 'slate'],
+  ['Collection', 'cash-outline', 'slate'],
+  [undefined, 'cash-outline', 'slate'],
 ])('collection type %p gets %s in %s', (kind, icon, tone) => {
   expect(collectionIcon(kind)).toEqual({ icon, tone });
 });

@@ -6,6 +6,7 @@ import { formatDate } from '../../core/format';
 import { HISTORY_PATH, type HistoryEntry, type HistoryLists } from '../../core/historyRecords';
 import type { HistoryDrop, QueuedCollection, ReceiptData } from '../../core/types';
 import { refusalOf } from '../../services/syncService';
+import type { IconName } from '../../ui/Icon';
 
 export const PENDING_STATUS = 'Pending Sync';
 
@@ -53,6 +54,7 @@ function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
     status: PENDING_STATUS,
   };
   if (textOf(entry.accountName) !== '') pending.accountName = textOf(entry.accountName);
+  if (textOf(entry.payerPhone) !== '') pending.targetPhone = textOf(entry.payerPhone);
   const reason = refusalOf(entry);
   if (reason !== undefined && reason.trim() !== '') {
     pending.lastError = reason;
@@ -61,9 +63,9 @@ function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
   return pending;
 }
 
-/** Queued entries as "Pending Sync" collections, in queue order. */
-export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry[] {
-  return queue.map(pendingEntry);
+/** Queued entries as "Pending Sync" collections, in queue order; `from` is the first one's place in the queue. */
+export function pendingEntries(queue: readonly QueuedCollection[], from = 0): HistoryEntry[] {
+  return queue.map((entry, i) => pendingEntry(entry, from + i));
 }
 
 const contains = (needle: string) => (value: unknown) => textOf(value).toLowerCase().includes(needle);
@@ -139,26 +141,33 @@ export function rejectionOf(drop: HistoryDrop): string | null {
   return reason.trim() === '' ? null : reason;
 }
 
+/** Whether a drop can be paid in again from the history: a rejected one with an amount. */
+export function canSubmitAgain(drop: HistoryDrop): boolean {
+  return (
+    drop.status === 'Rejected' && typeof drop.amount === 'number' && Number.isFinite(drop.amount) && drop.amount > 0
+  );
+}
+
 /** Colour names of the icon and badge tables; `tones.ts` gives each its theme colour. */
 export type Tone = 'blue' | 'violet' | 'green' | 'orange' | 'slate' | 'amber' | 'red' | 'grey';
 
-export function collectionIcon(type: unknown): { icon: string; tone: Tone } {
+export function collectionIcon(type: unknown): { icon: IconName; tone: Tone } {
   switch (textOf(type)) {
     case 'Savings Deposit':
     case 'Savings':
-      return { icon: '💰', tone: 'blue' };
+      return { icon: 'wallet-outline', tone: 'blue' };
     case 'Ajo Contribution':
     case 'Ajo':
-      return { icon: '👥', tone: 'violet' };
+      return { icon: 'people-outline', tone: 'violet' };
     case 'Loan Repayment':
     case 'Loan':
-      return { icon: '📈', tone: 'green' };
+      return { icon: 'trending-up-outline', tone: 'green' };
     case 'Registration Fee':
     case 'Levy Payment':
     case 'Levy':
-      return { icon: '🎫', tone: 'orange' };
+      return { icon: 'ticket-outline', tone: 'orange' };
     default:
-      return { icon: '💵', tone: 'slate' };
+      return { icon: 'cash-outline', tone: 'slate' };
   }
 }
 
@@ -197,5 +206,6 @@ export function receiptOfRow(row: HistoryEntry): ReceiptData | null {
     productName: textOf(row.accountName) || type,
     type,
     ...(row.status === PENDING_STATUS ? { pendingSync: true } : {}),
+    ...(textOf(row.targetPhone) !== '' ? { payerPhone: textOf(row.targetPhone) } : {}),
   };
 }

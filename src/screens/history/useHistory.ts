@@ -2,26 +2,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, isNoReply, refusalText } from '../../core/api';
-import {
-  listsOfReply,
-  nextPagesOf,
-  parseStoredHistory,
-  readStoredHistory,
-  storedHistory,
-  type NextPages,
-} from '../../core/historyRecords';
-import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { isWholeHistory, listsOfReply, nextPagesOf, type NextPages } from '../../core/historyRecords';
+import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { syncService } from '../../services/syncService';
+import { syncService, type QueueCursor } from '../../services/syncService';
 import {
   deviceLists,
   deviceListsHead,
   historyPath,
   isBlank,
+  pendingEntries,
   type HistoryEntry,
   type HistoryLists,
   type HistoryTab,
@@ -54,9 +48,15 @@ const NO_PAGES: Readers = { collections: null, drops: null };
 /**
  * A load's lists: `first` is drawn at once, `rest()` (when the first is not all) after that frame.
  * `next` reads each list's next page; `stale`, when the lists are the stored copy
- * shown because the server could not be asked, why.
+ * shown because the server could not be asked, why; `fromServer`, that its pages are the server's.
  */
-type Loaded = { first: HistoryLists; rest?: () => HistoryLists; next: Readers; stale?: string };
+type Loaded = {
+  first: HistoryLists;
+  rest?: () => Promise<HistoryLists>;
+  next: Readers;
+  stale?: string;
+  fromServer?: true;
+};
 
 /** A load that brought no lists, and why: the screen keeps what it shows. */
 type NotLoaded = { failure: string };
@@ -81,8 +81,9 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     const lists = listsOfReply(reply.data);
     if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
-    if (isBlank(text)) void storeAfterFrame(lists, ticket, order);
-    return { first: lists, next: serverReaders(text, nextPagesOf(reply.data as Record<string, unknown>, lists)) };
+    const next = nextPagesOf(reply.data as Record<string, unknown>, lists);
+    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, isWholeHistory(next));
+    return { first: lists, next: serverReaders(text, next), fromServer: true };
   } catch (error) {
     log.error('Failed to load history', error);
     // Left screens still get it; a load that a newer one replaced does not.
@@ -90,17 +91,29 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     const stored = isBlank(text) ? await storedCopy() : null;
     if (stored) {
       const stale = isNoReply(error) ? UNREACHABLE : failureText(error, LOAD_FAILED);
-      return { first: stored, next: NO_PAGES, stale };
+      return { ...stored, stale };
     }
     return { failure: failureText(error, LOAD_FAILED) };
   }
 }
 
-/** The signed-in agent's stored copy; null when there is none of theirs, or it cannot be read. */
-async function storedCopy(): Promise<HistoryLists | null> {
+/**
+ * The first page of each list of the signed-in agent's stored copy, and readers of the pages after
+ * them; null when none of theirs is kept, or it cannot be read.
+ */
+async function storedCopy(): Promise<Pick<Loaded, 'first' | 'next'> | null> {
+  const agent = useAuthStore.getState().agent;
   try {
-    const copy = readStoredHistory(await appStorage.getItem(STORAGE_KEYS.cachedHistory), useAuthStore.getState().agent);
-    return copy && copy.lists;
+    const [collections, drops] = await Promise.all([
+      storedPage(agent, 'collections', null)(),
+      storedPage(agent, 'drops', null)(),
+    ]);
+    if ('failure' in collections || 'failure' in drops) return null;
+    if (collections.rows.length === 0 && drops.rows.length === 0) return null;
+    return {
+      first: { collections: collections.rows as HistoryEntry[], drops: drops.rows as HistoryDrop[] },
+      next: { collections: collections.more, drops: drops.more },
+    };
   } catch (error) {
     log.error('Failed to read cached history', error);
     return null;
@@ -136,28 +149,81 @@ const serverReaders = (text: string, next: NextPages): Readers => ({
 });
 
 // Turning a long reply into the stored copy waits until the list has drawn its first frame.
-async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: LoadOrder): Promise<void> {
+// A reply that is the whole history replaces the copy; a page adds its rows to it.
+async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: LoadOrder, whole: boolean) {
   await afterNextFrame();
   if (!ticket.isSameSession() || order.n < order.stored.current) return;
   order.stored.current = order.n;
-  await appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, useAuthStore.getState().agent));
+  try {
+    await keepHistory(lists, useAuthStore.getState().agent, new Date(), whole);
+  } catch (error) {
+    log.warn('Failed to keep the history for offline work', error);
+  }
+}
+
+const DEVICE_FAILED = 'the history kept on this phone could not be read.';
+
+/** A page of the agent's stored list from `cursor`; an empty page ends the list. */
+function storedPage(agent: unknown, list: HistoryTab, cursor: HistoryCursor, limit = FIRST_ROWS): PageReader {
+  return async () => {
+    try {
+      const page = await readHistoryPage<HistoryEntry | HistoryDrop>(agent, list, cursor, limit);
+      const more = page.next && page.rows.length > 0 ? storedPage(agent, list, page.next) : null;
+      return { rows: page.rows as HistoryLists[HistoryTab], more };
+    } catch (error) {
+      log.error('Failed to read cached history', error);
+      return { failure: DEVICE_FAILED };
+    }
+  };
 }
 
 /**
- * The stored copy and the queue (the signed-in agent's entries only), the queue first as "Pending
- * Sync"; the first screenful is worked out before the rest.
+ * The offline collections: the queue's entries as "Pending Sync", a page of the queue at a time
+ * from `cursor` (`from` entries already shown), then the stored collections. A page that ends the
+ * queue is filled from the stored copy.
+ */
+function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageReader {
+  return async () => {
+    let queued;
+    try {
+      queued = await syncService.getQueuePage(cursor, FIRST_ROWS);
+    } catch (error) {
+      log.error('Failed to read offline queue', error);
+      return { failure: DEVICE_FAILED };
+    }
+    const rows = pendingEntries(queued.entries, from);
+    if (queued.next) return { rows, more: pendingPage(agent, queued.next, from + queued.entries.length) };
+    if (rows.length === FIRST_ROWS) return { rows, more: storedPage(agent, 'collections', null) };
+    const stored = await storedPage(agent, 'collections', null, FIRST_ROWS - rows.length)();
+    if ('failure' in stored) return stored;
+    // The stored rows' page was short of a full one: the next starts where it ended.
+    return { rows: [...rows, ...stored.rows] as HistoryEntry[], more: stored.more };
+  };
+}
+
+/**
+ * The queue (the signed-in agent's entries only) first as "Pending Sync", then the stored copy,
+ * each list read a page of 20 at a time by the store's indexes. A search looks through every row;
+ * what it finds first is drawn first.
  */
 async function offlineLists(searchText: string): Promise<Loaded> {
-  const { value, fromDevice } = await appStorage.readItem(STORAGE_KEYS.cachedHistory);
-  if (!fromDevice && value === null) throw new Error('the stored history could not be read');
-  const stored = parseStoredHistory(value, useAuthStore.getState().agent);
-  const queue = await syncService.getQueue();
-  const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
-  const whole = first.collections.length < FIRST_ROWS && first.drops.length < FIRST_ROWS;
-  return whole
-    ? { first, next: NO_PAGES }
-    : { first, rest: () => deviceLists(queue, stored, searchText), next: NO_PAGES };
+  const agent = useAuthStore.getState().agent;
+  if (!isBlank(searchText)) {
+    const [queue, copy] = await Promise.all([syncService.getQueue(), readStoredCopy(agent)]);
+    const stored = copy?.lists ?? EMPTY;
+    const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
+    return { first, rest: async () => deviceLists(queue, stored, searchText), next: NO_PAGES };
+  }
+  const [collections, drops] = await Promise.all([pendingPage(agent, null, 0)(), storedPage(agent, 'drops', null)()]);
+  if ('failure' in collections) throw new Error(collections.failure);
+  if ('failure' in drops) throw new Error(drops.failure);
+  return {
+    first: { collections: collections.rows as HistoryEntry[], drops: drops.rows as HistoryDrop[] },
+    next: { collections: collections.more, drops: drops.more },
+  };
 }
+
+const EMPTY: HistoryLists = { collections: [], drops: [] };
 
 /** A list's further pages as the screen shows them: more to come, one on its way, or why the last failed. */
 export type MoreState = { hasMore: boolean; loading: boolean; failure: string | null };
@@ -172,6 +238,8 @@ type Paging = {
   lists: HistoryLists;
   next: Readers;
   busy: Record<HistoryTab, boolean>;
+  /** Whether the rows come from the server, whose pages are kept for offline work. */
+  online: boolean;
 };
 
 /** The history's state and loads; every load of the screen goes through `load`. */
@@ -216,6 +284,7 @@ export function useHistory() {
             lists: loaded.first,
             next: loaded.next,
             busy: { collections: false, drops: false },
+            online: loaded.fromServer === true,
           };
           setMore({
             collections: { ...NO_MORE, hasMore: loaded.next.collections !== null },
@@ -227,7 +296,15 @@ export function useHistory() {
         if ('failure' in loaded || !loaded.rest) return;
         await afterNextFrame();
         if (!ticket.isCurrent()) return;
-        const lists = loaded.rest();
+        let lists: HistoryLists;
+        try {
+          lists = await loaded.rest();
+        } catch (error) {
+          // The first screenful stays; the rest could not be read.
+          log.error('Failed to read cached history', error);
+          return;
+        }
+        if (!ticket.isCurrent()) return;
         if (paging.current?.ticket === ticket) paging.current.lists = lists;
         setCollections(lists.collections);
         setDrops(lists.drops);
@@ -238,7 +315,7 @@ export function useHistory() {
 
   /**
    * The next page of a list, as it nears its end or on "Try Again": one at a time per list, for
-   * the load that showed the list; an unfiltered history keeps what it has read as its stored copy.
+   * the load that showed the list; the server's pages of an unfiltered history join its stored copy.
    */
   const loadMore = useCallback(
     (list: HistoryTab) => {
@@ -259,7 +336,9 @@ export function useHistory() {
         if (list === 'collections') setCollections(page.lists.collections);
         else setDrops(page.lists.drops);
         showMore(list, { hasMore: loaded.more !== null, loading: false, failure: null });
-        if (isBlank(page.text)) void storeAfterFrame(page.lists, page.ticket, page.order);
+        if (page.online && isBlank(page.text)) {
+          void storeAfterFrame({ ...EMPTY, [list]: loaded.rows }, page.ticket, page.order, false);
+        }
       });
     },
     [showMore],

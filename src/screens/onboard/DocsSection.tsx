@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing, type } from '../../ui/theme';
 import type { Slot, SlotProgress } from './onboardForm';
 import type { OnboardFormApi } from './useOnboardForm';
@@ -60,10 +61,10 @@ function PhotoSlot(props: SlotProps) {
   if (!previewUri && !uploaded) {
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={pickText} onPress={onChoose} style={styles.dashed}>
-        <Text style={styles.dashedText}>
-          <Text aria-hidden>📷 </Text>
-          {pickText}
-        </Text>
+        <View style={styles.iconLine}>
+          <Icon name="camera-outline" size={16} color={colors.muted} />
+          <Text style={styles.dashedText}>{pickText}</Text>
+        </View>
       </Pressable>
     );
   }
@@ -135,7 +136,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  dashedText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  iconLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  dashedText: { color: colors.muted, fontSize: 15, textAlign: 'center', flexShrink: 1 },
   picked: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start', marginBottom: spacing.md },
   thumb: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.cardRaised },
   pickedBody: { flex: 1, gap: spacing.xs },

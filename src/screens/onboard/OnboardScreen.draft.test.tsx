@@ -7,6 +7,7 @@ import { formatDate } from '../../core/format';
 import { createDraftSaver, readDraft } from '../../core/onboardDraft';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
+import { setClock } from '../../test/clock';
 import { fakes } from '../../test/fakes';
 import type { TestBackend } from '../../test/testBackend';
 import {
@@ -38,6 +39,8 @@ afterEach(async () => {
 
 const agent = () => useAuthStore.getState().agent;
 const STARTED = new Date('2026-12-20T09:30:00Z').getTime();
+// The next visit is two days later: within the week a draft is kept.
+beforeEach(() => setClock('2026-12-22T08:00:00Z'));
 
 /** A draft left by an earlier visit of the signed-in agent. */
 async function leftDraft(fields: Record<string, unknown>) {

@@ -25,7 +25,14 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const sectionTitles = () => screen.queryAllByText(/^\P{L}*\d\. /u).map((t) => t.props.children);
+const sectionTitles = () =>
+  screen.queryAllByText(/^\P{L}*\d\. /u).map((t) =>
+    [t.props.children]
+      .flat()
+      .filter((part) => typeof part === 'string')
+      .join('')
+      .trim(),
+  );
 
 describe('the rendered form', () => {
   test('on entry: header, tabs, member card, only "Personal Information" open', async () => {
@@ -34,15 +41,15 @@ describe('the rendered form', () => {
     expect(button('Coop Member').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('New Member Registration')).toBeTruthy();
     expect(sectionTitles()).toEqual([
-      '👤 1. Personal Information',
-      '📍 2. Residential Address',
-      '👥 3. Next of Kin',
-      '💳 4. External Bank Details',
-      '📁 5. KYC Document & Photos',
-      '⚙️ 6. System & Settings',
+      '1. Personal Information',
+      '2. Residential Address',
+      '3. Next of Kin',
+      '4. External Bank Details',
+      '5. KYC Document & Photos',
+      '6. System & Settings',
     ]);
-    expect(chevrons('▲')).toHaveLength(1);
-    expect(chevrons('▼')).toHaveLength(5);
+    expect(chevrons('chevron-up')).toHaveLength(1);
+    expect(chevrons('chevron-down')).toHaveLength(5);
     expect(screen.getByLabelText('First Name')).toBeTruthy();
     expect(screen.queryByLabelText('Address Line 1')).toBeNull();
   });
@@ -56,7 +63,7 @@ describe('the rendered form', () => {
     toggle('1. Personal Information');
     expect(screen.queryByLabelText('First Name')).toBeNull();
     expect(screen.getByLabelText('Address Line 1')).toBeTruthy();
-    expect(chevrons('▲')).toHaveLength(2);
+    expect(chevrons('chevron-up')).toHaveLength(2);
   });
 
   test('member fields: labels, keyboards, lengths, placeholders, masked password', async () => {
@@ -106,10 +113,10 @@ describe('the rendered form', () => {
     fireEvent.press(button('Customer'));
     expect(screen.getByText('New Customer Registration')).toBeTruthy();
     expect(sectionTitles()).toEqual([
-      '👤 1. Personal Information',
-      '📍 2. Residential Address',
-      '📁 5. KYC Document & Photos',
-      '⚙️ 6. System & Settings',
+      '1. Personal Information',
+      '2. Residential Address',
+      '5. KYC Document & Photos',
+      '6. System & Settings',
     ]);
     expect(screen.queryByLabelText('Account Password')).toBeNull();
     expect(screen.getByText('Email Address')).toBeTruthy();
@@ -173,7 +180,7 @@ describe('reference data', () => {
   test('offline: the notice instead of the card, header and tabs kept, nothing asked; back online loads', async () => {
     useAuthStore.setState({ isOfflineMode: true });
     renderScreen(<OnboardScreen />);
-    expect(screen.getByText('⚠️ Onboarding Unavailable Offline')).toBeTruthy();
+    expect(screen.getByText('Onboarding Unavailable Offline')).toBeTruthy();
     expect(screen.getByText(/requires real-time identity creation/)).toBeTruthy();
     expect(button('Coop Member')).toBeTruthy();
     expect(button('Customer')).toBeTruthy();

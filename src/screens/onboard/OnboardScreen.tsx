@@ -4,6 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import type { PartyKind } from '../../core/types';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Decorated } from '../../ui/Decorated';
+import type { IconName } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SegmentControl } from '../../ui/SegmentControl';
@@ -27,24 +29,24 @@ const TABS: { value: PartyKind; label: string }[] = [
 const SECTIONS: {
   key: SectionKey;
   title: string;
+  icon: IconName;
   membersOnly?: boolean;
   View: ComponentType<{ api: OnboardFormApi }>;
 }[] = [
-  { key: 'personal', title: '👤 1. Personal Information', View: PersonalSection },
-  { key: 'address', title: '📍 2. Residential Address', View: AddressSection },
-  { key: 'nok', title: '👥 3. Next of Kin', membersOnly: true, View: NextOfKinSection },
-  { key: 'bank', title: '💳 4. External Bank Details', membersOnly: true, View: BankSection },
-  { key: 'docs', title: '📁 5. KYC Document & Photos', View: DocsSection },
-  { key: 'settings', title: '⚙️ 6. System & Settings', View: SettingsSection },
+  { key: 'personal', title: '1. Personal Information', icon: 'person-outline', View: PersonalSection },
+  { key: 'address', title: '2. Residential Address', icon: 'location-outline', View: AddressSection },
+  { key: 'nok', title: '3. Next of Kin', icon: 'people-outline', membersOnly: true, View: NextOfKinSection },
+  { key: 'bank', title: '4. External Bank Details', icon: 'card-outline', membersOnly: true, View: BankSection },
+  { key: 'docs', title: '5. KYC Document & Photos', icon: 'folder-outline', View: DocsSection },
+  { key: 'settings', title: '6. System & Settings', icon: 'settings-outline', View: SettingsSection },
 ];
 
 function OfflineNotice() {
   return (
     <Card style={styles.notice}>
-      <Text style={[type.heading, styles.noticeTitle]} accessibilityRole="header">
-        <Text aria-hidden>⚠️ </Text>
+      <Decorated icon="warning-outline" style={[type.heading, styles.noticeTitle]} role="header">
         Onboarding Unavailable Offline
-      </Text>
+      </Decorated>
       <Text style={type.body}>
         Onboarding requires real-time identity creation and banking account initialization. Please connect to a network
         to proceed.
@@ -62,10 +64,11 @@ function FormCard({ api }: { api: OnboardFormApi }) {
       <Text style={[type.title, styles.cardTitle]} accessibilityRole="header">
         {member ? 'New Member Registration' : 'New Customer Registration'}
       </Text>
-      {SECTIONS.filter((s) => member || !s.membersOnly).map(({ key, title, View: Body }) => (
+      {SECTIONS.filter((s) => member || !s.membersOnly).map(({ key, title, icon, View: Body }) => (
         <Section
           key={key}
           title={title}
+          icon={icon}
           open={form.openSections[key]}
           onToggle={() => dispatch({ type: 'toggleSection', section: key })}
         >

@@ -2,27 +2,33 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { TextField } from '../../ui/TextField';
 import { colors, inputBox, radius, spacing, type } from '../../ui/theme';
 
 /** A collapsible section: its header flips it; a closed section shows only the header. */
-export function Section(props: { title: string; open: boolean; onToggle: () => void; children: ReactNode }) {
-  const { title, open, onToggle, children } = props;
-  // The emoji before the number is decoration; the reader hears "1. Personal Information".
-  const spoken = title.replace(/^\P{L}*?(?=\d)/u, '');
+export function Section(props: {
+  title: string;
+  icon: IconName;
+  open: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  const { title, icon, open, onToggle, children } = props;
   return (
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken}
+        accessibilityLabel={title}
         accessibilityState={{ expanded: open }}
         onPress={onToggle}
         style={styles.sectionHeader}
       >
-        <Text style={[type.heading, styles.sectionTitle]}>{title}</Text>
-        <Text style={styles.chevron} aria-hidden>
-          {open ? '▲' : '▼'}
+        {/* The icon runs with the words, so a title that wraps at large text keeps its whole width. */}
+        <Text style={[type.heading, styles.sectionTitle]}>
+          <Icon name={icon} size={18} color={colors.accent} /> {title}
         </Text>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.faint} />
       </Pressable>
       {open ? <View style={styles.sectionBody}>{children}</View> : null}
     </View>
@@ -46,9 +52,7 @@ export function Selector(props: { label: string; value: string; onPress: () => v
           style={styles.selector}
         >
           <Text style={[type.body, styles.selectorText]}>{value}</Text>
-          <Text style={styles.chevron} aria-hidden>
-            ▼
-          </Text>
+          <Icon name="chevron-down" size={16} color={colors.faint} />
         </Pressable>
       )}
     </View>
@@ -130,7 +134,6 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { flex: 1 },
   sectionBody: { paddingBottom: spacing.md },
-  chevron: { color: colors.muted, fontSize: 14 },
   field: { gap: spacing.xs, marginBottom: spacing.md },
   spinner: { alignSelf: 'flex-start', minHeight: 44 },
   selector: {

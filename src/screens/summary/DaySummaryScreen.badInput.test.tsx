@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../core/store';
 import { badInputSuite } from '../../test/badInputKit';
+import { setClock } from '../../test/clock';
 import { wrongMembersOf } from '../../test/malformedReplies';
 import { renderInShell } from '../../test/shell';
 import { button } from '../../test/supportKit';
@@ -13,7 +14,8 @@ import DaySummaryScreen from './DaySummaryScreen';
 const FIGURES = '/api/fieldagent/dashboard';
 const HISTORY = '/api/fieldagent/history';
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
-const today = new Date().toISOString();
+// Midday, so the records' day is the phone's day in every time zone and a run across midnight.
+const today = '2026-06-15T11:00:00.000Z';
 
 const figures = {
   success: true,
@@ -33,6 +35,7 @@ const collection = {
 };
 const drop = { id: 9, reference: 'TRF-1', amount: 1000, date: today, status: 'Pending' };
 const history = { success: true, collections: [collection], drops: [drop] };
+beforeEach(() => setClock(today));
 
 function routeWell(backend: TestBackend) {
   backend.route('GET', FIGURES, { body: figures });

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { storedFigures } from '../../core/dashboardFigures';
+import { queueOwner } from '../../core/agent';
 import { formatDate } from '../../core/format';
 import { storedHistory } from '../../core/historyRecords';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
+import { setClock } from '../../test/clock';
 import { fakes } from '../../test/fakes';
 import { queued } from '../../test/historyFixtures';
 import { renderScreen } from '../../test/render';
@@ -12,7 +14,9 @@ import { startTestBackend, type Answer, type TestBackend } from '../../test/test
 import DaySummaryScreen from './DaySummaryScreen';
 
 const agent = { fullName: 'Amaka Obi', agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
-const now = () => new Date().toISOString();
+// Midday, so the records' day is the phone's day in every time zone and a run across midnight.
+const NOW = '2026-06-15T11:00:00.000Z';
+const now = () => NOW;
 
 const figuresReply = {
   success: true,
@@ -66,6 +70,7 @@ const section = (title: string) => {
 
 let backend: TestBackend;
 beforeEach(async () => {
+  setClock(NOW);
   backend = await startTestBackend();
   useAuthStore.setState({ agent, currentScreen: 'DaySummary' });
 });
@@ -90,8 +95,8 @@ test('while loading it says so; online it shows the day from the server and keep
   expect(section('Drawer').getAllByText('₦4,000.00')).toHaveLength(2);
 
   expect(useAuthStore.getState().stats?.cashInHand).toBe(4500);
-  expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedHistory)!)).toMatchObject({ owner: { agentCode: 'AGT-014' } });
-  expect(JSON.parse(fakes.kv.data.get(STORAGE_KEYS.cachedDashboard)!).stats.cashInHand).toBe(4500);
+  await waitFor(() => expect(fakes.records.valuesNow('historyCollection').length).toBeGreaterThan(0));
+  expect(fakes.records.valuesNow<{ stats: { cashInHand: number } }>('dashboard')[0].stats.cashInHand).toBe(4500);
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(useAuthStore.getState().currentScreen).toBe('Dashboard');
 });
@@ -229,5 +234,34 @@ test('"Print Day Summary": a printer chosen through the receipts\' chooser, then
     delete process.env.EXPO_PUBLIC_DEMO_PRINTERS;
     jest.useRealTimers();
     sent.mockRestore();
+  }
+});
+
+test('the unsent section says when the queue last went out and what has waited over a day', async () => {
+  const NOW = new Date(2026, 11, 31, 18, 0, 0).getTime();
+  const DAY = 24 * 60 * 60 * 1000;
+  // Only the date is the test's own; the link's timers run as they do.
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'],
+  });
+  try {
+    useAuthStore.setState({ isOfflineMode: true });
+    fakes.kv.data.set(
+      STORAGE_KEYS.offlineQueue,
+      JSON.stringify([
+        queued({ receiptNumber: 'A', collectionDate: new Date(NOW - 2 * DAY).toISOString() }),
+        queued({ receiptNumber: 'B', collectionDate: new Date(NOW - 3 * DAY).toISOString() }),
+      ]),
+    );
+    fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ [queueOwner(agent)!]: NOW - 4 * DAY }));
+    renderScreen(<DaySummaryScreen />);
+    const unsent = await waitFor(() => section('On this phone, unsent'));
+    expect(
+      await unsent.findByText(`2 collections waiting since ${formatDate(NOW - 3 * DAY).slice(0, 10)}`),
+    ).toBeTruthy();
+    expect(unsent.getByText(`Last synced ${formatDate(NOW - 4 * DAY).slice(0, 16)}`)).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
   }
 });

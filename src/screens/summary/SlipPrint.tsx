@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { backButton } from '../../platform/backButton';
-import { renderReceiptPreview } from '../../services/printerService';
+import { renderReceiptPreview } from '../../services/escPos';
 import { usePrinter } from '../../services/usePrinter';
 import { PrinterChooser } from '../../ui/PrinterChooser';
 import { PrinterSection } from '../../ui/PrinterSection';

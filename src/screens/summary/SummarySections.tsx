@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSyncAge } from '../../services/syncAge';
 import { Card } from '../../ui/Card';
+import { SyncAgeLines } from '../../ui/SyncAgeLines';
 import { colors, spacing, type } from '../../ui/theme';
 import { moneyText, partialText, type DaySummary, type Tally } from './daySummary';
 
@@ -11,7 +13,8 @@ const collections = (n: number) => `${n} ${n === 1 ? 'collection' : 'collections
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card>
-      <Text style={[type.heading, styles.title]} accessibilityRole="header">
+      {/* Below the screen's own heading: one level down. */}
+      <Text style={[type.heading, styles.title]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -71,8 +74,10 @@ function Collected({ summary }: { summary: DaySummary }) {
 
 function Unsent({ summary, onAuditLogs }: { summary: DaySummary; onAuditLogs: () => void }) {
   const { unsent } = summary;
+  const syncAge = useSyncAge();
   return (
     <Section title="On this phone, unsent">
+      <SyncAgeLines {...syncAge} />
       {unsent ? (
         <>
           <TallyRow label="Total" tally={unsent.total} />

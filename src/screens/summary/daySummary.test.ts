@@ -112,6 +112,22 @@ test('unsent: waiting and refused entries apart, totals in kobo', () => {
   });
 });
 
+test('amounts that do not scale to kobo exactly are rounded each, as written: 0.07, 1.15 and 2.675', () => {
+  const amounts = [0.07, 1.15, 2.675];
+  const summary = summariseDay(
+    day({
+      history: live({ collections: amounts.map((a) => collection('2026-12-24T09:00:00Z', a)), drops: [] }),
+      queue: amounts.map((a) => queued(a)),
+      figures: live(stats({ cashInHand: 1.15 })),
+    }),
+  );
+  expect(summary.collected.history).toMatchObject({ count: 3, kobo: 390 });
+  expect(summary.unsent?.waiting).toEqual({ count: 3, kobo: 390 });
+  // The drawer counts the unsent cash too: 1.15 + 3.895 = 5.045.
+  expect(summary.drawer?.drawerKobo).toBe(505);
+  expect(Number.isInteger(summary.drawer?.expectedKobo)).toBe(true);
+});
+
 test("today's drops by status; a rejected one keeps its reason; older drops are left out", () => {
   const drops = [
     drop('2026-12-24T09:00:00Z', 1000, 'Pending'),

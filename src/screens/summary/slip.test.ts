@@ -1,5 +1,5 @@
 import { formatDate } from '../../core/format';
-import { renderReceiptPreview } from '../../services/printerService';
+import { renderReceiptPreview } from '../../services/escPos';
 import type { DaySummary } from './daySummary';
 import { slipLines, slipPayload } from './slip';
 
@@ -108,7 +108,7 @@ test('every line fits 32 columns, a name with control characters and a word long
   const lines = slipLines(summary, { fullName: 'Ngozi\n\x1B@' + 'X'.repeat(40), agentCode: 'AGT-014' }, PRINTED);
   expect(lines.every((line) => line.length <= 32)).toBe(true);
   expect(lines.join('\n')).not.toMatch(/[\x00-\x09\x0B-\x1F]/);
-  expect(lines.slice(1, 4)).toEqual(['Ngozi@' + 'X'.repeat(26), 'X'.repeat(14), 'Agent: AGT-014']);
+  expect(lines.slice(1, 5)).toEqual(['Ngozi', '@' + 'X'.repeat(31), 'X'.repeat(9), 'Agent: AGT-014']);
   // Letters the printer lacks are folded before the line is measured.
   expect(slipLines(summary, { fullName: 'Adébáyọ̀ Ọlá' }, PRINTED)[1]).toBe('Adébáyo Olá');
 });
@@ -122,4 +122,16 @@ test('the payload prints the same lines, the title centred', () => {
     ...lines.slice(1),
   ]);
   expect(preview.slice(-3)).toEqual(Array(3).fill(' '.repeat(32)));
+});
+
+test('a tab or a line break in a name or a reason prints as one space, never gluing words', () => {
+  const withBreaks: DaySummary = {
+    ...summary,
+    drops: { ...summary.drops!, rejections: [{ kobo: 30000, reason: 'Slip unreadable.\nPlease\t\tretake it.' }] },
+  };
+  const text = slipLines(withBreaks, { fullName: 'Amaka\tObi', agentCode: 'AGT-\r\n014' }, PRINTED).join('\n');
+  expect(text).toContain('\nAmaka Obi\n');
+  expect(text).toContain('\nAgent: AGT- 014\n');
+  expect(text).toContain('- NGN 300.00: Slip unreadable.\nPlease retake it.');
+  expect(text).not.toMatch(/unreadable\.Please|AmakaObi/);
 });

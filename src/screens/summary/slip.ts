@@ -2,7 +2,8 @@
 // printer path sends, laid out as the receipt is.
 import { agentText } from '../../core/agent';
 import { formatDate } from '../../core/format';
-import { ESC_POS, foldText, RECEIPT_COLUMNS, wrapWords } from '../../services/printerService';
+import { ESC_POS, RECEIPT_COLUMNS } from '../../services/escPos';
+import { slipText, wrapWords } from '../../services/slipLayout';
 import { figuresFromText, moneyText, partialText, type DaySummary, type Tally } from './daySummary';
 
 const COLUMNS = RECEIPT_COLUMNS;
@@ -52,7 +53,7 @@ function dropLines({ drops }: DaySummary): string[] {
     ...tally('Rejected', drops.rejected),
   );
   if (drops.other.count > 0) lines.push(...tally('Other', drops.other));
-  for (const r of drops.rejections) lines.push(...wrapWords(`- ${money(r.kobo)}: ${foldText(r.reason)}`));
+  for (const r of drops.rejections) lines.push(...wrapWords(`- ${money(r.kobo)}: ${slipText(r.reason)}`));
   return lines;
 }
 
@@ -73,16 +74,17 @@ function drawerLines({ drawer }: DaySummary): string[] {
 /**
  * The slip's lines, each within 32 columns: the title, who and which day, where stored figures come
  * from, each section's totals, and when it was printed. Names and reasons are folded to what the
- * printer prints before they are wrapped, so a line's length is its length on paper; folding also
- * drops control characters, which would end a line early or switch the printer's mode.
+ * printer prints before they are wrapped, so a line's length is its length on paper; a tab, a line
+ * break or a control character in them prints as a space, so words neither run together nor end a
+ * line early or switch the printer's mode.
  */
 export function slipLines(summary: DaySummary, agent: unknown, printedAt: number): string[] {
   const rule = '-'.repeat(COLUMNS);
   const from = summary.figuresFrom === undefined ? [] : wrapWords(figuresFromText(summary.figuresFrom));
   return [
     'DAY SUMMARY',
-    ...wrapWords(foldText(agentText(agent, 'fullName') ?? 'Field Agent')),
-    ...wrapWords(`Agent: ${foldText(agentText(agent, 'agentCode') ?? 'AGT-XXXX')}`),
+    ...wrapWords(slipText(agentText(agent, 'fullName') ?? 'Field Agent')),
+    ...wrapWords(`Agent: ${slipText(agentText(agent, 'agentCode') ?? 'AGT-XXXX')}`),
     `Day: ${summary.day}`,
     ...from,
     '='.repeat(COLUMNS),

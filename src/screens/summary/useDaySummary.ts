@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { getApiClient, isSuccessReply } from '../../core/api';
-import { readStoredFigures, statsFromReply } from '../../core/dashboardFigures';
-import {
-  HISTORY_PATH,
-  listsOfReply,
-  readStoredHistory,
-  storedHistory,
-  type HistoryLists,
-} from '../../core/historyRecords';
-import { appStorage, STORAGE_KEYS } from '../../core/storage';
+import { readKeptFigures, statsFromReply } from '../../core/dashboardFigures';
+import { HISTORY_PATH, isWholeHistory, listsOfReply, nextPagesOf, type HistoryLists } from '../../core/historyRecords';
+import { keepHistory, readStoredCopy } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats, QueuedCollection } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
@@ -28,13 +22,13 @@ type Loaded = {
 };
 
 async function storedFiguresSource(agent: unknown): Promise<Source<DashboardStats> | null> {
-  const copy = readStoredFigures(await appStorage.getItem(STORAGE_KEYS.cachedDashboard), agent);
+  const copy = await readKeptFigures(agent);
   return copy && { value: copy.stats, stored: true, savedAt: copy.savedAt };
 }
 
 async function storedHistorySource(agent: unknown): Promise<Source<HistoryLists> | null> {
   try {
-    const copy = readStoredHistory(await appStorage.getItem(STORAGE_KEYS.cachedHistory), agent);
+    const copy = await readStoredCopy(agent);
     return copy && { value: copy.lists, stored: true, savedAt: copy.savedAt };
   } catch (error) {
     log.error('Failed to read cached history', error);
@@ -54,6 +48,7 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
   let failed = false;
   if (!isOfflineMode && token) {
     const client = getApiClient();
+    const requestedAt = Date.now();
     const [figuresReply, historyReply] = await Promise.allSettled([
       client.get(DASHBOARD_PATH),
       client.get(HISTORY_PATH),
@@ -62,15 +57,22 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
       const stats = statsFromReply(figuresReply.value.data as Record<string, unknown>);
       figures = { value: stats, stored: false };
       // Also the dashboard's figures: the store keeps them, and their stored copy, for this agent.
-      if (ticket.isCurrent()) useAuthStore.getState().setStats(stats);
+      if (ticket.isCurrent()) useAuthStore.getState().setStats(stats, requestedAt);
     } else {
       if (figuresReply.status === 'rejected') log.error('Failed to load dashboard figures', figuresReply.reason);
       failed = true;
     }
-    const lists = historyReply.status === 'fulfilled' ? listsOfReply(historyReply.value.data) : null;
+    const historyBody = historyReply.status === 'fulfilled' ? historyReply.value.data : null;
+    const lists = listsOfReply(historyBody);
     if (lists) {
       history = { value: lists, stored: false };
-      if (ticket.isCurrent()) void appStorage.setItem(STORAGE_KEYS.cachedHistory, storedHistory(lists, agent));
+      if (ticket.isCurrent()) {
+        // A reply with further pages is the newest part only: it joins the copy, replacing none of it.
+        const whole = isWholeHistory(nextPagesOf(historyBody as Record<string, unknown>, lists));
+        void keepHistory(lists, agent, new Date(), whole).catch((error: unknown) =>
+          log.warn('Failed to keep the history for offline work', error),
+        );
+      }
     } else {
       if (historyReply.status === 'rejected') log.error('Failed to load history', historyReply.reason);
       failed = true;

@@ -1,6 +1,6 @@
 // A ticket or a reply whose answer was lost after the server recorded it, tapped again: one
 // ticket, one reply, over real HTTP. And texts near or past the server's limits: counted, never cut.
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 
 import { startTestServer, type TestServer } from '../../../devserver/testServer';
@@ -28,8 +28,12 @@ afterEach(async () => {
   await server.close();
 });
 
-const onServer = async (path: string) =>
-  (await axios.get(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).data.data;
+// Asked while the screen is still live: whatever the screen draws meanwhile (the list it reloads
+// after a success) is drawn inside act.
+const onServer = (path: string) =>
+  act(
+    async () => (await axios.get(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).data.data,
+  );
 
 async function openForm() {
   renderInShell(<SupportScreen />);

@@ -107,9 +107,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     marginBottom: spacing.lg,
   },
+  // As wide as its word at least: a basis alone let large words spill over the next chip.
   priority: {
     flexGrow: 1,
-    flexBasis: 64,
+    flexBasis: 'auto',
+    minWidth: 64,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',

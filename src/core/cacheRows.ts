@@ -1,0 +1,94 @@
+// The caches and stored copies as rows: parties (found by name, number and phone), each party's
+// accounts, the history's collections and drops (by owner and date), the dashboard figures and
+// the reprint counts (by agent).
+import { textOf } from './decode';
+import { KINDS, sequence, type StoredRow } from './recordKinds';
+import type { PartyKind, PartySearchResult } from './types';
+
+const NUMBER_FIELDS = ['memberNo', 'customerNo', 'memberCode', 'customerNumber'] as const;
+
+export function displayName(result: PartySearchResult): string {
+  const full = textOf(result.fullName);
+  return full !== '' ? full : textOf(result.name);
+}
+
+// The backend's numbers and phones may arrive as numbers; they are compared as texts.
+export function partyNumber(result: PartySearchResult): string {
+  for (const field of NUMBER_FIELDS) {
+    const value = textOf(result[field]);
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+export function searchedPhone(result: PartySearchResult): string {
+  const phone = textOf(result.phone);
+  return phone !== '' ? phone : textOf(result.phoneNumber);
+}
+
+/** A party is one row per kind and id; the id's JSON keeps 7 and "7" apart, as the cache always did. */
+export const partyKey = (kind: PartyKind, id: unknown) => `${kind}:${JSON.stringify(id) ?? 'null'}`;
+
+/** The row of a cached party: listed per kind in cache order, its name and number lower-cased for the search. */
+export function partyRow(result: PartySearchResult, kind: PartyKind, seq: number): StoredRow {
+  return {
+    kind: KINDS.party,
+    key: partyKey(kind, result.id),
+    owner: kind,
+    sort: sequence(seq),
+    ref: searchedPhone(result),
+    name: `${displayName(result).toLowerCase()}\n${partyNumber(result).toLowerCase()}`,
+    value: JSON.stringify({ ...result, type: kind }),
+  };
+}
+
+export function productsRow(key: string, text: string): StoredRow {
+  return { kind: KINDS.products, key, owner: '', sort: '', ref: '', name: '', value: text };
+}
+
+// Whole ids sort as numbers (padded), others as their JSON text after them: ties of one date
+// then keep the id's order.
+const historyKey = (id: unknown) =>
+  typeof id === 'number' && Number.isSafeInteger(id) && id >= 0
+    ? `n${String(id).padStart(16, '0')}`
+    : `s${JSON.stringify(id) ?? ''}`;
+
+/** A history record's row, listed per owner newest first by its date, then its id. */
+export function historyRow(
+  kind: typeof KINDS.historyCollection | typeof KINDS.historyDrop,
+  owner: string,
+  record: { id: unknown; date?: unknown },
+): StoredRow {
+  return {
+    kind,
+    key: historyKey(record.id),
+    owner,
+    sort: textOf(record.date),
+    ref: '',
+    name: '',
+    value: JSON.stringify(record),
+  };
+}
+
+export const historySavedKey = (owner: string) => `historySavedAt\n${owner}`;
+
+export function metaRow(key: string, value: unknown): StoredRow {
+  return { kind: KINDS.meta, key, owner: '', sort: '', ref: '', name: '', value: JSON.stringify(value) };
+}
+
+export function dashboardRow(owner: string, text: string): StoredRow {
+  return { kind: KINDS.dashboard, key: owner, owner, sort: '', ref: '', name: '', value: text };
+}
+
+/** The reprints of one receipt by one agent; `seq` orders them by last reprint. */
+export function receiptCopyRow(agent: string, receiptNumber: string, copies: number, seq: number): StoredRow {
+  return {
+    kind: KINDS.receiptCopy,
+    key: `${agent}\n${receiptNumber}`,
+    owner: agent,
+    sort: sequence(seq),
+    ref: receiptNumber,
+    name: '',
+    value: JSON.stringify({ receiptNumber, copies }),
+  };
+}

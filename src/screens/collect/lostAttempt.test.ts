@@ -1,0 +1,57 @@
+// The lost attempt outlives the process: each check loads the module afresh over the same stored
+// data, as an app restart does.
+import { fakes } from '../../test/fakes';
+import type * as LostAttemptModule from './lostAttempt';
+
+const AMAKA = '["VSM001","AGT-1001"]';
+const NAMESAKE = '["OKE002","AGT-1001"]';
+const FORM = '["form of 2500 for MEM-00001"]';
+
+/** The module as a freshly started app loads it, over the device store the last run left. */
+function restarted(): typeof LostAttemptModule {
+  let fresh: typeof LostAttemptModule | undefined;
+  const kept = fakes.kv.data;
+  jest.isolateModules(() => {
+    (jest.requireActual('../../test/fakes') as { fakes: typeof fakes }).fakes.kv.data = kept;
+    fresh = jest.requireActual<typeof LostAttemptModule>('./lostAttempt');
+  });
+  return fresh as typeof LostAttemptModule;
+}
+
+let now = 1_800_000_000_000;
+beforeEach(() => {
+  now = 1_800_000_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test("the agent's lost key is found after a restart, for the same collection only and within its window", async () => {
+  await restarted().noteLostAttempt(AMAKA, 'key-1', FORM);
+  now += 9 * 60 * 1000;
+  const app = restarted();
+  expect(await app.lostKeyFor(AMAKA, FORM)).toBe('key-1');
+  expect(await app.lostKeyFor(AMAKA, '["form of 2600 for MEM-00001"]')).toBeUndefined();
+  // The same agent code in another cooperative is another agent.
+  expect(await app.lostKeyFor(NAMESAKE, FORM)).toBeUndefined();
+  now += 2 * 60 * 1000;
+  expect(await restarted().lostKeyFor(AMAKA, FORM)).toBeUndefined();
+});
+
+test("each agent's attempt is kept apart, and an answered one is gone after a restart", async () => {
+  const app = restarted();
+  await app.noteLostAttempt(AMAKA, 'key-a', FORM);
+  await app.noteLostAttempt(NAMESAKE, 'key-b', FORM);
+  await app.settleLostAttempt(AMAKA, 'key-other');
+  expect(await restarted().lostKeyFor(AMAKA, FORM)).toBe('key-a');
+  await restarted().settleLostAttempt(AMAKA, 'key-a');
+  const later = restarted();
+  expect(await later.lostKeyFor(AMAKA, FORM)).toBeUndefined();
+  expect(await later.lostKeyFor(NAMESAKE, FORM)).toBe('key-b');
+});
+
+test.each([['not JSON'], ['[1,2]'], ['{"x":{"key":5}}']])('stored text %s reads as nothing lost', async (text) => {
+  fakes.kv.data.set('fieldagent_lost_attempts', text);
+  expect(await restarted().lostKeyFor(AMAKA, FORM)).toBeUndefined();
+  await restarted().noteLostAttempt(AMAKA, 'key-1', FORM);
+  expect(await restarted().lostKeyFor(AMAKA, FORM)).toBe('key-1');
+});
