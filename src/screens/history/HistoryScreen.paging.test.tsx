@@ -5,8 +5,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { keepHistory } from '../../core/historyStore';
+import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
+import { queued } from '../../test/historyFixtures';
 import { renderScreen } from '../../test/render';
 import { startTestBackend, type Answer, type SeenRequest, type TestBackend } from '../../test/testBackend';
 import HistoryScreen from './HistoryScreen';
@@ -257,5 +259,73 @@ describe('the server cannot be reached', () => {
     renderScreen(<HistoryScreen />);
     await screen.findByText('Could not load: Could not reach the server. Check your network connection.');
     expect(screen.queryByText('Payer 1')).toBeNull();
+  });
+});
+
+describe('offline', () => {
+  const receipts = () => (list().props.data as { receiptNumber: string }[]).map((row) => row.receiptNumber);
+  const queuedReceipts = Array.from({ length: 25 }, (_, i) => `COL-OFF-${i + 1}`);
+  const stored = Array.from({ length: 30 }, (_, i) => collection(i + 1));
+  const storedDrops = Array.from({ length: 25 }, (_, i) => drop(i + 1));
+
+  beforeEach(async () => {
+    useAuthStore.setState({ isOfflineMode: true });
+    // Today's stored format: the queue (another agent's entry among them) and the copy move into the store.
+    fakes.kv.data.set(
+      STORAGE_KEYS.offlineQueue,
+      JSON.stringify([
+        ...queuedReceipts.map((receiptNumber) => queued({ receiptNumber })),
+        queued({ agentCode: 'AGT-999', receiptNumber: 'COL-OFF-OTHER' }),
+      ]),
+    );
+    await keepHistory({ collections: stored, drops: storedDrops }, agent, new Date('2026-12-21T18:00:00.000Z'));
+  });
+
+  test('pages of 20 by index: the queue first, then the stored rows; every row reached once, then no more', async () => {
+    renderScreen(<HistoryScreen />);
+    await screen.findByText('COL-OFF-1 • Savings Deposit');
+    expect(receipts()).toEqual(queuedReceipts.slice(0, 20));
+
+    // The queue's last page is filled from the stored copy.
+    await nearEnd();
+    await waitFor(() => expect(receipts()).toHaveLength(40));
+    expect(receipts().slice(20)).toEqual([
+      ...queuedReceipts.slice(20),
+      ...stored.slice(0, 15).map((c) => c.receiptNumber),
+    ]);
+    expect(screen.queryByText('Payer 30')).toBeNull();
+
+    // The third page holds the oldest row.
+    await nearEnd();
+    await waitFor(() => expect(receipts()).toHaveLength(55));
+    expect(receipts().slice(40)).toEqual(stored.slice(15).map((c) => c.receiptNumber));
+    expect(receipts()).not.toContain('COL-OFF-OTHER');
+    const reads = fakes.records.opened;
+    await nearEnd();
+    expect(screen.queryByText('Loading more…')).toBeNull();
+    expect(receipts()).toHaveLength(55);
+    expect(fakes.records.opened).toBe(reads);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Cash Drops' }));
+    // One date for every drop: the higher id is the newer.
+    const newestFirst = storedDrops.map((d) => d.id).reverse();
+    expect(rows()).toEqual(newestFirst.slice(0, 20));
+    await nearEnd();
+    await waitFor(() => expect(rows()).toEqual(newestFirst));
+    expect(backend.seen).toEqual([]);
+  });
+
+  test('a page the store cannot read: "Could not load more: {reason}" and "Try Again" reads it', async () => {
+    renderScreen(<HistoryScreen />);
+    await screen.findByText('COL-OFF-1 • Savings Deposit');
+    fakes.records.failing.add('read');
+    await nearEnd();
+    await screen.findByText('Could not load more: the history kept on this phone could not be read.');
+    expect(receipts()).toHaveLength(20);
+
+    fakes.records.failing.delete('read');
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(receipts()).toHaveLength(40));
+    expect(screen.queryByText(/Could not load more/)).toBeNull();
   });
 });
