@@ -12,7 +12,8 @@
 // bound below (a cost that is the same at every size, such as a slow row or a wait in a load, moves
 // every figure alike and so hides from the first goal, not from the second). Prints figures and
 // goals and fails when one is missed. BENCH_SELFCHECK=1 (or =row, =load) injects a 50 ms busy loop
-// into each collection row and a 50 ms sleep into each load: the run must then miss its goals.
+// into each collection row and a 50 ms sleep into each load; =whole makes the offline load read the
+// whole queue before its first page, as a list read whole would: the run must then miss its goals.
 // Run: npm run bench:history
 import { act, render } from '@testing-library/react-native';
 import http from 'node:http';
@@ -39,6 +40,7 @@ import { fakes } from '../src/test/fakes';
 const SELF_CHECK = process.env.BENCH_SELFCHECK ?? '';
 const SLOW_ROW = SELF_CHECK === '1' || SELF_CHECK === 'row';
 const SLOW_LOAD = SELF_CHECK === '1' || SELF_CHECK === 'load';
+const WHOLE_READ = SELF_CHECK === 'whole';
 const INJECTED_MS = 50;
 
 // The self-check's slow row: the app's row, after a busy loop.
@@ -267,9 +269,21 @@ test('history: first row at 20, 2 000 and 20 000 collections', async () => {
       .spyOn(syncService, 'getQueuePage')
       .mockImplementation(async (...args) => (await sleep(INJECTED_MS), plainQueuePage(...args)));
   }
+  if (WHOLE_READ) {
+    const plainGetQueue = syncService.getQueue.bind(syncService);
+    jest
+      .spyOn(syncService, 'getQueuePage')
+      .mockImplementation(async (...args) => (await plainGetQueue(), plainQueuePage(...args)));
+  }
   if (SELF_CHECK)
     print(
-      `history self-check: ${[SLOW_ROW && 'a 50 ms busy loop in each row', SLOW_LOAD && 'a 50 ms sleep in each load'].filter(Boolean).join(' and ')}`,
+      `history self-check: ${[
+        SLOW_ROW && 'a 50 ms busy loop in each row',
+        SLOW_LOAD && 'a 50 ms sleep in each load',
+        WHOLE_READ && 'the whole queue read before the first page offline',
+      ]
+        .filter(Boolean)
+        .join(' and ')}`,
     );
 
   const data = Object.fromEntries(SIZES.map((size) => [size, collections(size)]));

@@ -103,21 +103,16 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
  */
 async function storedCopy(): Promise<Pick<Loaded, 'first' | 'next'> | null> {
   const agent = useAuthStore.getState().agent;
-  try {
-    const [collections, drops] = await Promise.all([
-      storedPage(agent, 'collections', null)(),
-      storedPage(agent, 'drops', null)(),
-    ]);
-    if ('failure' in collections || 'failure' in drops) return null;
-    if (collections.rows.length === 0 && drops.rows.length === 0) return null;
-    return {
-      first: { collections: collections.rows as HistoryEntry[], drops: drops.rows as HistoryDrop[] },
-      next: { collections: collections.more, drops: drops.more },
-    };
-  } catch (error) {
-    log.error('Failed to read cached history', error);
-    return null;
-  }
+  const [collections, drops] = await Promise.all([
+    storedPage(agent, 'collections', null)(),
+    storedPage(agent, 'drops', null)(),
+  ]);
+  if ('failure' in collections || 'failure' in drops) return null;
+  if (collections.rows.length === 0 && drops.rows.length === 0) return null;
+  return {
+    first: { collections: collections.rows as HistoryEntry[], drops: drops.rows as HistoryDrop[] },
+    next: { collections: collections.more, drops: drops.more },
+  };
 }
 
 const MORE_FAILED = 'the server did not send the rows.';
@@ -196,7 +191,7 @@ function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageRea
     if (rows.length === FIRST_ROWS) return { rows, more: storedPage(agent, 'collections', null) };
     const stored = await storedPage(agent, 'collections', null, FIRST_ROWS - rows.length)();
     if ('failure' in stored) return stored;
-    // The stored rows' page was short of a full one: the next starts where it ended.
+    // The stored list's next page starts where these rows end.
     return { rows: [...rows, ...stored.rows] as HistoryEntry[], more: stored.more };
   };
 }
