@@ -81,9 +81,9 @@ afterEach(async () => {
 
 // waitFor and findBy* end as soon as what they wait for is there. Their own limit (1 s by default)
 // only decides when a wait that will never end says what it missed; on a machine with every core
-// busy the first render of a file alone can take longer than 1 s. Kept under the 5 s a test has,
+// busy the first render of a file alone can take several seconds. Kept well under a test's 30 s,
 // so a failed wait still names what never came.
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10000 });
 
 // A failed expectation prints what it received. For a host element that was its whole fibre
 // graph, which took seconds per failed check: a waitFor polling `expect(element).toBeNull()` or
