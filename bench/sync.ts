@@ -1,54 +1,31 @@
 // How a synchronisation run compares with a plain loop of the same posts, and how many bytes it
-// writes to storage, for queues of 100 and 2 000 entries against the devserver on 127.0.0.1; and
+// writes to the record store (over the bytes of the queue's entries), for queues of 100 and 2 000 entries against the devserver on 127.0.0.1; and
 // the bytes of a run in which the server refuses every entry, each keeping its reason.
 // Prints figures; asserts nothing. Run: npm run bench:sync
 import './platform/aliases';
 
-import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { startTestServer } from '../devserver/testServer';
 import type { QueuedCollection } from '../src/core/types';
+import { queueOf } from './syncQueue';
 
 type Service = typeof import('../src/services/syncService');
 type Api = typeof import('../src/core/api');
 type Store = typeof import('../src/core/store');
-type Kv = typeof import('./platform/kvStore');
+type Records = typeof import('./platform/recordStore');
 
 // Required after the aliases, so the service stores into the counting stand-in.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { syncService, syncRequest, utcStamp, COLLECT_PATH, IDEMPOTENCY_HEADER } =
+const { syncService, syncRequest, COLLECT_PATH, IDEMPOTENCY_HEADER } =
   require('../src/services/syncService') as Service;
 const { getApiClient } = require('../src/core/api') as Api;
 const { useAuthStore } = require('../src/core/store') as Store;
-const { written, storedBytes } = require('./platform/kvStore') as Kv;
-const { STORAGE_KEYS } = require('../src/core/storage') as typeof import('../src/core/storage');
+const { written } = require('./platform/recordStore') as Records;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const SIZES = [100, 2000];
 const ROUNDS = 3;
-
-function queueOf(size: number, memberId: number): QueuedCollection[] {
-  const at = new Date();
-  return Array.from({ length: size }, (_, i) => ({
-    memberId,
-    customerId: null,
-    type: 3 as const,
-    amount: 500 + (i % 50) * 10,
-    savingsAccountId: null,
-    ajoGroupId: null,
-    loanId: null,
-    levyId: null,
-    notes: 'Registration fee at the market stall',
-    agentCode: 'AGT-014',
-    latitude: 6.5244,
-    longitude: 3.3792,
-    receiptNumber: `COL-OFF-AGT-014-${utcStamp(at)}-${100 + (i % 900)}`,
-    isOffline: true as const,
-    collectionDate: at.toISOString(),
-    idempotencyKey: randomUUID(),
-  }));
-}
 
 /** The floor: the same bodies and headers, one by one, with one client, nothing stored. */
 async function plainLoop(queue: QueuedCollection[]): Promise<number> {
@@ -68,7 +45,7 @@ async function run(
   expectAccepted = queue.length,
 ): Promise<{ ms: number; bytes: number; queueBytes: number }> {
   await syncService.saveQueue(queue);
-  const queueBytes = storedBytes(STORAGE_KEYS.offlineQueue);
+  const queueBytes = queue.reduce((sum, entry) => sum + JSON.stringify(entry).length, 0);
   written.bytes = 0;
   const started = performance.now();
   const result = await syncService.syncQueue();
@@ -112,7 +89,7 @@ async function main() {
       );
     }
 
-    console.log('every entry refused (no such member), reasons kept on the entries: one final write');
+    console.log('every entry refused (no such member), reasons kept on the entries, each in its own row');
     console.log('entries | bytes written / queue bytes');
     for (const size of SIZES) {
       const measured = await run(queueOf(size, 999_999), 0);

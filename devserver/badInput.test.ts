@@ -259,7 +259,20 @@ const ROUTES: Route[] = [
     path: '/cashdrop',
     good: () => ({ amount: 10, reference: 'TXN-1', evidencePath: ids.slip }),
   },
-  { method: 'GET', path: '/history', query: BAD_SEARCHES },
+  {
+    method: 'GET',
+    path: '/history',
+    query: [
+      ...BAD_SEARCHES,
+      'limit=99999',
+      'limit=1e3',
+      'limit=a&limit=b',
+      'list=drops&before=%00,1',
+      `list=collections&before=${'9'.repeat(5000)}`,
+      'list=collections&before=x,99999999999999999999',
+      'list[a]=1&before[b]=2',
+    ],
+  },
   { method: 'GET', path: '/onboard-metadata' },
   { method: 'GET', path: '/banks' },
   {

@@ -166,6 +166,7 @@ CREATE TABLE IF NOT EXISTS cash_drops (
   rejection_reason TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS cash_drops_agent ON cash_drops (agent_id, created_at);
 CREATE TABLE IF NOT EXISTS tickets (
   id INTEGER PRIMARY KEY,
   agent_id INTEGER NOT NULL REFERENCES agents(id),

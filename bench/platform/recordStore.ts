@@ -5,10 +5,30 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createSqlRecordStore } from '../../src/platform/recordSql';
-import type { RecordStore } from '../../src/platform/recordStoreTypes';
+import type { RecordStore, RowChange } from '../../src/platform/recordStoreTypes';
 import { betterSqliteDriver, openSqlite } from '../../src/test/sqliteDriver';
 
 const opened = new Map<string, RecordStore>();
+
+/** The bytes of the rows' values written since a bench last set it to 0. */
+export const written = { bytes: 0 };
+const count = (changes: readonly RowChange[]) => {
+  for (const change of changes) if (change.op === 'put') written.bytes += change.row.value.length;
+};
+
+/** The store, counting what it writes. */
+function counted(inner: RecordStore): RecordStore {
+  return {
+    ...inner,
+    write: (changes) => (count(changes), inner.write(changes)),
+    update: (reads, decide) =>
+      inner.update(reads, (rows) => {
+        const decided = decide(rows);
+        count(decided.changes);
+        return decided;
+      }),
+  };
+}
 let file = path.join(os.tmpdir(), `fieldagent-bench-${process.pid}.db`);
 
 export function chooseDatabase(name: string): void {
@@ -25,7 +45,7 @@ export async function openRecordStore(): Promise<RecordStore> {
       db.close();
       for (const suffix of ['', '-wal', '-shm']) fs.rmSync(at + suffix, { force: true });
     });
-    store = createSqlRecordStore(betterSqliteDriver(db));
+    store = counted(createSqlRecordStore(betterSqliteDriver(db)));
     opened.set(file, store);
   }
   return store;

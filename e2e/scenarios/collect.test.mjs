@@ -64,7 +64,7 @@ test('online: search, account, amount, receipt, printer and "Print Slip"', async
   assert.deepEqual(page.errors, []);
 });
 
-test('offline: four collections queued, then a sync cut at the third post sends two', async () => {
+test('offline: four collections queued, then a sync whose last two posts drop sends two', async () => {
   const page = await openApp(browser, 'collect-offline-sync');
   await signIn(page);
   // Online first, so the payer and the accounts are cached on the device.
@@ -100,19 +100,19 @@ test('offline: four collections queued, then a sync cut at the third post sends 
   await modeSwitch(page).click();
   await dismissAlert(page, 'Online Mode Activated');
 
-  // The first two posts reach the server; from the third on the connection drops.
+  // The four posts go at once: ₦100 and ₦200 reach the server, the connections of ₦300 and ₦400 drop.
   let posts = 0;
   await page.route(
     (url) => new URL(url).pathname === '/api/fieldagent/collect',
     (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
       posts++;
-      return posts <= 2 ? route.fallback() : route.abort('connectionreset');
+      return route.request().postDataJSON()?.amount <= 200 ? route.fallback() : route.abort('connectionreset');
     },
   );
   await button(page, 'Sync Queue Now').click();
   await dismissAlert(page, 'Sync Successful', 'Successfully uploaded 2 collections to the server.');
-  assert.equal(posts, 3, 'the run stops at the first post without a reply');
+  assert.equal(posts, 4, 'each entry posted once, none again after the failure');
   await page.getByText('You have 2 collection(s) worth ₦700 saved locally.').waitFor();
   await shot(page, 'two-left');
   assert.deepEqual(page.errors, []);

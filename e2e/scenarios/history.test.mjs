@@ -115,7 +115,7 @@ test('offline: two queued collections first; after a sync that the server refuse
   await shot(page, 'pending');
   await backToDashboard(page);
 
-  // The server refuses the first post with its reason and accepts the second.
+  // The server refuses the ₦1,200 post with its reason and accepts the other.
   await toggleMode(page, 'Online Mode Activated');
   let posts = 0;
   await page.route(
@@ -123,7 +123,9 @@ test('offline: two queued collections first; after a sync that the server refuse
     async (route) => {
       const request = route.request();
       if (request.method() !== 'POST') return route.fallback();
-      if (++posts > 1) return route.fallback();
+      // Both posts go at once: the ₦1,200 one is refused.
+      posts++;
+      if (request.postDataJSON()?.amount !== 1200) return route.fallback();
       const origin = (await request.headerValue('origin')) ?? '*';
       return route.fulfill({
         status: 200,

@@ -1,4 +1,11 @@
-import { listsOfReply, parseStoredHistory, readStoredHistory, storedHistory } from './historyRecords';
+import {
+  listsOfReply,
+  nextPagesOf,
+  parseStoredHistory,
+  readStoredHistory,
+  storedHistory,
+  type HistoryLists,
+} from './historyRecords';
 
 describe('replies and the stored copy are outside input', () => {
   const good = { id: 1, receiptNumber: 'R', amount: 1, type: 'Savings', date: '', targetName: 'A', status: 'Settled' };
@@ -66,5 +73,52 @@ describe('the stored copy carries its owner and its time', () => {
     ['a copy that names no owner', JSON.stringify(lists)],
   ])('%s: no copy at all, never empty lists that look real', (_case, text) => {
     expect(readStoredHistory(text, agent)).toBeNull();
+  });
+});
+
+describe('nextPagesOf: where the next page of each list starts', () => {
+  const row = { id: 41, date: '2026-12-20T09:00:00.000Z' };
+  const lists = { collections: [row], drops: [row] } as unknown as HistoryLists;
+  const both = (collections: string | null, drops: string | null = null) => ({ collections, drops });
+  test.each<[string, Record<string, unknown>, ReturnType<typeof both>, HistoryLists?]>([
+    ['a server that does not page', {}, both(null)],
+    ['no more rows', { hasMore: { collections: false, drops: false }, cursor: {} }, both(null)],
+    ["the reply's cursor", { hasMore: { collections: true }, cursor: { collections: 'c-9' } }, both('c-9')],
+    [
+      'no cursor: the last row',
+      { hasMore: { collections: true, drops: true } },
+      both('2026-12-20T09:00:00.000Z,41', '2026-12-20T09:00:00.000Z,41'),
+    ],
+    ['hasMore as a flag, not per list', { hasMore: true, cursor: 'c-9' }, both(null)],
+    ['hasMore as the text "true"', { hasMore: { collections: 'true' } }, both(null)],
+    [
+      'a cursor of the wrong kind',
+      { hasMore: { drops: true }, cursor: { drops: 7 } },
+      both(null, '2026-12-20T09:00:00.000Z,41'),
+    ],
+    [
+      'a blank cursor',
+      { hasMore: { drops: true }, cursor: { drops: '  ' } },
+      both(null, '2026-12-20T09:00:00.000Z,41'),
+    ],
+    [
+      'a cursor too long to send',
+      { hasMore: { drops: true }, cursor: { drops: 'x'.repeat(5000) } },
+      both(null, '2026-12-20T09:00:00.000Z,41'),
+    ],
+    [
+      'more said of an empty list',
+      { hasMore: { collections: true }, cursor: { collections: 'c' } },
+      both(null),
+      { collections: [], drops: [] },
+    ],
+    [
+      'a last row without a date',
+      { hasMore: { collections: true } },
+      both(null),
+      { collections: [{ id: 3 }], drops: [] } as unknown as HistoryLists,
+    ],
+  ])('%s', (_name, body, expected, given = lists) => {
+    expect(nextPagesOf(body, given)).toEqual(expected);
   });
 });

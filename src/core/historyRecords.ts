@@ -66,3 +66,33 @@ export function parseStoredHistory(text: string | null, agent: unknown): History
 export function storedHistory(lists: HistoryLists, agent: unknown, savedAt: Date = new Date()): string {
   return JSON.stringify({ owner: ownerOf(agent), savedAt: savedAt.toISOString(), ...lists });
 }
+
+/** Where the next page of each list starts (the `before` to send); null where none is to be had. */
+export type NextPages = { collections: string | null; drops: string | null };
+
+// A cursor is sent back in the query: a text of sane length, or none.
+const CURSOR_LIMIT = 200;
+const usableCursor = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '' && value.length <= CURSOR_LIMIT;
+
+/**
+ * The next pages a successful reply offers: only where its `hasMore` says so for that list and the
+ * list brought rows; then the reply's `cursor` for it, else the last row's date and id. A server
+ * that does not page says nothing, and its reply is the whole history.
+ */
+export function nextPagesOf(body: Record<string, unknown>, lists: HistoryLists): NextPages {
+  const hasMore = isRecord(body.hasMore) ? body.hasMore : {};
+  const cursor = isRecord(body.cursor) ? body.cursor : {};
+  const next = (list: keyof HistoryLists): string | null => {
+    const rows: { id: unknown; date?: unknown }[] = lists[list];
+    if (hasMore[list] !== true || rows.length === 0) return null;
+    if (usableCursor(cursor[list])) return cursor[list];
+    const last = rows[rows.length - 1];
+    const made = typeof last.date === 'string' && last.date !== '' ? `${last.date},${String(last.id)}` : null;
+    return usableCursor(made) ? made : null;
+  };
+  return { collections: next('collections'), drops: next('drops') };
+}
+
+/** Whether a reply is the whole history: neither list offers a further page. */
+export const isWholeHistory = (next: NextPages) => next.collections === null && next.drops === null;

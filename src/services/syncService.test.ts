@@ -11,6 +11,7 @@ import { useAuthStore } from '../core/store';
 import type { Agent, CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
 import { SECOND_AGENT_LOGIN } from '../../devserver/demo';
+import * as api from '../core/api';
 import {
   enqueueAndRefresh,
   JOURNAL_KEPT,
@@ -202,8 +203,14 @@ describe('syncQueue', () => {
     const progress = jest.fn();
     expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 3, remaining: 0, error: null });
     expect(await stored()).toEqual([]);
-    expect(progress.mock.calls).toEqual(entries.map((e, i) => [i + 1, 3, e.receiptNumber]));
-    expect(server.seen.map((s) => s.key)).toEqual(entries.map((e) => e.idempotencyKey));
+    // Posts run side by side, so they are answered in any order; the count is of entries answered.
+    expect(progress.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    expect(progress.mock.calls.map((c) => c[2]).sort()).toEqual(entries.map((e) => e.receiptNumber).sort());
+    expect(server.seen.map((s) => s.key).sort()).toEqual(entries.map((e) => e.idempotencyKey).sort());
     const e = entries[0];
     expect(server.seen[0].body).toEqual({
       memberId: e.memberId,
@@ -233,7 +240,7 @@ describe('syncQueue', () => {
     ['a 500 without a body', { status: 500 }, 'The server answered with an error (status 500).'],
   ])('%s: the entry stays with the reason and time, the next is still posted', async (_case, answer, text) => {
     const entries = await enqueueAll(3);
-    const server = await serve((n) => (n === 2 ? answer : ok));
+    const server = await serve((_n, seen) => (seen.body.amount === entries[1].amount ? answer : ok));
     const before = Date.now();
     expect(await syncService.syncQueue()).toStrictEqual({ success: false, count: 2, remaining: 1, error: text });
     expect(server.seen).toHaveLength(3);
@@ -245,31 +252,49 @@ describe('syncQueue', () => {
     expect(server.seen[1].body).not.toHaveProperty('lastError');
   });
 
-  test('a dropped connection at entry 3 of 5 stops the run; 3 to 5 stay in order', async () => {
+  test('a dropped connection at entry 3 of 5: no new post starts, those under way finish, 3 and 5 stay', async () => {
     const entries = await enqueueAll(5);
-    const server = await serve((n) => (n === 3 ? 'drop' : ok));
+    // Entries 1, 2 and 4 are answered only once the run has taken in that 3 got no reply.
+    const noticed = gate();
+    const isNoReply = api.isNoReply;
+    jest.spyOn(api, 'isNoReply').mockImplementation((error) => {
+      const none = isNoReply(error);
+      if (none) noticed.open();
+      return none;
+    });
+    const server = await serve(async (_n, seen) => {
+      if (seen.body.amount === entries[2].amount) return 'drop';
+      await noticed.opened;
+      return ok;
+    });
     const progress = jest.fn();
     expect(await syncService.syncQueue(progress)).toStrictEqual({
       success: false,
-      count: 2,
-      remaining: 3,
+      count: 3,
+      remaining: 2,
       error: NETWORK_PAUSED_TEXT,
     });
     expect(progress.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
-    expect(server.seen).toHaveLength(3);
-    expect(await stored()).toEqual(entries.slice(2));
+    expect(server.seen.map((s) => s.body.amount).sort()).toEqual(amounts(entries.slice(0, 4)).sort());
+    expect(await stored()).toEqual([entries[2], entries[4]]);
   });
 
   test('a refusal before a network failure: the network text wins and the refused entry stands first', async () => {
     const entries = await enqueueAll(4);
-    await serve((n) => (n === 1 ? { body: { success: false, message: 'No.' } } : n === 3 ? 'drop' : ok));
-    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 3, error: NETWORK_PAUSED_TEXT });
-    expect(amounts(await stored())).toEqual(amounts([entries[0], entries[2], entries[3]]));
+    // All four are under way at once: the refused first, the dropped third, the others accepted.
+    await serve((_n, seen) => {
+      if (seen.body.amount === entries[0].amount) return { body: { success: false, message: 'No.' } };
+      return seen.body.amount === entries[2].amount ? 'drop' : ok;
+    });
+    expect(await syncService.syncQueue()).toMatchObject({ count: 2, remaining: 2, error: NETWORK_PAUSED_TEXT });
+    expect(amounts(await stored())).toEqual(amounts([entries[0], entries[2]]));
   });
 
   test('a 401 mid-run signs the agent out; the run carries on and keeps that entry', async () => {
     const entries = await enqueueAll(3);
-    const server = await serve((n) => (n === 2 ? { status: 401, body: { message: 'Token expired.' } } : ok));
+    const server = await serve((_n, seen) =>
+      seen.body.amount === entries[1].amount ? { status: 401, body: { message: 'Token expired.' } } : ok,
+    );
     useAuthStore.setState({ currentScreen: 'Dashboard' });
     expect(await syncService.syncQueue()).toStrictEqual({
       success: false,
@@ -308,32 +333,37 @@ describe('syncQueue', () => {
     const entries = await enqueueAll(4);
     const held = gate();
     const reached = gate();
-    const server = await serve(async (n) => {
-      if (n !== 3) return ok;
+    const server = await serve(async (_n, seen) => {
+      if (seen.body.amount !== entries[2].amount) return ok;
       reached.open();
       await held.opened;
       return 'drop';
     });
     const run = syncService.syncQueue();
     await reached.opened;
+    // The others, under way beside it, are answered; the run notes each as it is.
+    while ((await syncService.getQueue()).length > 1) await new Promise((resolve) => setImmediate(resolve));
 
     // Readers meanwhile, and after a restart at this point, see the accepted entries gone.
-    expect(amounts(await syncService.getQueue())).toEqual(amounts(entries.slice(2)));
+    expect(amounts(await syncService.getQueue())).toEqual([entries[2].amount]);
     resetRecords();
-    expect(amounts(await stored())).toEqual(amounts(entries.slice(2)));
-    expect(await syncService.getSummary()).toMatchObject({ count: 2 });
+    expect(amounts(await stored())).toEqual([entries[2].amount]);
+    expect(await syncService.getSummary()).toMatchObject({ count: 1 });
     const journal = await fakes.records.values<{ event: string; receiptNumber: string }>('queueJournal');
-    expect(journal.filter((j) => j.event === 'accepted').map((j) => j.receiptNumber)).toEqual(
-      entries.slice(0, 2).map((e) => e.receiptNumber),
-    );
+    expect(
+      journal
+        .filter((j) => j.event === 'accepted')
+        .map((j) => j.receiptNumber)
+        .sort(),
+    ).toEqual([entries[0], entries[1], entries[3]].map((e) => e.receiptNumber).sort());
     held.open();
     await run;
 
     // The next run posts only what is left.
     const next = await serve(() => ok);
-    expect(await syncService.syncQueue()).toMatchObject({ count: 2, remaining: 0 });
-    expect(server.seen).toHaveLength(3);
-    expect(next.seen.map((s) => s.body.amount)).toEqual(amounts(entries.slice(2)));
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen).toHaveLength(4);
+    expect(next.seen.map((s) => s.body.amount)).toEqual([entries[2].amount]);
     expect(await stored()).toEqual([]);
   });
 
@@ -362,17 +392,20 @@ describe('syncQueue', () => {
     expect((await stored())[0].idempotencyKey).toBe(key);
   });
 
-  test('a second call during a run waits for it, then runs on what it left; posts never overlap', async () => {
-    await enqueueAll(3);
-    const server = await serve(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+  test('four posts at most are under way; a second call during a run waits for it, then runs on what it left', async () => {
+    await enqueueAll(6);
+    // The first posts are held until four are under way together.
+    const four = gate();
+    const server = await serve(async (n) => {
+      if (n === 4) four.open();
+      await four.opened;
       return ok;
     });
     const [first, second] = await Promise.all([syncService.syncQueue(), syncService.syncQueue()]);
-    expect(first).toMatchObject({ count: 3 });
+    expect(first).toMatchObject({ count: 6 });
     expect(second).toStrictEqual({ success: true, count: 0 });
-    expect(server.seen).toHaveLength(3);
-    expect(server.mostInFlight()).toBe(1);
+    expect(server.seen).toHaveLength(6);
+    expect(server.mostInFlight()).toBe(4);
   });
 });
 

@@ -27,6 +27,7 @@ import type {
 import { log } from '../platform/log';
 import { randomId } from '../platform/random';
 import { lastSync } from './lastSync';
+import { SENDS_IN_FLIGHT, sendPool, type SendVerdict } from './sendPool';
 
 export const COLLECT_PATH = '/api/fieldagent/collect';
 // The header a run posts under, for the sync bench's plain loop.
@@ -41,7 +42,7 @@ const REASON_LIMIT = 500;
 /** Where a page of the queue ends; null before the first. */
 export type QueueCursor = { sort: string; key: string } | null;
 
-/** Called before each post: position from 1, entries at the start of the run, receipt number. */
+/** Called as each entry is answered: entries answered so far, entries at the start of the run, its receipt number. */
 export type SyncProgress = (position: number, total: number, receiptNumber: string) => void;
 
 const QUEUE_KEY = STORAGE_KEYS.offlineQueue;
@@ -245,11 +246,13 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
   const client = getApiClient();
   let accepted = 0;
   const acceptedFigures: AcceptedCollection[] = [];
-  let kept = 0;
-  let error: string | null = null;
-  for (let i = 0; i < batch.length; i++) {
-    const { entry, row } = batch[i];
-    onProgress?.(i + 1, batch.length, entry.receiptNumber);
+  // The last refusal in queue order; a network failure's text wins over any refusal.
+  let refusal: { index: number; reason: string } | null = null;
+  let networkLost = false;
+  let answered = 0;
+  // Sends finish in any order; each outcome is written as it comes, the row writes taking turns
+  // under the queue's lock.
+  await sendPool(batch, SENDS_IN_FLIGHT, async ({ entry, row }, index): Promise<SendVerdict> => {
     let reason: string;
     try {
       const reply = await client.post(COLLECT_PATH, syncRequest(entry), { headers: idempotencyHeaders(row.key) });
@@ -257,27 +260,31 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
         accepted++;
         acceptedFigures.push({ amount: queueTotals([entry]).amount, at: Date.now() });
         await noteAccepted(row);
-        continue;
+        onProgress?.(++answered, batch.length, entry.receiptNumber);
+        return 'go-on';
       }
       reason = refusalText(reply.data, REFUSED_FALLBACK);
     } catch (failure) {
       if (isNoReply(failure)) {
-        // No word from the server: the entry keeps what its last answered attempt said.
-        error = NETWORK_PAUSED_TEXT;
-        kept += batch.length - i;
-        break;
+        // No word from the server: the entry keeps what its last answered attempt said, and
+        // nothing more is sent; the posts already under way finish.
+        networkLost = true;
+        return 'stop';
       }
       reason = failureText(failure, REFUSED_FALLBACK);
     }
-    error = reason;
+    if (!refusal || index > refusal.index) refusal = { index, reason };
     await noteRefused(row, { lastError: keptReason(reason), lastAttemptAt: new Date().toISOString() });
-    kept++;
-  }
+    onProgress?.(++answered, batch.length, entry.receiptNumber);
+    return 'go-on';
+  });
   await pruneJournal();
   if (accepted > 0) await lastSync.noteSent(signedInOwner());
   // The queue figures and the drawer follow the run at once, not after the figures' reload: the
   // accepted collections leave the unsent sum and count in the drawer together.
   if (token) showRunOutcome(await syncService.getSummary(), acceptedFigures, token);
+  const kept = batch.length - accepted;
+  const error = networkLost ? NETWORK_PAUSED_TEXT : ((refusal as { reason: string } | null)?.reason ?? null);
   return { success: kept === 0, count: accepted, remaining: kept, error };
 }
 
@@ -463,8 +470,8 @@ export const syncService = {
   },
 
   /**
-   * Posts the signed-in agent's entries one at a time, stopping at the first failure without a
-   * reply. A call made while a run is going waits for it to end, then runs on the queue it left.
+   * Posts the signed-in agent's entries in queue order, a few in flight at once, starting no new
+   * post after a failure without a reply. A call made while a run is going waits for it to end, then runs on the queue it left.
    */
   syncQueue(onProgress?: SyncProgress): Promise<SyncResult> {
     return withKeyLock(RUN_LOCK, () => runSync(onProgress));

@@ -248,13 +248,14 @@ test('Logout signs out at once and leaves the stored keys', async () => {
 describe('sync', () => {
   test('shows progress on the button, then "Sync Successful" with the count and the card with what is left', async () => {
     await queue(100, 200, 300, 400, 500);
-    let posts = 0;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    backend.route('POST', '/api/fieldagent/collect', async () => {
-      posts++;
-      if (posts === 1) await held;
-      return posts === 3 ? 'drop' : { body: { success: true } };
+    // Four posts go at once: ₦100 is answered at once, and ₦500 takes its place; the others are
+    // held, then ₦300's connection drops.
+    backend.route('POST', '/api/fieldagent/collect', async (request) => {
+      const { amount } = JSON.parse(request.body) as { amount: number };
+      if (amount !== 100) await held;
+      return amount === 300 ? 'drop' : { body: { success: true } };
     });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Sync Queue Now' }));
@@ -264,8 +265,8 @@ describe('sync', () => {
     release();
 
     await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Sync Successful']));
-    expect(fakes.alerts.last()?.message).toBe('Successfully uploaded 2 collections to the server.');
-    await screen.findByText('You have 3 collection(s) worth ₦1,200 saved locally.');
+    expect(fakes.alerts.last()?.message).toBe('Successfully uploaded 4 collections to the server.');
+    await screen.findByText('You have 1 collection(s) worth ₦300 saved locally.');
     expect(screen.getByRole('button', { name: 'Sync Queue Now' })).toBeEnabled();
   });
 

@@ -1,6 +1,7 @@
 // The bad-input suite: the history request answered with every malformed reply, and the stored
 // copy and the queue holding whatever a device may hold.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -29,6 +30,19 @@ const drop = {
   rejectionReason: 'Unreadable',
 };
 const good = { success: true, collections: [collection], drops: [drop] };
+// A first page that says more rows exist, and a well-formed further page.
+const paged = {
+  ...good,
+  hasMore: { collections: true, drops: true },
+  cursor: { collections: '2026-12-20T09:30:00Z,1', drops: '2026-12-20T09:30:00Z,2' },
+};
+const nextPage = {
+  success: true,
+  collections: [{ ...collection, id: 3 }],
+  drops: [],
+  hasMore: { collections: false, drops: false },
+  cursor: { collections: null, drops: null },
+};
 
 const WRONG: unknown[] = [null, 'text', 12, true, [], {}, { nested: { deep: 1 } }, -1e308];
 
@@ -68,7 +82,7 @@ afterEach(() => backend.close());
 // The list area always shows one of these; every row shows its amount. A load that brought no
 // lists says so, never an empty history.
 const LIST_TEXTS =
-  /^(Loading history logs\.\.\.|No collections recorded yet\.|No cash drop settlements submitted yet\.|Could not load: .+|₦.*)$/;
+  /^(Loading history logs\.\.\.|No collections recorded yet\.|No cash drop settlements submitted yet\.|Could not load: .+|Could not load more: .+|₦.*)$/;
 
 function show() {
   renderInShell(<HistoryScreen />);
@@ -105,6 +119,71 @@ describe('the history request', () => {
     show();
     await waitFor(() => expect(backend.seen).toHaveLength(1));
     await expectUsable({ settled: false });
+  });
+});
+
+/** The paging members of a reply, each of the wrong kind, whole and per list. */
+function wrongPaging(base: Record<string, unknown>): [string, Answer][] {
+  const cases: [string, Answer][] = [];
+  for (const member of ['hasMore', 'cursor']) {
+    WRONG.forEach((value) =>
+      cases.push([`${member} as ${JSON.stringify(value)}`, { body: { ...base, [member]: value } }]),
+    );
+    for (const list of ['collections', 'drops']) {
+      [...WRONG, 'x'.repeat(100_000), '', ' '].forEach((value) =>
+        cases.push([
+          `${member}.${list} as ${JSON.stringify(value).slice(0, 20)}`,
+          {
+            body: { ...base, [member]: { ...(base[member] as Record<string, unknown>), [list]: value } },
+          },
+        ]),
+      );
+    }
+  }
+  return cases;
+}
+
+describe('the paging members of the first page', () => {
+  test.each<[string, Answer]>(wrongPaging(paged))('%s', async (_name, answer) => {
+    backend.route('GET', '/api/fieldagent/history', answer);
+    show();
+    await screen.findByText('Ada Okafor');
+    // Nearing the end asks for a page only with a cursor it can send; either way the list stays.
+    backend.route('GET', '/api/fieldagent/history', { body: nextPage });
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
+    for (const request of backend.seen) expect(request.url.length).toBeLessThan(1000);
+    await expectUsable();
+  });
+});
+
+describe('a further page', () => {
+  test.each<[string, Answer]>([
+    ...malformedReplies(nextPage),
+    ...wrongLists(nextPage).map(([name, body]): [string, Answer] => [name, { body }]),
+    ...wrongPaging(nextPage),
+    ['the same page again, saying more', { body: paged }],
+  ])('answered with %s', async (_name, answer) => {
+    backend.route('GET', '/api/fieldagent/history', (request) =>
+      request.url.includes('before=') ? answer : { body: paged },
+    );
+    show();
+    await screen.findByText('Ada Okafor');
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(backend.seen).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+    expect(screen.getAllByText('Ada Okafor').length).toBeGreaterThan(0);
+    await expectUsable();
+  });
+
+  test('answered never: "Loading more…" stays and the screen stays usable', async () => {
+    backend.route('GET', '/api/fieldagent/history', (request) =>
+      request.url.includes('before=') ? noReply : { body: paged },
+    );
+    show();
+    await screen.findByText('Ada Okafor');
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
+    await screen.findByText('Loading more…');
+    await expectUsable();
   });
 });
 

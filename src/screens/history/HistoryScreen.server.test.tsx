@@ -1,5 +1,5 @@
 // Against the devserver: a sync run in which the server accepts one entry, refuses one with its
-// message and never gets the third (the connection drops), then the history offline and online.
+// message and never gets the third (its connection drops), then the history offline and online.
 import { act, screen, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 
@@ -18,7 +18,7 @@ let server: TestServer;
 let link: TestBackend;
 let posts = 0;
 
-// The phone reaches the devserver through this link, which drops the connection at the third post.
+// The phone reaches the devserver through this link, which drops the connection of the third entry's post.
 beforeEach(async () => {
   server = await startTestServer();
   link = await startTestBackend();
@@ -36,7 +36,11 @@ beforeEach(async () => {
     return { status: reply.status, body: reply.data };
   };
   link.route('GET', '/api/fieldagent/history', forward);
-  link.route('POST', '/api/fieldagent/collect', (request) => (++posts === 3 ? 'drop' : forward(request)));
+  // Posts go side by side, so the one dropped is told by its amount.
+  link.route('POST', '/api/fieldagent/collect', (request) => {
+    posts++;
+    return (JSON.parse(request.body) as { amount: number }).amount === 300 ? 'drop' : forward(request);
+  });
   useAuthStore.getState().setAuth(await server.token(), { fullName: 'Amaka Obi', agentCode: 'AGT-1001' });
   useAuthStore.setState({ serverUrl: link.url, currentScreen: 'History' });
 });

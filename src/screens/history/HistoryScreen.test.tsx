@@ -91,7 +91,7 @@ describe('online', () => {
     renderScreen(<HistoryScreen />);
     expect(screen.getByText(LOADING)).toBeTruthy();
     await screen.findByText('Ada Okafor');
-    expect(backend.seen.map((r) => r.url)).toEqual(['/api/fieldagent/history']);
+    expect(backend.seen.map((r) => r.url)).toEqual(['/api/fieldagent/history?limit=50']);
     expect(screen.getByText('RCP-1 • Savings Deposit')).toBeTruthy();
     expect(screen.getByText('RCP-2 • Ajo')).toBeTruthy();
     expect(screen.getAllByText('₦1,500.00')).toHaveLength(2);
@@ -117,7 +117,7 @@ describe('online', () => {
     press('Search');
     await screen.findByText('Ada & Sons');
     await loaded();
-    expect(backend.seen[1].url).toBe('/api/fieldagent/history?search=%20Ada%20%26%20');
+    expect(backend.seen[1].url).toBe('/api/fieldagent/history?search=%20Ada%20%26%20&limit=50');
     expect(screen.queryByText('Ada Okafor')).toBeNull();
     // Both lists come from the same reply: the drops tab is empty now.
     pressTab('Cash Drops');
@@ -202,7 +202,7 @@ describe('online', () => {
     fireEvent.changeText(searchBox(), 'bola');
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await route.arrived(2);
-    expect(backend.seen[1].url).toBe('/api/fieldagent/history?search=bola');
+    expect(backend.seen[1].url).toBe('/api/fieldagent/history?search=bola&limit=50');
     expect(screen.getByText(LOADING)).toBeTruthy();
     route.answer(1, { body: { success: true, collections: [collection(2, 'Bola Ade')] } });
     await screen.findByText('Bola Ade');

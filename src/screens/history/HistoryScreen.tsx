@@ -29,6 +29,9 @@ export default function HistoryScreen() {
     [setNavigation],
   );
 
+  const { loadMore: loadMoreOf, tab } = history;
+  const loadMore = useCallback(() => loadMoreOf(tab), [loadMoreOf, tab]);
+
   return (
     <View style={styles.root}>
       <ScreenHeader
@@ -55,6 +58,9 @@ export default function HistoryScreen() {
         drops={history.drops}
         failure={history.failure}
         onRetry={history.handleRefresh}
+        stale={history.stale}
+        more={history.more[history.tab]}
+        onLoadMore={loadMore}
         onOpenReceipt={openReceipt}
         onSubmitAgain={submitAgain}
       />

@@ -12,10 +12,13 @@ import {
 } from './history';
 import { queued } from '../../test/historyFixtures';
 
-test('the request path carries the text as typed, percent-encoded; a blank text asks for everything', () => {
-  expect(historyPath('')).toBe('/api/fieldagent/history');
-  expect(historyPath('   ')).toBe('/api/fieldagent/history');
-  expect(historyPath(' Ada & co/50%')).toBe('/api/fieldagent/history?search=%20Ada%20%26%20co%2F50%25');
+test('the request path carries the text as typed, percent-encoded, a blank text none; and the page', () => {
+  expect(historyPath('')).toBe('/api/fieldagent/history?limit=50');
+  expect(historyPath('   ')).toBe('/api/fieldagent/history?limit=50');
+  expect(historyPath(' Ada & co/50%')).toBe('/api/fieldagent/history?search=%20Ada%20%26%20co%2F50%25&limit=50');
+  expect(historyPath('ada', { list: 'drops', before: '2026-12-20T09:00:00.000Z,41' })).toBe(
+    '/api/fieldagent/history?search=ada&limit=50&list=drops&before=2026-12-20T09%3A00%3A00.000Z%2C41',
+  );
 });
 
 test.each([

@@ -16,9 +16,18 @@ export type HistoryTab = 'collections' | 'drops';
 
 export const isBlank = (text: string) => text.trim() === '';
 
-/** The request path: the text exactly as typed, percent-encoded; none when it is blank. */
-export function historyPath(searchText: string): string {
-  return isBlank(searchText) ? HISTORY_PATH : `${HISTORY_PATH}?search=${encodeURIComponent(searchText)}`;
+/** Rows of a list the server is asked for at a time. */
+export const HISTORY_PAGE_SIZE = 50;
+
+/**
+ * The request path: the text exactly as typed, percent-encoded (none when it is blank), the page
+ * size, and for a further page the list it is of and where it starts.
+ */
+export function historyPath(searchText: string, page?: { list: HistoryTab; before: string }): string {
+  const query = isBlank(searchText) ? [] : [`search=${encodeURIComponent(searchText)}`];
+  query.push(`limit=${HISTORY_PAGE_SIZE}`);
+  if (page) query.push(`list=${page.list}`, `before=${encodeURIComponent(page.before)}`);
+  return `${HISTORY_PATH}?${query.join('&')}`;
 }
 
 const TYPE_LABELS = ['Savings Deposit', 'Ajo Contribution', 'Loan Repayment', 'Registration Fee', 'Levy Payment'];
@@ -54,9 +63,9 @@ function pendingEntry(entry: QueuedCollection, index: number): HistoryEntry {
   return pending;
 }
 
-/** Queued entries as "Pending Sync" collections, in queue order. */
-export function pendingEntries(queue: readonly QueuedCollection[]): HistoryEntry[] {
-  return queue.map(pendingEntry);
+/** Queued entries as "Pending Sync" collections, in queue order; `from` is the first one's place in the queue. */
+export function pendingEntries(queue: readonly QueuedCollection[], from = 0): HistoryEntry[] {
+  return queue.map((entry, i) => pendingEntry(entry, from + i));
 }
 
 const contains = (needle: string) => (value: unknown) => textOf(value).toLowerCase().includes(needle);

@@ -4,6 +4,7 @@ import { storedFigures } from '../../core/dashboardFigures';
 import { queueOwner } from '../../core/agent';
 import { formatDate } from '../../core/format';
 import { storedHistory } from '../../core/historyRecords';
+import { keepHistory } from '../../core/historyStore';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import { setClock } from '../../test/clock';
@@ -264,4 +265,21 @@ test('the unsent section says when the queue last went out and what has waited o
   } finally {
     jest.useRealTimers();
   }
+});
+
+test.each([
+  ['a reply with further pages joins the stored copy, which keeps its older rows', true, [1, 2, 99]],
+  ['a whole reply replaces the stored copy', false, [1, 2]],
+])('%s', async (_name, hasMore, kept) => {
+  const older = { ...historyReply.collections[0], id: 99, receiptNumber: 'R99', date: '2026-06-01T09:00:00.000Z' };
+  await keepHistory({ collections: [older], drops: [] }, agent, new Date('2026-06-01T10:00:00.000Z'));
+  backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
+  backend.route('GET', '/api/fieldagent/history', {
+    body: { ...historyReply, hasMore: { collections: hasMore, drops: false } },
+  });
+  renderScreen(<DaySummaryScreen />);
+  await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
+  await waitFor(() => expect(fakes.records.valuesNow('historyCollection').length).not.toBe(1));
+  const ids = fakes.records.valuesNow<{ id: number }>('historyCollection').map((c) => c.id);
+  expect(ids.sort((a, b) => a - b)).toEqual(kept);
 });

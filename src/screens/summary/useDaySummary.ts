@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { getApiClient, isSuccessReply } from '../../core/api';
 import { readKeptFigures, statsFromReply } from '../../core/dashboardFigures';
-import { HISTORY_PATH, listsOfReply, type HistoryLists } from '../../core/historyRecords';
+import { HISTORY_PATH, isWholeHistory, listsOfReply, nextPagesOf, type HistoryLists } from '../../core/historyRecords';
 import { keepHistory, readStoredCopy } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats, QueuedCollection } from '../../core/types';
@@ -62,11 +62,14 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
       if (figuresReply.status === 'rejected') log.error('Failed to load dashboard figures', figuresReply.reason);
       failed = true;
     }
-    const lists = historyReply.status === 'fulfilled' ? listsOfReply(historyReply.value.data) : null;
+    const historyBody = historyReply.status === 'fulfilled' ? historyReply.value.data : null;
+    const lists = listsOfReply(historyBody);
     if (lists) {
       history = { value: lists, stored: false };
       if (ticket.isCurrent()) {
-        void keepHistory(lists, agent).catch((error: unknown) =>
+        // A reply with further pages is the newest part only: it joins the copy, replacing none of it.
+        const whole = isWholeHistory(nextPagesOf(historyBody as Record<string, unknown>, lists));
+        void keepHistory(lists, agent, new Date(), whole).catch((error: unknown) =>
           log.warn('Failed to keep the history for offline work', error),
         );
       }
