@@ -51,7 +51,10 @@ beforeEach(async () => {
       queued({ receiptNumber: 'COL-OFF-AGT-014-2', collectionDate: new Date(NOW - HOUR).toISOString() }),
     ]),
   );
-  fakes.kv.data.set(STORAGE_KEYS.lastSync, JSON.stringify({ [queueOwner(agent)!]: NOW - 72 * HOUR, [queueOwner({ agentCode: 'AGT-999' })!]: NOW - HOUR }));
+  fakes.kv.data.set(
+    STORAGE_KEYS.lastSync,
+    JSON.stringify({ [queueOwner(agent)!]: NOW - 72 * HOUR, [queueOwner({ agentCode: 'AGT-999' })!]: NOW - HOUR }),
+  );
 });
 afterEach(async () => {
   jest.useRealTimers();
