@@ -7,6 +7,7 @@ import { FlatList } from 'react-native';
 import { keepHistory } from '../../core/historyStore';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
+import { setClock } from '../../test/clock';
 import { fakes } from '../../test/fakes';
 import { queued } from '../../test/historyFixtures';
 import { renderScreen } from '../../test/render';
@@ -69,6 +70,8 @@ const all = {
 
 let backend: TestBackend;
 beforeEach(async () => {
+  // Now is the test's own, a day after the newest copy it keeps.
+  setClock('2026-12-22T09:00:00.000Z');
   backend = await startTestBackend();
   useAuthStore.setState({ agent, currentScreen: 'History' });
 });
