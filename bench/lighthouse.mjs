@@ -50,6 +50,11 @@ try {
     console.log(
       `run ${run}: ${scores.join(', ')}; LCP ${ms('largest-contentful-paint')} ms, TBT ${ms('total-blocking-time')} ms, FCP ${ms('first-contentful-paint')} ms`,
     );
+    const long = lhr.audits['long-tasks'].details?.items ?? [];
+    if (long.length > 0) {
+      const tasks = long.map((t) => `${Math.round(t.duration)} ms (${path.basename(t.url)})`);
+      console.log(`  long tasks: ${tasks.join(', ')}`);
+    }
     for (const c of CATEGORIES.filter((c) => lhr.categories[c].score < 1)) {
       const failing = lhr.categories[c].auditRefs
         .filter((ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1)

@@ -1,4 +1,4 @@
-/** Starts the app at once: a phone's entry must register its root component before it returns. */
-export function startApp(start: () => void): void {
-  start();
+/** Runs the app's steps at once: a phone's entry must register its root component before it returns. */
+export function startApp(steps: (() => void)[]): void {
+  steps.forEach((step) => step());
 }
