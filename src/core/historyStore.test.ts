@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { setClock } from '../test/clock';
 import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor, type HistoryPage } from './historyStore';
 
 const AGENT = { agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
@@ -13,6 +14,9 @@ const collection = (id: number) => ({
   status: 'Settled',
 });
 const lists = (ids: number[]) => ({ collections: ids.map(collection), drops: [] });
+
+// Now is the test's own, after every copy it keeps.
+beforeEach(() => setClock('2026-12-31T13:00:00Z'));
 
 async function everyPage(agent: unknown): Promise<number[][]> {
   const pages: number[][] = [];
