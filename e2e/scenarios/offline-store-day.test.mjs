@@ -123,6 +123,9 @@ test('an offline collection beside 20 000 queued is saved and synced over an 800
   await dismissAlert(page, 'Sync Successful', 'Successfully uploaded 1 collections to the server.');
   await page.getByText(/saved locally/).waitFor({ state: 'detached' });
   await shot(page, 'synced-over-2g');
+  // The dashboard keeps polling through the slow link; a reply still held in it when the browser
+  // closes would reject after the test has ended.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   // The other agent's entries are all still in the store.
   const left = await page.evaluate(
     () =>
