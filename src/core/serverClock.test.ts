@@ -65,19 +65,24 @@ describe('a device clock far ahead of the server', () => {
     expect(farClockDrift(now)).toBe(drift);
   });
 
-  // Replies of this run carry the server's time forward on the clock that setting the date leaves alone.
+  // Replies of this run carry the server's time forward on the clock that setting the date leaves
+  // alone, and that stops while the phone sleeps: the server's time is at least the carried time.
   test.each([
     // The agent put the date right as the alert asked, a long day offline after the reply.
-    ['13 hours ahead at the reply, set right 14 hours later', hours(13), hours(14), serverMs + hours(14), null],
-    ['right at the reply, moved 13 hours ahead an hour later', 0, hours(1), serverMs + hours(14), 'ahead'],
-    ['right at the reply, moved 13 hours back an hour later', 0, hours(1), serverMs - hours(12), 'behind'],
-    ['right at the reply and a day later', 0, hours(24), serverMs + hours(24), null],
-    ['13 hours behind at the reply, set right', -hours(13), hours(2), serverMs + hours(2), null],
-  ])('%s', (_case, offset, elapsed, now, drift) => {
+    ['13 hours ahead at the reply, set right 14 hours later', hours(13), hours(14), serverMs + hours(14), null, 0],
+    // Asleep in a pocket for most of the day: the carried time lags, the clock is right. (A clock
+    // moved 13 hours ahead an hour after the reply reads the same; the server refuses its stamps.)
+    ['right at the reply, asleep 13 of the 14 hours since', 0, hours(1), serverMs + hours(14), null, 0],
+    ['2 hours ahead at the reply, asleep since', hours(2), hours(1), serverMs + hours(12), null, 120],
+    ['13 hours ahead at the reply, asleep since', hours(13), hours(1), serverMs + hours(18), 'ahead', 13 * 60],
+    ['right at the reply, moved 13 hours back an hour later', 0, hours(1), serverMs - hours(12), 'behind', -13 * 60],
+    ['right at the reply and a day later', 0, hours(24), serverMs + hours(24), null, 0],
+    ['13 hours behind at the reply, set right', -hours(13), hours(2), serverMs + hours(2), null, 0],
+  ])('%s', (_case, offset, elapsed, now, drift, minutes) => {
     resetServerClock();
     noteServerDate(new Date(serverMs).toUTCString(), serverMs + offset, 5000);
     expect(farClockDrift(now, 5000 + elapsed)).toBe(drift);
-    expect(clockOffsetMinutes(now, 5000 + elapsed)).toBe(Math.round((now - serverMs - elapsed) / 60000));
+    expect(clockOffsetMinutes(now, 5000 + elapsed)).toBe(minutes);
   });
 
   test("a reading kept by an earlier run is judged by the reply's own offset, and is stored without its elapsed clock", async () => {

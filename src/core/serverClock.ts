@@ -3,9 +3,12 @@
 // is kept on the device too: a phone whose battery ran flat can come back in 1970, offline.
 //
 // Within one run of the app the server's time is carried forward from that reply on a clock the
-// user cannot set (the time elapsed since it), and the phone's date is judged against that: a
-// clock put right passes at once, one moved ahead after the reply is caught. A reading from an
-// earlier run has no such clock: it is judged by what the reply itself showed.
+// user cannot set (the time elapsed since it). That clock stops while the phone sleeps, so the
+// carried time is only a lower bound of the server's: it proves a phone behind, or one put right
+// since the reply, at once; a phone counts as ahead only as far as the reply itself showed it (a
+// clock moved ahead after the reply looks the same as a night asleep, and the server refuses its
+// stamps on sync). A reading from an earlier run has no such clock: it is judged by what the reply
+// itself showed.
 import { appStorage } from './storage';
 import { useAuthStore } from './store';
 
@@ -85,10 +88,22 @@ export function lastServerClock(): ServerClockReading | null {
   return last;
 }
 
-/** The server's time now, carried forward from the last reply of this run; null without one. */
+/**
+ * The server's time now, carried forward from the last reply of this run; null without one. The
+ * server's real time is at least this: the clock it is carried on stops while the phone sleeps.
+ */
 export function serverNow(elapsedNowMs = monotonicNow()): number | null {
   if (!last || last.elapsedMs === undefined || elapsedNowMs === undefined) return null;
   return last.serverMs + Math.max(0, elapsedNowMs - last.elapsedMs);
+}
+
+/**
+ * The device's clock minus the server's in this run: at most the device's time less the carried
+ * time, and above zero no more than the last reply showed.
+ */
+function carriedOffsetMs(deviceNowMs: number, server: number, reading: ServerClockReading): number {
+  const atMost = deviceNowMs - server;
+  return atMost <= 0 ? atMost : Math.min(atMost, Math.max(reading.deviceMs - reading.serverMs, 0));
 }
 
 /**
@@ -98,7 +113,8 @@ export function serverNow(elapsedNowMs = monotonicNow()): number | null {
 export function clockOffsetMinutes(deviceNowMs = Date.now(), elapsedNowMs = monotonicNow()): number | null {
   if (!last) return null;
   const server = serverNow(elapsedNowMs);
-  return Math.round((server === null ? last.deviceMs - last.serverMs : deviceNowMs - server) / 60000);
+  const offset = server === null ? last.deviceMs - last.serverMs : carriedOffsetMs(deviceNowMs, server, last);
+  return Math.round(offset / 60000);
 }
 
 /** True when the device's time is more than 12 hours before the server's, as far as it is known. */
@@ -109,14 +125,13 @@ export function isDeviceClockFarBehind(deviceNowMs = Date.now(), elapsedNowMs = 
 }
 
 /**
- * True when the device's time is more than 12 hours ahead of the server's. Against the carried
- * time when there is one; else as the last reply showed it: its offset then, or the device's time
- * now if the clock was moved back since.
+ * True when the device's time is more than 12 hours ahead of the server's: as the last reply
+ * showed it, unless the carried time shows the clock put back since.
  */
 export function isDeviceClockFarAhead(deviceNowMs = Date.now(), elapsedNowMs = monotonicNow()): boolean {
   if (!last) return false;
   const server = serverNow(elapsedNowMs);
-  if (server !== null) return deviceNowMs > server + CLOCK_BEHIND_LIMIT_MS;
+  if (server !== null) return carriedOffsetMs(deviceNowMs, server, last) > CLOCK_BEHIND_LIMIT_MS;
   return Math.min(deviceNowMs, last.deviceMs) > last.serverMs + CLOCK_BEHIND_LIMIT_MS;
 }
 

@@ -427,8 +427,10 @@ describe("the phone's date judged against the server's time carried forward sinc
   test.each([
     // The last reply, 14 hours ago, found the phone 13 hours ahead; the agent has put it right.
     ['a clock put right after the alert is taken at once', 1, 14, true],
-    // The last reply found the phone right; an hour later it was moved 13 hours ahead.
-    ['a clock moved ahead after the reply is refused', 14, 1, false],
+    // The last reply, 14 hours ago, found the phone right; it has slept for 13 of them.
+    ['a right clock after a day asleep is taken', 14, 1, true],
+    // The last reply, an hour ago by both clocks, found the phone 13 hours ahead.
+    ['a clock 13 hours ahead at the reply is refused', 1, 1, false],
   ])('%s', async (_, phoneReadHoursAgo, elapsedHours, taken) => {
     const now = Date.now();
     jest.spyOn(performance, 'now').mockReturnValue(1000 + elapsedHours * HOUR);
