@@ -1,10 +1,16 @@
 /** @jest-environment node */
 // A deposit is dropped once: its slip photo and its teller reference, over real HTTP; and only
 // pictures are stored as slips and documents.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import axios from 'axios';
+import Database from 'better-sqlite3';
 
 import { SECOND_AGENT_LOGIN } from './demo';
-import { distinctJpeg, JPEG_BYTES, PNG_BYTES, uploadFile } from './testing';
+import { buildServer } from './server';
+import { call, distinctJpeg, JPEG_BYTES, login, PNG_BYTES, upload, uploadFile } from './testing';
 import { startTestServer, type TestServer } from './testServer';
 
 const API = '/api/fieldagent';
@@ -121,6 +127,34 @@ describe('cash drop', () => {
     const statuses = (await get('/history?search=TELLER-4471')).drops.map((d: { status: string }) => d.status);
     expect(statuses.sort()).toEqual(['Pending', 'Rejected']);
   });
+});
+
+test('slips kept before digests match by their name only: another such slip is another deposit', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-drops-'));
+  const app = await buildServer({ dataDir });
+  try {
+    const as = await login(app);
+    const keep = async () =>
+      (await upload(app, as, [{ filename: 'slip.jpg', contentType: 'image/jpeg', bytes: distinctJpeg() }])).json()
+        .filePath as string;
+    const [first, second] = [await keep(), await keep()];
+    const db = new Database(path.join(dataDir, 'devserver.sqlite'));
+    db.prepare('UPDATE uploads SET digest = NULL WHERE file_path IN (?, ?)').run(first, second);
+    db.close();
+    const dropOf = async (reference: string, evidencePath: string) =>
+      (await call(app, as, 'POST', '/api/fieldagent/cashdrop', { amount: 100, reference, evidencePath })).json();
+
+    expect(await dropOf('TXN-5001', first)).toMatchObject({ success: true });
+    expect(await dropOf('TXN-5002', second)).toMatchObject({ success: true });
+    expect(await dropOf('TXN-5003', first)).toEqual({
+      success: false,
+      message:
+        'This slip photo is already on one of your cash drops (teller reference TXN-5001); attach the slip of this deposit.',
+    });
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('upload-evidence takes pictures only, by their leading bytes', () => {

@@ -18,7 +18,11 @@ const dropBody = {
 // Teller references as tellers write them: "txn 1234" and "TXN1234" name one deposit.
 const sameReference = (reference: string) => reference.replace(/\s+/g, '').toLowerCase();
 
-type OpenDrop = { agent_id: number; reference: string; evidence_path: string; digest: string | null };
+type OpenDrop = { agent_id: number; reference: string };
+
+// The cooperative's Pending and Approved drops.
+const OPEN_DROPS = `FROM cash_drops d JOIN agents a ON a.id = d.agent_id
+  WHERE a.cooperative_id = ? AND d.status IN ('Pending', 'Approved')`;
 
 /**
  * Why the deposit is already claimed, or null: one slip and one teller reference prove one deposit,
@@ -31,26 +35,26 @@ function depositTaken(
   agent: { id: number; cooperativeId: number },
   body: { reference: string; evidencePath: string },
 ): string | null {
-  const open = ctx.db
-    .prepare(
-      `SELECT d.agent_id, d.reference, d.evidence_path, u.digest
-       FROM cash_drops d JOIN agents a ON a.id = d.agent_id LEFT JOIN uploads u ON u.file_path = d.evidence_path
-       WHERE a.cooperative_id = ? AND d.status IN ('Pending', 'Approved')`,
-    )
-    .all(agent.cooperativeId) as OpenDrop[];
   const whose = (drop: OpenDrop) =>
     drop.agent_id === agent.id ? 'one of your cash drops' : "another agent's cash drop in your cooperative";
   const slip = ctx.db.prepare('SELECT digest FROM uploads WHERE file_path = ?').get(body.evidencePath) as
     | { digest: string | null }
     | undefined;
-  const sameSlip = open.find(
-    (drop) => drop.evidence_path === body.evidencePath || (!!slip?.digest && drop.digest === slip.digest),
-  );
+  // The uploads of the same bytes are found by their digest; an upload kept before digests has
+  // none, and NULL equals nothing, so it matches by its name only.
+  const sameSlip = ctx.db
+    .prepare(
+      `SELECT d.agent_id, d.reference ${OPEN_DROPS}
+       AND (d.evidence_path = ? OR d.evidence_path IN (SELECT file_path FROM uploads WHERE digest = ?)) LIMIT 1`,
+    )
+    .get(agent.cooperativeId, body.evidencePath, slip?.digest ?? null) as OpenDrop | undefined;
   if (sameSlip) {
     // Another agent's teller reference is theirs to tell.
     const which = sameSlip.agent_id === agent.id ? ` (teller reference ${sameSlip.reference})` : '';
     return `This slip photo is already on ${whose(sameSlip)}${which}; attach the slip of this deposit.`;
   }
+  // References are matched here, not in SQL: SQLite's lower() and replace() fold only ASCII.
+  const open = ctx.db.prepare(`SELECT d.agent_id, d.reference ${OPEN_DROPS}`).all(agent.cooperativeId) as OpenDrop[];
   const wanted = sameReference(body.reference);
   const sameRef = open.find((drop) => sameReference(drop.reference) === wanted);
   return sameRef ? `The teller reference ${sameRef.reference} is already on ${whose(sameRef)}.` : null;

@@ -2,6 +2,7 @@ import type { ReceiptData } from '../core/types';
 import { sampleReceipt as receipt } from '../test/receipts';
 import { PrinterError } from '../platform/printerGatt';
 import { fakes } from '../test/fakes';
+import { encodeForPrinter } from './escPos';
 import { printerService } from './printerService';
 import { compileEscPos } from './slipLayout';
 
@@ -58,9 +59,7 @@ describe('a real printer, through the transport', () => {
   test('the bytes of the payload reach the printer; the print is done only after the send', async () => {
     const result = await printerService.printReceipt('C4:11:22:33:44:55', receipt);
     expect(result.rawPayload).toBe(compileEscPos(receipt));
-    expect(fakes.printer.received.get('C4:11:22:33:44:55')).toEqual([
-      ...printerService.encodeForPrinter(result.rawPayload),
-    ]);
+    expect(fakes.printer.received.get('C4:11:22:33:44:55')).toEqual([...encodeForPrinter(result.rawPayload)]);
   });
 
   test('a demo address is a real printer in a build without demo printers', async () => {

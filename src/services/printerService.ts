@@ -8,7 +8,7 @@ import type { PrinterInfo, ReceiptData } from '../core/types';
 import { log } from '../platform/log';
 import { PrinterError, reasonOf } from '../platform/printerGatt';
 import { printerTransport, type FoundPrinter, type PrinterFinding } from '../platform/printerTransport';
-import { encodeForPrinter, ESC_POS, renderReceiptPreview } from './escPos';
+import { encodeForPrinter, ESC_POS } from './escPos';
 import { compileEscPos } from './slipLayout';
 
 const DEMO_PRINTERS: readonly PrinterInfo[] = [
@@ -127,9 +127,6 @@ export const printerService = {
   },
 
   compileEscPos,
-  buildReceiptPayload: compileEscPos,
-  encodeForPrinter,
-  renderReceiptPreview,
 
   /**
    * Prints the receipt on the printer at `address`, reconnecting when needed. Completes only when the

@@ -42,6 +42,12 @@ test.each<[string, Partial<ReceiptData>, unknown, string]>([
       'NGN 1,500.00 to Omolara Adìgun Ajo Cont.\n2026-12-31 14:05 Agent AGT-1001',
   ],
   [
+    'a control character or a line break between words becomes one space',
+    {},
+    { cooperativeName: 'Ikeja\u0001Traders\nCooperative', agentCode: 'AGT\u001F77' },
+    'Ikeja Traders Cooperative\nReceipt RCP-20261231-0001\nNGN 1,500.00 to Daily Savings\n2026-12-31 14:05 Agent AGT 77',
+  ],
+  [
     'no cooperative name: its code; no copy number for the first paper',
     { copy: 0 },
     { cooperativeCode: 'VSM001', agentCode: 'AGT-1001' },

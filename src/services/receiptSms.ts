@@ -4,7 +4,7 @@ import { agentText } from '../core/agent';
 import { formatCurrency } from '../core/format';
 import type { ReceiptData } from '../core/types';
 import { PENDING_SYNC, RECEIPT_TITLE, receiptWords, wordOf } from './receiptWords';
-import { folder } from './textFold';
+import { folder, oneLine } from './textFold';
 
 /** Characters of one SMS segment in the GSM 7-bit alphabet. */
 export const SMS_LIMIT = 160;
@@ -67,9 +67,9 @@ const toMinute = (date: string) => date.replace(/^(\d{4}-\d\d-\d\d \d\d:\d\d):\d
 export function receiptSmsText(receipt: ReceiptData, agent: unknown): string {
   const words = receiptWords(receipt, foldGsm7);
   const cooperative = foldGsm7(
-    (agentText(agent, 'cooperativeName') ?? agentText(agent, 'cooperativeCode') ?? RECEIPT_TITLE).replace(/\s+/g, ' '),
+    oneLine(agentText(agent, 'cooperativeName') ?? agentText(agent, 'cooperativeCode') ?? RECEIPT_TITLE),
   ).trim();
-  const agentCode = foldGsm7((agentText(agent, 'agentCode') ?? '').replace(/\s+/g, ' ')).trim();
+  const agentCode = foldGsm7(oneLine(agentText(agent, 'agentCode') ?? '')).trim();
   const account = wordOf(words, 'productName');
   const head = [`Receipt ${wordOf(words, 'reference')}${words.copy ? ` ${words.copy}` : ''}`];
   if (words.status === PENDING_SYNC) head.push(PENDING_SYNC);

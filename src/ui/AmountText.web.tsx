@@ -30,7 +30,9 @@ export function AmountText({ style, children, testID }: Props) {
     const drawn = range.getBoundingClientRect().width;
     const room = node.clientWidth;
     if (room > 0 && drawn > room + 0.5) {
-      setFitted({ key, size: Math.max(full * SMALLEST, Math.floor(((size * room) / drawn) * 0.98 * 10) / 10) });
+      const next = Math.max(full * SMALLEST, Math.floor(((size * room) / drawn) * 0.98 * 10) / 10);
+      // At the smallest size it stays cut: a new state for the same size would draw it again, and again.
+      if (next < size) setFitted({ key, size: next });
     }
   };
 

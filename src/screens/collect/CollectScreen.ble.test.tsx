@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
 import type { ReceiptData } from '../../core/types';
 import { PrinterError } from '../../platform/printerGatt';
+import { encodeForPrinter } from '../../services/escPos';
 import { printerService } from '../../services/printerService';
 import { fakes } from '../../test/fakes';
 import { historyReceipt } from '../../test/receipts';
@@ -54,7 +55,7 @@ test('a scanned printer is connected, sent the slip byte for byte, and remembere
   await settle();
   expect(fakes.alerts.last()?.title).toBe('Print Job Sent');
   expect(fakes.printer.received.get(PRINTER.id)).toEqual([
-    ...printerService.encodeForPrinter(printerService.compileEscPos(slipReceipt())),
+    ...encodeForPrinter(printerService.compileEscPos(slipReceipt())),
   ]);
   expect(slipText()).toContain('Status: PENDING SYNC');
 

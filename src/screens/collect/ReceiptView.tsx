@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/format';
 import type { ReceiptData } from '../../core/types';
+import { renderReceiptPreview } from '../../services/escPos';
 import { printerService } from '../../services/printerService';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -26,7 +27,7 @@ type Props = {
 /** The slip as a 58 mm printer prints it, for agents without a printer to show the member. */
 function slipLines(receipt: ReceiptData): string[] | null {
   try {
-    return printerService.renderReceiptPreview(printerService.compileEscPos(receipt));
+    return renderReceiptPreview(printerService.compileEscPos(receipt));
   } catch {
     return null;
   }
