@@ -167,6 +167,7 @@ CREATE TABLE IF NOT EXISTS cash_drops (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS cash_drops_agent ON cash_drops (agent_id, created_at);
+CREATE INDEX IF NOT EXISTS cash_drops_evidence ON cash_drops (evidence_path);
 CREATE TABLE IF NOT EXISTS tickets (
   id INTEGER PRIMARY KEY,
   agent_id INTEGER NOT NULL REFERENCES agents(id),
