@@ -1,7 +1,9 @@
 // The lost attempt outlives the process: each check loads the module afresh over the same stored
 // data, as an app restart does.
+import { STORAGE_KEYS } from '../../core/storage';
 import { fakes } from '../../test/fakes';
 import type * as LostAttemptModule from './lostAttempt';
+import { forgetLostAttempt, lostKeyFor, noteLostAttempt, settleLostAttempt } from './lostAttempt';
 
 const AMAKA = '["VSM001","AGT-1001"]';
 const NAMESAKE = '["OKE002","AGT-1001"]';
@@ -50,8 +52,30 @@ test("each agent's attempt is kept apart, and an answered one is gone after a re
 });
 
 test.each([['not JSON'], ['[1,2]'], ['{"x":{"key":5}}']])('stored text %s reads as nothing lost', async (text) => {
-  fakes.kv.data.set('fieldagent_lost_attempts', text);
+  fakes.kv.data.set(STORAGE_KEYS.lostAttempts, text);
   expect(await restarted().lostKeyFor(AMAKA, FORM)).toBeUndefined();
   await restarted().noteLostAttempt(AMAKA, 'key-1', FORM);
   expect(await restarted().lostKeyFor(AMAKA, FORM)).toBe('key-1');
+});
+
+test("a failed device read writes nothing back: the other agent's attempt stays, this one is kept in memory", async () => {
+  forgetLostAttempt();
+  await noteLostAttempt(NAMESAKE, 'key-b', FORM);
+  const stored = fakes.kv.data.get(STORAGE_KEYS.lostAttempts);
+  fakes.kv.fail('get');
+  await noteLostAttempt(AMAKA, 'key-a', FORM);
+  expect(await lostKeyFor(AMAKA, FORM)).toBe('key-a');
+  fakes.kv.failing.clear();
+  expect(fakes.kv.data.get(STORAGE_KEYS.lostAttempts)).toBe(stored);
+  expect(await restarted().lostKeyFor(NAMESAKE, FORM)).toBe('key-b');
+});
+
+test('settling with nothing stored, or nothing of its own, leaves the device alone', async () => {
+  const remove = jest.spyOn(fakes.kv, 'removeItem');
+  await settleLostAttempt(AMAKA, 'key-a');
+  await noteLostAttempt(NAMESAKE, 'key-b', FORM);
+  const writes = fakes.kv.writes.length;
+  await settleLostAttempt(AMAKA, 'key-a');
+  expect(fakes.kv.writes).toHaveLength(writes);
+  expect(remove).not.toHaveBeenCalled();
 });
