@@ -100,6 +100,42 @@ describe('against the devserver, the reply lost after it recorded the collection
     expect(link.reached('POST', COLLECT)).toBe(2);
     expect(await history()).toBe(before + 1);
   });
+
+  test('closed while the post is under way, the same cash sent again is answered by the first record', async () => {
+    const before = await history();
+    // The server records the first post, whose reply is held until the test ends.
+    const front = await startTestBackend();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    front.route('POST', COLLECT, async ({ url, body, headers }) => {
+      const reply = await axios.post(server.url + url, body, {
+        headers: {
+          authorization: headers.authorization,
+          'content-type': headers['content-type'],
+          'idempotency-key': headers['idempotency-key'],
+        },
+        validateStatus: () => true,
+      });
+      if (front.seen.length === 1) await held;
+      return { status: reply.status, body: reply.data };
+    });
+    useAuthStore.setState({ token: await server.token() });
+    try {
+      confirm('2500');
+      await waitFor(async () => expect(await history()).toBe(before + 1));
+
+      screen.unmount();
+      forgetLostAttempt();
+      confirm('2500');
+      expect(await screen.findByText('Collection Successful')).toBeTruthy();
+      const [first, again] = front.seen.map((request) => request.headers['idempotency-key']);
+      expect(again).toBe(first);
+      expect(await history()).toBe(before + 1);
+    } finally {
+      release();
+      await front.close();
+    }
+  });
 });
 
 describe('the alert of an online collection that failed', () => {

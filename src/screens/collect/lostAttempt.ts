@@ -1,10 +1,11 @@
-// The last online post of each agent that got no reply, which the server may have recorded all the
-// same. The same collection recorded again (online, or queued offline after the agent switched
-// modes on the dashboard) takes its key, so the server answers with that first record instead of
-// a second. It is kept on the device, since a restart between the lost reply and the second try
-// must not credit the member twice, but only for a few minutes: a day's second contribution of the
-// same amount is a collection of its own, and under the old key the server would answer with the
-// first record and never record the cash.
+// The last online post of each agent that got no reply (noted as it goes, settled on an answer),
+// which the server may have recorded all the same. The same collection recorded again (online, or
+// queued offline after the agent switched modes on the dashboard) takes its key, so the server
+// answers with that first record instead of a second. It is kept on the device, since a restart
+// while the post is under way, or between the lost reply and the second try, must not credit the
+// member twice, but only for a few minutes: a day's second contribution of the same amount is a
+// collection of its own, and under the old key the server would answer with the first record and
+// never record the cash.
 import { withKeyLock } from '../../core/keyLock';
 import { appStorage, STORAGE_KEYS } from '../../core/storage';
 
@@ -72,7 +73,7 @@ export async function lostKeyFor(owner: string, form: string): Promise<string | 
   return [stored, held.get(owner)].find((attempt) => attempt?.form === form && isRecent(attempt, now))?.key;
 }
 
-/** The post under `key` got no reply: the agent's next recording of `form` takes the key. */
+/** The post under `key` is going out: until it is settled, the agent's next recording of `form` takes the key. */
 export async function noteLostAttempt(owner: string, key: string, form: string): Promise<void> {
   const attempt = { key, form, at: Date.now() };
   const stored =

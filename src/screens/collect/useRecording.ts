@@ -46,14 +46,21 @@ async function recordOnline(
   attempt: { owner: string; form: string },
 ): Promise<ReceiptData | null> {
   const send = async () => {
+    // Noted before the post goes: the app may be closed while it is under way, and the server may
+    // record it all the same. A note for a post never sent names nothing the server holds.
+    try {
+      await noteLostAttempt(attempt.owner, key, attempt.form);
+    } catch (error) {
+      log.error('Could not note the collection attempt', error);
+    }
     try {
       const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), { headers: idempotencyHeaders(key) });
       // Answered: whatever the server holds under this key, it has now said.
       await settleLostAttempt(attempt.owner, key);
       return reply;
     } catch (error) {
-      if (isNoReply(error)) await noteLostAttempt(attempt.owner, key, attempt.form);
-      else await settleLostAttempt(attempt.owner, key);
+      // Without a reply the note stays: the next recording of the same form takes its key.
+      if (!isNoReply(error)) await settleLostAttempt(attempt.owner, key);
       throw error;
     }
   };
