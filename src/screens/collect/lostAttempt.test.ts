@@ -43,6 +43,8 @@ test("each agent's attempt is kept apart, and an answered one is gone after a re
   const app = restarted();
   await app.noteLostAttempt(AMAKA, 'key-a', FORM);
   await app.noteLostAttempt(NAMESAKE, 'key-b', FORM);
+  // Another collection sent and answered meanwhile leaves the unanswered one kept.
+  await app.noteLostAttempt(AMAKA, 'key-other', '["form of 900 for MEM-00002"]');
   await app.settleLostAttempt(AMAKA, 'key-other');
   expect(await restarted().lostKeyFor(AMAKA, FORM)).toBe('key-a');
   await restarted().settleLostAttempt(AMAKA, 'key-a');
