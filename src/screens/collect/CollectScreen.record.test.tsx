@@ -327,6 +327,23 @@ describe('an online attempt without a reply, then the same collection saved offl
     expect(JSON.parse(posts()[1].body)).toMatchObject({ isOffline: true, notes: 'school fees' });
   });
 
+  test('the agent is known by the cooperative code in any case after a restart', async () => {
+    backend.route('POST', '/api/fieldagent/collect', () =>
+      posts().length === 1 ? 'drop' : { body: { success: true } },
+    );
+    useAuthStore.setState({ agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7', cooperativeCode: 'vsm001' } });
+    const view = openForm();
+    fillAndConfirm('100');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Transaction Error']));
+    view.unmount();
+    forgetLostAttempt();
+    useAuthStore.setState({ agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7', cooperativeCode: 'VSM001' } });
+    openForm();
+    fillAndConfirm('100');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1].headers['idempotency-key']).toBe(posts()[0].headers['idempotency-key']);
+  });
+
   test('the same collection recorded long after the lost attempt is a new one, under a key of its own', async () => {
     backend.route('POST', '/api/fieldagent/collect', () =>
       posts().length === 1 ? 'drop' : { body: { success: true } },

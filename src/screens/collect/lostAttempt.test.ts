@@ -1,12 +1,13 @@
 // The lost attempt outlives the process: each check loads the module afresh over the same stored
 // data, as an app restart does.
+import { queueOwner } from '../../core/agent';
 import { STORAGE_KEYS } from '../../core/storage';
 import { fakes } from '../../test/fakes';
 import type * as LostAttemptModule from './lostAttempt';
 import { forgetLostAttempt, lostKeyFor, noteLostAttempt, settleLostAttempt } from './lostAttempt';
 
-const AMAKA = '["VSM001","AGT-1001"]';
-const NAMESAKE = '["OKE002","AGT-1001"]';
+const AMAKA = queueOwner({ cooperativeCode: 'VSM001', agentCode: 'AGT-1001' }) as string;
+const NAMESAKE = queueOwner({ cooperativeCode: 'OKE002', agentCode: 'AGT-1001' }) as string;
 const FORM = '["form of 2500 for MEM-00001"]';
 
 /** The module as a freshly started app loads it, over the device store the last run left. */

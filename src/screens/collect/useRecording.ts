@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { readAmount } from '../../core/amount';
 import { failureText, getApiClient, isNoReply } from '../../core/api';
-import { agentOwner, agentText } from '../../core/agent';
+import { queueOwner } from '../../core/agent';
 import { datePart } from '../../core/decode';
 import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { farClockDrift, lastServerClock, serverNow } from '../../core/serverClock';
@@ -18,12 +18,6 @@ import { lostKeyFor, noteLostAttempt, settleLostAttempt, UNNAMED_OWNER } from '.
 import { readPosition } from './position';
 
 type Chosen = { party: Party; product: Product; collectionType: string; amount: number };
-
-/** The agent the lost attempt belongs to: cooperative and agent code, else the e-mail. */
-function ownerOf(agent: unknown): string {
-  const who = agentOwner(agent);
-  return who === undefined ? UNNAMED_OWNER : JSON.stringify([agentText(agent, 'cooperativeCode') ?? '', who]);
-}
 
 /**
  * What makes two recordings the same collection: the agent, the payer, the account, the amount
@@ -165,7 +159,8 @@ export function useRecording(collectionType: string) {
     };
     return recording.run(async (ticket) => {
       const chosen: Chosen = { party, product, collectionType, amount: amount as number };
-      const owner = ownerOf(agent);
+      // The agent the attempt belongs to: cooperative and agent code, else the e-mail.
+      const owner = queueOwner(agent) ?? UNNAMED_OWNER;
       const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product, owner);
       const key = formKey.keyFor(form, await lostKeyFor(owner, form));
       const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });
