@@ -78,16 +78,16 @@ async function recordOnline(
   return reply ? onlineReceipt(reply, new Date(), chosen) : null;
 }
 
-/**
- * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
- * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
- */
 /** The server's date now when it is carried forward, else as its last answer gave it. */
 function serverDay(lastMs: number): string {
   const carried = serverNow();
   return carried === null ? `was ${datePart(lastMs)} at its last answer` : `is ${datePart(carried)}`;
 }
 
+/**
+ * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
+ * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
+ */
 function clockRefuses(): boolean {
   const server = lastServerClock();
   const now = Date.now();
