@@ -103,11 +103,12 @@ describe('against the devserver, the reply lost after it recorded the collection
 
   test('closed while the post is under way, the same cash sent again is answered by the first record', async () => {
     const before = await history();
-    // The server records the first post, whose reply is held until the test ends.
+    // The server records the first post, whose reply is held, then lost, as the phone restarts.
     const front = await startTestBackend();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     front.route('POST', COLLECT, async ({ url, body, headers }) => {
+      const first = front.seen.length === 1;
       const reply = await axios.post(server.url + url, body, {
         headers: {
           authorization: headers.authorization,
@@ -116,8 +117,9 @@ describe('against the devserver, the reply lost after it recorded the collection
         },
         validateStatus: () => true,
       });
-      if (front.seen.length === 1) await held;
-      return { status: reply.status, body: reply.data };
+      if (!first) return { status: reply.status, body: reply.data };
+      await held;
+      return 'drop';
     });
     useAuthStore.setState({ token: await server.token() });
     try {
@@ -132,7 +134,9 @@ describe('against the devserver, the reply lost after it recorded the collection
       expect(again).toBe(first);
       expect(await history()).toBe(before + 1);
     } finally {
+      // The first post ends before the link goes: its alert shows now, not in the next test.
       release();
+      await waitFor(() => expect(fakes.alerts.titles()).toContain('Transaction Error'));
       await front.close();
     }
   });
