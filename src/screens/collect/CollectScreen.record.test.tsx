@@ -9,6 +9,7 @@ import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { resetServerClock } from '../../core/serverClock';
+import * as lostAttempt from './lostAttempt';
 import { forgetLostAttempt, LOST_ATTEMPT_MS } from './lostAttempt';
 
 let backend: TestBackend;
@@ -325,6 +326,16 @@ describe('an online attempt without a reply, then the same collection saved offl
     await syncService.syncQueue();
     expect(posts()[1].headers['idempotency-key']).toBe(lostKey);
     expect(JSON.parse(posts()[1].body)).toMatchObject({ isOffline: true, notes: 'school fees' });
+  });
+
+  test('an attempt that cannot be noted is logged, and the collection is recorded all the same', async () => {
+    backend.route('POST', '/api/fieldagent/collect', { body: { success: true, receiptNumber: 'R-9' } });
+    const note = jest.spyOn(lostAttempt, 'noteLostAttempt').mockRejectedValueOnce(new Error('lock refused'));
+    openForm();
+    fillAndConfirm('100');
+    expect(await screen.findByText('R-9')).toBeTruthy();
+    note.mockRestore();
+    expect(fakes.log.lines.join('\n')).toContain('Could not note the collection attempt');
   });
 
   test('the agent is known by the cooperative code in any case after a restart', async () => {
