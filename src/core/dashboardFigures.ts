@@ -96,7 +96,7 @@ export type DrawerFigures = {
 };
 
 /** The sum of collections the server accepted after the figures were asked for, added in kobo. */
-export function acceptedAmount(accepted: readonly AcceptedCollection[]): number {
+function acceptedAmount(accepted: readonly AcceptedCollection[]): number {
   return accepted.reduce((kobo, a) => kobo + Math.round(a.amount * 100), 0) / 100;
 }
 

@@ -15,6 +15,7 @@ export const STORAGE_KEYS = {
   printer: 'fieldagent_printer',
   receiptCopies: 'fieldagent_receipt_copies',
   lastSync: 'fieldagent_last_sync',
+  lostAttempts: 'fieldagent_lost_attempts',
   /** Sealed (platform/sealedStore), never through appStorage: it holds BVN, NIN and a password. */
   onboardDraft: 'fieldagent_onboard_draft',
 } as const;

@@ -20,7 +20,7 @@ type Props<Row> = {
   /** Identity of the current choice, drawn highlighted. */
   selectedKey?: string | null;
   onChoose: (row: Row) => void;
-  /** "Close" (drawn "✕"), a tap on the dimmed screen, and Android's back while the sheet is up (the screen handles the web's). */
+  /** "Close" (drawn as the icon font's close cross), a tap on the dimmed screen, and Android's back while the sheet is up (the screen handles the web's). */
   onClose: () => void;
   /** Text when there are no rows. */
   emptyText?: string;

@@ -8,7 +8,7 @@ import { colors, spacing, type } from '../../ui/theme';
 export const BALANCE_UNKNOWN_TEXT = 'Drawer balance not known: could not reach the server.';
 
 /** The line under a balance from an earlier reply; the date and the minute, as on the dashboard. */
-export const balanceFromText = (at: number) => `Balance from ${formatDate(at).slice(0, 16)}: not updated`;
+const balanceFromText = (at: number) => `Balance from ${formatDate(at).slice(0, 16)}: not updated`;
 
 /**
  * The cash that may be dropped; no other figure is shown here. Never 0 for a balance not known;

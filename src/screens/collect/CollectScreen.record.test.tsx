@@ -9,6 +9,7 @@ import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
 import { startTestBackend, type TestBackend } from '../../test/testBackend';
 import { resetServerClock } from '../../core/serverClock';
+import * as lostAttempt from './lostAttempt';
 import { forgetLostAttempt, LOST_ATTEMPT_MS } from './lostAttempt';
 
 let backend: TestBackend;
@@ -325,6 +326,33 @@ describe('an online attempt without a reply, then the same collection saved offl
     await syncService.syncQueue();
     expect(posts()[1].headers['idempotency-key']).toBe(lostKey);
     expect(JSON.parse(posts()[1].body)).toMatchObject({ isOffline: true, notes: 'school fees' });
+  });
+
+  test('an attempt that cannot be noted is logged, and the collection is recorded all the same', async () => {
+    backend.route('POST', '/api/fieldagent/collect', { body: { success: true, receiptNumber: 'R-9' } });
+    const note = jest.spyOn(lostAttempt, 'noteLostAttempt').mockRejectedValueOnce(new Error('lock refused'));
+    openForm();
+    fillAndConfirm('100');
+    expect(await screen.findByText('R-9')).toBeTruthy();
+    note.mockRestore();
+    expect(fakes.log.lines.join('\n')).toContain('Could not note the collection attempt');
+  });
+
+  test('the agent is known by the cooperative code in any case after a restart', async () => {
+    backend.route('POST', '/api/fieldagent/collect', () =>
+      posts().length === 1 ? 'drop' : { body: { success: true } },
+    );
+    useAuthStore.setState({ agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7', cooperativeCode: 'vsm001' } });
+    const view = openForm();
+    fillAndConfirm('100');
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Transaction Error']));
+    view.unmount();
+    forgetLostAttempt();
+    useAuthStore.setState({ agent: { fullName: 'Amaka Obi', agentCode: 'AGT-7', cooperativeCode: 'VSM001' } });
+    openForm();
+    fillAndConfirm('100');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1].headers['idempotency-key']).toBe(posts()[0].headers['idempotency-key']);
   });
 
   test('the same collection recorded long after the lost attempt is a new one, under a key of its own', async () => {

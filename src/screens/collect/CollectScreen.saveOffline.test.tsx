@@ -100,6 +100,46 @@ describe('against the devserver, the reply lost after it recorded the collection
     expect(link.reached('POST', COLLECT)).toBe(2);
     expect(await history()).toBe(before + 1);
   });
+
+  test('closed while the post is under way, the same cash sent again is answered by the first record', async () => {
+    const before = await history();
+    // The server records the first post, whose reply is held, then lost, as the phone restarts.
+    const front = await startTestBackend();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    front.route('POST', COLLECT, async ({ url, body, headers }) => {
+      const first = front.seen.length === 1;
+      const reply = await axios.post(server.url + url, body, {
+        headers: {
+          authorization: headers.authorization,
+          'content-type': headers['content-type'],
+          'idempotency-key': headers['idempotency-key'],
+        },
+        validateStatus: () => true,
+      });
+      if (!first) return { status: reply.status, body: reply.data };
+      await held;
+      return 'drop';
+    });
+    useAuthStore.setState({ token: await server.token() });
+    try {
+      confirm('2500');
+      await waitFor(async () => expect(await history()).toBe(before + 1));
+
+      screen.unmount();
+      forgetLostAttempt();
+      confirm('2500');
+      expect(await screen.findByText('Collection Successful')).toBeTruthy();
+      const [first, again] = front.seen.map((request) => request.headers['idempotency-key']);
+      expect(again).toBe(first);
+      expect(await history()).toBe(before + 1);
+    } finally {
+      // The first post ends before the link goes: its alert shows now, not in the next test.
+      release();
+      await waitFor(() => expect(fakes.alerts.titles()).toContain('Transaction Error'));
+      await front.close();
+    }
+  });
 });
 
 describe('the alert of an online collection that failed', () => {

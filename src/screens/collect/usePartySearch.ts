@@ -13,7 +13,7 @@ import { FIRST_RESULTS, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchStored
 const SEARCH_FAILED = 'Could not retrieve search results.';
 
 /** What the agent can do when the server's search fails: the phone keeps the payers found before. */
-export const OFFLINE_SEARCH_HINT = 'Switch to offline mode on the dashboard to search the saved members.';
+const OFFLINE_SEARCH_HINT = 'Switch to offline mode on the dashboard to search the saved members.';
 
 /**
  * What the list under the search box says when it holds no results: nothing before a search has

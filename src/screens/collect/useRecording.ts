@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { readAmount } from '../../core/amount';
 import { failureText, getApiClient, isNoReply } from '../../core/api';
-import { agentOwner, agentText } from '../../core/agent';
+import { queueOwner } from '../../core/agent';
 import { datePart } from '../../core/decode';
 import { idempotencyHeaders, useFormKey } from '../../core/idempotency';
 import { farClockDrift, lastServerClock, serverNow } from '../../core/serverClock';
@@ -18,12 +18,6 @@ import { lostKeyFor, noteLostAttempt, settleLostAttempt, UNNAMED_OWNER } from '.
 import { readPosition } from './position';
 
 type Chosen = { party: Party; product: Product; collectionType: string; amount: number };
-
-/** The agent the lost attempt belongs to: cooperative and agent code, else the e-mail. */
-function ownerOf(agent: unknown): string {
-  const who = agentOwner(agent);
-  return who === undefined ? UNNAMED_OWNER : JSON.stringify([agentText(agent, 'cooperativeCode') ?? '', who]);
-}
 
 /**
  * What makes two recordings the same collection: the agent, the payer, the account, the amount
@@ -46,14 +40,21 @@ async function recordOnline(
   attempt: { owner: string; form: string },
 ): Promise<ReceiptData | null> {
   const send = async () => {
+    // Noted before the post goes: the app may be closed while it is under way, and the server may
+    // record it all the same. A note for a post never sent names nothing the server holds.
+    try {
+      await noteLostAttempt(attempt.owner, key, attempt.form);
+    } catch (error) {
+      log.error('Could not note the collection attempt', error);
+    }
     try {
       const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), { headers: idempotencyHeaders(key) });
       // Answered: whatever the server holds under this key, it has now said.
       await settleLostAttempt(attempt.owner, key);
       return reply;
     } catch (error) {
-      if (isNoReply(error)) await noteLostAttempt(attempt.owner, key, attempt.form);
-      else await settleLostAttempt(attempt.owner, key);
+      // Without a reply the note stays: the next recording of the same form takes its key.
+      if (!isNoReply(error)) await settleLostAttempt(attempt.owner, key);
       throw error;
     }
   };
@@ -77,16 +78,16 @@ async function recordOnline(
   return reply ? onlineReceipt(reply, new Date(), chosen) : null;
 }
 
-/**
- * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
- * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
- */
 /** The server's date now when it is carried forward, else as its last answer gave it. */
 function serverDay(lastMs: number): string {
   const carried = serverNow();
   return carried === null ? `was ${datePart(lastMs)} at its last answer` : `is ${datePart(carried)}`;
 }
 
+/**
+ * Refuses, with an alert, a queue entry stamped with a phone clock more than 12 hours off the
+ * server's either way: the server refuses a stamp far ahead, and one far behind lands on the wrong day.
+ */
 function clockRefuses(): boolean {
   const server = lastServerClock();
   const now = Date.now();
@@ -158,7 +159,8 @@ export function useRecording(collectionType: string) {
     };
     return recording.run(async (ticket) => {
       const chosen: Chosen = { party, product, collectionType, amount: amount as number };
-      const owner = ownerOf(agent);
+      // The agent the attempt belongs to: cooperative and agent code, else the e-mail.
+      const owner = queueOwner(agent) ?? UNNAMED_OWNER;
       const form = formOf(buildDraft({ ...chosen, notes, agent, position: null }), product, owner);
       const key = formKey.keyFor(form, await lostKeyFor(owner, form));
       const draft = buildDraft({ ...chosen, notes, agent, position: await readPosition() });

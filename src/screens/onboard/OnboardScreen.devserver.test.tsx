@@ -41,7 +41,7 @@ function fillEverything() {
 
 async function registered(kind: 'Member' | 'Customer') {
   fireEvent.press(button('Submit Onboarding'));
-  await waitFor(() => expect(fakes.alerts.last()?.title).toMatch(/^(Onboarding|Registration)/), { timeout: 5000 });
+  await waitFor(() => expect(fakes.alerts.last()?.title).toMatch(/^(Onboarding|Registration)/));
   expect(fakes.alerts.last()).toMatchObject({
     title: 'Onboarding Successful',
     message: expect.stringMatching(
@@ -52,65 +52,49 @@ async function registered(kind: 'Member' | 'Customer') {
   });
 }
 
-// A whole registration typed key by key re-renders the form some forty times: about 2 s of work on
-// an idle machine. The time allowed is for that work with every core busy; every wait inside still
-// waits for its outcome.
-const WHOLE_REGISTRATION_MS = 15_000;
+test('a member with every field, a resolved bank account and both pictures', async () => {
+  renderScreen(<OnboardScreen />);
+  toggle('6. System & Settings');
+  await screen.findByRole('button', { name: /\(/ }); // the first branch, once loaded
+  fillEverything();
+  type('Account Password', 'Tailor-2468');
+  type('Date of Birth (Optional) DD', '9');
+  type('Date of Birth (Optional) MM', '11');
+  type('Date of Birth (Optional) YYYY', '1988');
+  toggle('3. Next of Kin');
+  type('Next of Kin Name', 'Obinna Nwosu');
+  type('Next of Kin Phone', '08022223333');
+  type('Relationship', 'Brother');
+  toggle('4. External Bank Details');
+  fireEvent.press(button('Choose Bank'));
+  fireEvent.press(sheetRow('Guaranty Trust Bank'));
+  type('Account Number', '0123456789');
+  expect(await screen.findByText('✓ ADEBAYO OLUWASEUN KOLAWOLE')).toBeTruthy();
+  toggle('5. KYC Document & Photos');
+  await pickFor('Click to Snap or Select KYC Document', 'file:///p/id.jpg');
+  await screen.findByText('✓ Uploaded to server');
+  await pickFor('Click to Snap or Select Passport Photo', 'file:///p/face.jpg', 'Camera');
+  await waitFor(() => expect(screen.getAllByText('✓ Uploaded to server')).toHaveLength(2));
+  type('Initial Share Capital (₦)', '5000');
+  await registered('Member');
+});
 
-test(
-  'a member with every field, a resolved bank account and both pictures',
-  async () => {
-    renderScreen(<OnboardScreen />);
-    toggle('6. System & Settings');
-    await screen.findByRole('button', { name: /\(/ }, { timeout: 5000 }); // the first branch, once loaded
-    fillEverything();
-    type('Account Password', 'Tailor-2468');
-    type('Date of Birth (Optional) DD', '9');
-    type('Date of Birth (Optional) MM', '11');
-    type('Date of Birth (Optional) YYYY', '1988');
-    toggle('3. Next of Kin');
-    type('Next of Kin Name', 'Obinna Nwosu');
-    type('Next of Kin Phone', '08022223333');
-    type('Relationship', 'Brother');
-    toggle('4. External Bank Details');
-    fireEvent.press(button('Choose Bank'));
-    fireEvent.press(sheetRow('Guaranty Trust Bank'));
-    type('Account Number', '0123456789');
-    expect(await screen.findByText('✓ ADEBAYO OLUWASEUN KOLAWOLE', {}, { timeout: 5000 })).toBeTruthy();
-    toggle('5. KYC Document & Photos');
-    await pickFor('Click to Snap or Select KYC Document', 'file:///p/id.jpg');
-    await screen.findByText('✓ Uploaded to server', {}, { timeout: 5000 });
-    await pickFor('Click to Snap or Select Passport Photo', 'file:///p/face.jpg', 'Camera');
-    await waitFor(() => expect(screen.getAllByText('✓ Uploaded to server')).toHaveLength(2), { timeout: 5000 });
-    type('Initial Share Capital (₦)', '5000');
-    await registered('Member');
-  },
-  WHOLE_REGISTRATION_MS,
-);
-
-test(
-  'a customer with every field and a guarantor',
-  async () => {
-    renderScreen(<OnboardScreen />);
-    fireEvent.press(button('Customer'));
-    fillEverything();
-    type('Date of Birth DD', '29');
-    type('Date of Birth MM', '2');
-    type('Date of Birth YYYY', '1996');
-    toggle('5. KYC Document & Photos');
-    await pickFor('Click to Snap or Select KYC Document', 'file:///p/id.png');
-    await screen.findByText('✓ Uploaded to server', {}, { timeout: 5000 });
-    toggle('6. System & Settings');
-    type('Maximum Loan Eligibility (₦)', '75000');
-    await waitFor(
-      () => {
-        fireEvent.press(button('Choose Guarantor Member'));
-        expect(screen.getAllByRole('button', { name: /\(MEM-/ }).length).toBeGreaterThan(0);
-      },
-      { timeout: 5000 },
-    );
-    fireEvent.press(screen.getAllByRole('button', { name: /\(MEM-/ })[0]);
-    await registered('Customer');
-  },
-  WHOLE_REGISTRATION_MS,
-);
+test('a customer with every field and a guarantor', async () => {
+  renderScreen(<OnboardScreen />);
+  fireEvent.press(button('Customer'));
+  fillEverything();
+  type('Date of Birth DD', '29');
+  type('Date of Birth MM', '2');
+  type('Date of Birth YYYY', '1996');
+  toggle('5. KYC Document & Photos');
+  await pickFor('Click to Snap or Select KYC Document', 'file:///p/id.png');
+  await screen.findByText('✓ Uploaded to server');
+  toggle('6. System & Settings');
+  type('Maximum Loan Eligibility (₦)', '75000');
+  await waitFor(() => {
+    fireEvent.press(button('Choose Guarantor Member'));
+    expect(screen.getAllByRole('button', { name: /\(MEM-/ }).length).toBeGreaterThan(0);
+  });
+  fireEvent.press(screen.getAllByRole('button', { name: /\(MEM-/ })[0]);
+  await registered('Customer');
+});
