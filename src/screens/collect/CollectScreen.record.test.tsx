@@ -328,15 +328,21 @@ describe('an online attempt without a reply, then the same collection saved offl
     expect(JSON.parse(posts()[1].body)).toMatchObject({ isOffline: true, notes: 'school fees' });
   });
 
-  test('an attempt that cannot be noted is logged, and the collection is recorded all the same', async () => {
-    backend.route('POST', '/api/fieldagent/collect', { body: { success: true, receiptNumber: 'R-9' } });
-    const note = jest.spyOn(lostAttempt, 'noteLostAttempt').mockRejectedValueOnce(new Error('lock refused'));
-    openForm();
-    fillAndConfirm('100');
-    expect(await screen.findByText('R-9')).toBeTruthy();
-    note.mockRestore();
-    expect(fakes.log.lines.join('\n')).toContain('Could not note the collection attempt');
-  });
+  test.each([
+    ['noted', 'noteLostAttempt', 'Could not note the collection attempt'],
+    ['cleared after the answer', 'settleLostAttempt', 'Could not clear the collection attempt'],
+  ] as const)(
+    'an attempt that cannot be %s is logged, and the collection is recorded all the same',
+    async (_, step, logged) => {
+      backend.route('POST', '/api/fieldagent/collect', { body: { success: true, receiptNumber: 'R-9' } });
+      const failing = jest.spyOn(lostAttempt, step).mockRejectedValueOnce(new Error('lock refused'));
+      openForm();
+      fillAndConfirm('100');
+      expect(await screen.findByText('R-9')).toBeTruthy();
+      failing.mockRestore();
+      expect(fakes.log.lines.join('\n')).toContain(logged);
+    },
+  );
 
   test('the agent is known by the cooperative code in any case after a restart', async () => {
     backend.route('POST', '/api/fieldagent/collect', () =>

@@ -50,14 +50,20 @@ async function recordOnline(
     try {
       const reply = await getApiClient().post(COLLECT_PATH, onlineRequest(draft), { headers: idempotencyHeaders(key) });
       // Answered: whatever the server holds under this key, it has now said.
-      await settleLostAttempt(attempt.owner, key);
+      await settle();
       return reply;
     } catch (error) {
       // Without a reply the note stays: the next recording of the same form takes its key.
-      if (!isNoReply(error)) await settleLostAttempt(attempt.owner, key);
+      if (!isNoReply(error)) await settle();
       throw error;
     }
   };
+  // A note left behind only makes the same form reuse a key the server answers for; it never
+  // turns the server's answer into a failure.
+  const settle = () =>
+    settleLostAttempt(attempt.owner, key).catch((error: unknown) =>
+      log.error('Could not clear the collection attempt', error),
+    );
   const reply = await sendPost({
     send,
     refused: { title: 'Collection Failed', fallback: 'Transaction rejected.' },
