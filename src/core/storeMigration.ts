@@ -98,15 +98,19 @@ function queueChanges(texts: Texts, now: Date): RowChange[] {
     const key = postKeyOf(entry);
     const owner = legacyOwner(entry);
     const receiptNumber = typeof entry.receiptNumber === 'string' ? entry.receiptNumber : '';
+    // Entries under one key were posted under it and recorded once: one collection, queued once.
+    // The later ones are not moved in; the journal names each.
+    if (used.has(key)) {
+      changes.push({ op: 'put', row: journalRow(++journal, owner, 'removed', { key, receiptNumber }, now) });
+      continue;
+    }
+    used.add(key);
     if (accepted.has(key)) {
       changes.push({ op: 'put', row: journalRow(++journal, owner, 'accepted', { key, receiptNumber }, now) });
       continue;
     }
-    // Two stored entries under one key would be one row: the second is given a key of its own.
-    let rowKey = key;
-    for (let n = 2; used.has(rowKey); n++) rowKey = `${key}#${n}`;
-    used.add(rowKey);
-    const moved = { ...entry, idempotencyKey: rowKey };
+    // One stored before keys existed carries its legacy key from now on.
+    const moved = { ...entry, idempotencyKey: key };
     changes.push({ op: 'put', row: queueRow(moved, owner, sequence(state.next)) });
     state = countEntry({ ...state, next: state.next + 1 }, owner, moved, 1);
   }

@@ -21,7 +21,8 @@ const entry = (n: number, over: Record<string, unknown> = {}) => ({
 });
 
 // A queue mid-sync: entry 1 accepted (named by the journal), entry 2 refused at its last attempt,
-// entry 3 not yet posted; an entry of another agent and one stored before keys existed.
+// entry 3 not yet posted; an entry of another agent, one stored before keys existed, and a second
+// save under entry 3's key (posted under it and recorded once by earlier versions).
 function seedToday(): void {
   const { idempotencyKey: _none, ...beforeKeys } = entry(5, { agentCode: undefined });
   const data: Record<string, string> = {
@@ -31,6 +32,7 @@ function seedToday(): void {
       entry(3),
       entry(4, { agentCode: 'AGT-008' }),
       beforeKeys,
+      entry(6, { idempotencyKey: 'key-3' }),
     ]),
     fieldagent_offline_queue_sent_0: JSON.stringify(['key-1']),
     fieldagent_offline_queue_unreadable: 'older unreadable text',
@@ -70,7 +72,7 @@ const movedKeys = () => [...fakes.kv.data.keys()].filter((key) => key !== 'field
 
 beforeEach(() => useAuthStore.setState({ agent: AGENT, token: 'T' }));
 
-test('every key moves in; the accepted entry stays out, the refused keeps its reason; the keys go after', async () => {
+test('every key moves in; the accepted entry and a second under one key stay out, the refused keeps its reason; the keys go after', async () => {
   seedToday();
   const queue = await syncService.getQueue();
   expect(queue.map((e) => e.receiptNumber)).toEqual([entry(2), entry(3), entry(5)].map((e) => e.receiptNumber));
@@ -87,6 +89,7 @@ test('every key moves in; the accepted entry stays out, the refused keeps its re
   ]);
   expect(await fakes.records.values('queueJournal')).toEqual([
     expect.objectContaining({ event: 'accepted', key: 'key-1' }),
+    expect.objectContaining({ event: 'removed', key: 'key-3', receiptNumber: entry(6).receiptNumber }),
   ]);
   expect((await fakes.records.values<{ id: number }>('party')).map((p) => p.id)).toEqual([7, 9]);
   expect(await fakes.records.values('products')).toEqual([
