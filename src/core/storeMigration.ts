@@ -191,26 +191,40 @@ async function removeMoved(keys: readonly string[]): Promise<void> {
   }
 }
 
+// After the move the keys left are only removed, as far as the device lets: a key-value store
+// that fails must not keep the record store from opening.
+async function removeLeftovers(): Promise<void> {
+  let keys: string[];
+  try {
+    keys = (await kvStore.keys()).filter(isMovedKey);
+  } catch (error) {
+    log.warn('Failed to list the moved keys left', error);
+    return;
+  }
+  await removeMoved(keys);
+}
+
 /**
  * Moves today's stored keys into the store once. Throws when the keys cannot be read or the
  * transaction fails: nothing is then moved or removed, and the next open tries again.
  */
 export async function moveStoredKeys(store: RecordStore, now: Date = new Date()): Promise<void> {
-  const keys = (await kvStore.keys()).filter(isMovedKey);
   if (await store.get(KINDS.meta, MOVED_KEY)) {
-    if (keys.length > 0) await removeMoved(keys);
+    await removeLeftovers();
     return;
   }
+  const keys = (await kvStore.keys()).filter(isMovedKey);
   const texts: Texts = new Map();
   for (const key of keys) {
     const text = await kvStore.getItem(key);
     if (text !== null && text !== '') texts.set(key, text);
   }
-  await store.write([
+  const changes: RowChange[] = [
     ...queueChanges(texts, now),
     ...partyChanges(texts),
     ...copyChanges(texts),
     { op: 'put', row: metaRow(MOVED_KEY, { at: now.toISOString(), keys: keys.length }) },
-  ]);
+  ];
+  await store.write(changes);
   await removeMoved(keys);
 }

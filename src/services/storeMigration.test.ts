@@ -128,3 +128,14 @@ test('a move cut short after its commit only removes what is left at the next st
   expect(await fakes.records.values('party')).toHaveLength(2);
   expect(movedKeys()).toEqual([]);
 });
+
+test('once moved, a key-value store that fails is logged and the record store still opens', async () => {
+  seedToday();
+  expect(await syncService.getQueue()).toHaveLength(3);
+  resetRecords();
+  fakes.kv.fail('get', 'remove');
+  await expect(records()).resolves.toBeDefined();
+  const entry = await syncService.enqueue(collectionDraft({ memberId: 1, amount: 50 }));
+  expect(await syncService.getQueue()).toContainEqual(entry);
+  expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to list the moved keys left/));
+});
