@@ -206,7 +206,9 @@ async function removeLeftovers(): Promise<void> {
 
 /**
  * Moves today's stored keys into the store once. Throws when the keys cannot be read or the
- * transaction fails: nothing is then moved or removed, and the next open tries again.
+ * transaction fails: nothing is then moved or removed, and the next open tries again. The rows
+ * and the marker are written in one transaction that writes nothing when the marker is there
+ * already, so a second tab moving at the same time cannot write over the first tab's rows.
  */
 export async function moveStoredKeys(store: RecordStore, now: Date = new Date()): Promise<void> {
   if (await store.get(KINDS.meta, MOVED_KEY)) {
@@ -225,6 +227,9 @@ export async function moveStoredKeys(store: RecordStore, now: Date = new Date())
     ...copyChanges(texts),
     { op: 'put', row: metaRow(MOVED_KEY, { at: now.toISOString(), keys: keys.length }) },
   ];
-  await store.write(changes);
+  await store.update([{ kind: KINDS.meta, key: MOVED_KEY }], ([marker]) => ({
+    changes: marker ? [] : changes,
+    result: undefined,
+  }));
   await removeMoved(keys);
 }

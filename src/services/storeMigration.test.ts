@@ -2,6 +2,7 @@
 // The first start after the upgrade: today's stored keys, in their exact format, move into the
 // record store in one transaction and are removed only after it commits.
 import { records, resetRecords } from '../core/records';
+import { moveStoredKeys } from '../core/storeMigration';
 import { useAuthStore } from '../core/store';
 import { collectionDraft } from '../test/collectionDraft';
 import { fakes } from '../test/fakes';
@@ -138,4 +139,28 @@ test('once moved, a key-value store that fails is logged and the record store st
   const entry = await syncService.enqueue(collectionDraft({ memberId: 1, amount: 50 }));
   expect(await syncService.getQueue()).toContainEqual(entry);
   expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to list the moved keys left/));
+});
+
+test("a second tab's move, begun before the first one's, writes nothing over the first tab's saves", async () => {
+  seedToday();
+  const read = fakes.kv.getItem;
+  let listed!: () => void;
+  let release!: () => void;
+  const reading = new Promise<void>((resolve) => (listed = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(fakes.kv, 'getItem').mockImplementationOnce(async (key) => {
+    listed();
+    await released;
+    return read(key);
+  });
+  const secondTab = moveStoredKeys(fakes.records.store, new Date('2026-12-30T12:00:00.000Z'));
+  await reading;
+
+  expect(await syncService.getQueue()).toHaveLength(3);
+  await syncService.enqueue(collectionDraft({ memberId: 1, amount: 50 }));
+  release();
+  await secondTab;
+  expect(await syncService.getSummary()).toMatchObject({ count: 4, amount: 1002 + 1003 + 1005 + 50 });
+  expect(await fakes.records.values('queue')).toHaveLength(5);
+  expect(await fakes.records.values('party')).toHaveLength(2);
 });
