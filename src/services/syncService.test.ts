@@ -568,6 +568,27 @@ describe('what the device did not keep', () => {
     expect(await stored()).toEqual([first]);
   });
 
+  test('a store that cannot be read leaves the figures shown, after a run too, rather than zeros', async () => {
+    await enqueueAndRefresh(draft(1));
+    useAuthStore.setState({ token: 'T' });
+    await refreshOfflineStats();
+    const shown = { offlineQueueCount: 1, offlineQueueAmount: 1001, acceptedSinceStats: [] };
+    expect(useAuthStore.getState()).toMatchObject(shown);
+    fakes.records.failing.add('read');
+    expect(await syncService.getSummary()).toBeNull();
+    expect(await refreshOfflineStats()).toBeNull();
+    expect(useAuthStore.getState()).toMatchObject(shown);
+    fakes.records.failing.clear();
+
+    // Only the figures' row fails to read, at the end of the run.
+    const server = await serve(() => ok);
+    jest.spyOn(fakes.records.store, 'get').mockRejectedValue(new Error('record store read failed'));
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen).toHaveLength(1);
+    expect(useAuthStore.getState()).toMatchObject(shown);
+    expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to read offline queue/));
+  });
+
   test('a run cut short under the old journal: what it names as accepted is not moved, nor posted again', async () => {
     const entries = [1, 2, 3, 4].map((n) => ({
       ...draft(n),
@@ -609,7 +630,7 @@ describe('what the device did not keep', () => {
 test('amounts are summed in kobo', async () => {
   await syncService.enqueue(draft(1, { amount: 100.1 }));
   await syncService.enqueue(draft(2, { amount: 200.2 }));
-  expect((await syncService.getSummary()).amount).toBe(300.3);
+  expect((await syncService.getSummary())?.amount).toBe(300.3);
   expect(queueTotals([{ amount: 0.1 }, { amount: 0.2 }, { amount: 'x' }] as unknown as QueuedCollection[])).toEqual({
     count: 3,
     amount: 0.3,
@@ -656,7 +677,7 @@ describe('why an entry is still queued', () => {
   test('refused with a reason, accepted, and cut off by the network: only the refusal is kept on its entry', async () => {
     const entries = await enqueueAll(3);
     // Stored before reasons were kept: never tried.
-    expect((await syncService.getSummary()).refusedCount).toBe(0);
+    expect((await syncService.getSummary())?.refusedCount).toBe(0);
     await serve((n) => (n === 1 ? { status: 400, body: { message: 'Account is closed.' } } : n === 2 ? ok : 'drop'));
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 2, error: NETWORK_PAUSED_TEXT });
     const [refused, unsent] = await stored();
