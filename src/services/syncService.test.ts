@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 
 import { startTestServer } from '../../devserver/testServer';
+import { queueOwner } from '../core/agent';
 import { resetRecords } from '../core/records';
 import { STORAGE_KEYS } from '../core/storage';
 import { useAuthStore } from '../core/store';
 import type { Agent, CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
+import { lastSync } from './lastSync';
 import { SECOND_AGENT_LOGIN } from '../../devserver/demo';
 import * as api from '../core/api';
 import {
@@ -464,6 +466,24 @@ describe('the queue of a shared phone', () => {
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
     expect(server.seen[2]).toMatchObject({ key: mine.idempotencyKey, authorization: 'Bearer A-TOKEN' });
     expect(await stored()).toEqual([]);
+  });
+
+  test("the time a run sent is the sending agent's, though another signs in before it ends", async () => {
+    await enqueueAll(1);
+    const held = gate();
+    const reached = gate();
+    await serve(async () => {
+      reached.open();
+      await held.opened;
+      return ok;
+    });
+    const run = syncService.syncQueue();
+    await reached.opened;
+    useAuthStore.setState({ agent: otherAgent, token: 'B-TOKEN' });
+    held.open();
+    expect(await run).toMatchObject({ count: 1 });
+    expect(await lastSync.of(queueOwner(AGENT))).toEqual(expect.any(Number));
+    expect(await lastSync.of(queueOwner(otherAgent))).toBeNull();
   });
 
   test("refreshOfflineStats puts the agent's figures in the store, and not after a sign-out meanwhile", async () => {

@@ -231,6 +231,8 @@ const noteRefused = (row: StoredRow, attempt: Attempt) =>
 
 async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
   const owners = queueOwners(useAuthStore.getState().agent);
+  // The agent whose entries this run sends, should another sign in before it ends.
+  const sender = signedInOwner();
   let batch: Row[];
   try {
     batch = await withKeyLock(QUEUE_KEY, () => readEntries(owners));
@@ -277,7 +279,7 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
     return 'go-on';
   });
   await pruneJournal();
-  if (accepted > 0) await lastSync.noteSent(signedInOwner());
+  if (accepted > 0) await lastSync.noteSent(sender);
   // The queue figures and the drawer follow the run at once, not after the figures' reload: the
   // accepted collections leave the unsent sum and count in the drawer together (or, when the
   // store cannot be read, neither moves).
