@@ -8,6 +8,7 @@ import { startTestServer } from '../../devserver/testServer';
 import { queueOwner } from '../core/agent';
 import { resetRecords } from '../core/records';
 import { STORAGE_KEYS } from '../core/storage';
+import { LEGACY_KEYS } from '../core/storeMigration';
 import { useAuthStore } from '../core/store';
 import type { Agent, CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
@@ -171,7 +172,7 @@ describe('enqueue', () => {
 
   test('a stored queue that cannot be read is kept aside as it was, beside an earlier one; the queue goes on', async () => {
     fakes.kv.data.set(QUEUE, '[{"memberId": 1, "amo');
-    fakes.kv.data.set(STORAGE_KEYS.offlineQueueUnreadable, 'older text');
+    fakes.kv.data.set(LEGACY_KEYS.unreadable, 'older text');
     expect(await syncService.getQueue()).toEqual([]);
     expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual([
       'older text',

@@ -5,7 +5,6 @@ import { withKeyLock } from '../core/keyLock';
 import {
   countEntry,
   journalRow,
-  legacyKey,
   postKeyOf,
   QUEUE_STATE_REF,
   queueRow,
@@ -143,9 +142,6 @@ async function uniqueReceiptNumber(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
-
-// The legacy key rule and the post key, kept where the queue's rows are made.
-export { legacyKey };
 
 type Row = { entry: QueuedCollection; row: StoredRow };
 
