@@ -6,7 +6,7 @@ import axios from 'axios';
 
 import { startTestServer } from '../../devserver/testServer';
 import { queueOwner } from '../core/agent';
-import { resetRecords } from '../core/records';
+import { records, resetRecords } from '../core/records';
 import { STORAGE_KEYS } from '../core/storage';
 import { LEGACY_KEYS } from '../core/storeMigration';
 import { useAuthStore } from '../core/store';
@@ -194,10 +194,15 @@ test('removeItem drops every entry with the number; saveQueue replaces the queue
 
 describe('syncQueue', () => {
   test('an empty queue posts nothing, writes nothing and reports only success and count', async () => {
+    // The store opened (and its first start's move written) before the run.
+    await records();
+    const write = jest.spyOn(fakes.records.store, 'write');
+    const update = jest.spyOn(fakes.records.store, 'update');
     const progress = jest.fn();
     expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 0 });
     expect(progress).not.toHaveBeenCalled();
-    expect(fakes.kv.writes).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
   });
 
   test('posts each body in member order with its key, and stores an empty queue when all are accepted', async () => {
