@@ -120,7 +120,7 @@ async function main() {
     switchTo(size);
     await syncService.saveQueue(queueOf(size));
     const counted = await syncService.getSummary();
-    if (counted.count !== size) throw new Error(`the store holds ${counted.count} entries, not ${size}`);
+    if (counted?.count !== size) throw new Error(`the store holds ${counted?.count} entries, not ${size}`);
   }
   const times: Record<string, number[]> = {};
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {

@@ -24,6 +24,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import * as api from '../src/core/api';
 import { resetStorageFallback, STORAGE_KEYS } from '../src/core/storage';
+import { LEGACY_KEYS } from '../src/core/storeMigration';
 import { resetAuthStore, useAuthStore } from '../src/core/store';
 import type { HistoryDrop } from '../src/core/types';
 import type { HistoryEntry } from '../src/screens/history/history';
@@ -339,7 +340,7 @@ test('history: first row at 20, 2 000 and 20 000 collections', async () => {
     resetRecords();
     fakes.kv.reset();
     const { stored, queue } = deviceRecords(size);
-    fakes.kv.data.set(STORAGE_KEYS.cachedHistory, stored);
+    fakes.kv.data.set(LEGACY_KEYS.history, stored);
     fakes.kv.data.set(STORAGE_KEYS.offlineQueue, queue);
     await records();
   }

@@ -53,6 +53,14 @@ const historyKey = (id: unknown) =>
     ? `n${String(id).padStart(16, '0')}`
     : `s${JSON.stringify(id) ?? ''}`;
 
+/**
+ * A history row's key: its owner, then its id's key, so two agents' (or cooperatives') copies of
+ * one id are two rows. Rows of earlier versions were keyed by the id's key alone.
+ */
+export const ownedHistoryKey = (owner: string, idKey: string) => `${owner}\n${idKey}`;
+
+export const isOwnedHistoryKey = (row: Pick<StoredRow, 'key' | 'owner'>) => row.key.startsWith(`${row.owner}\n`);
+
 /** A history record's row, listed per owner newest first by its date, then its id. */
 export function historyRow(
   kind: typeof KINDS.historyCollection | typeof KINDS.historyDrop,
@@ -61,7 +69,7 @@ export function historyRow(
 ): StoredRow {
   return {
     kind,
-    key: historyKey(record.id),
+    key: ownedHistoryKey(owner, historyKey(record.id)),
     owner,
     sort: textOf(record.date),
     ref: '',

@@ -1,13 +1,6 @@
-import {
-  listsOfReply,
-  nextPagesOf,
-  parseStoredHistory,
-  readStoredHistory,
-  storedHistory,
-  type HistoryLists,
-} from './historyRecords';
+import { listsOfReply, nextPagesOf, type HistoryLists } from './historyRecords';
 
-describe('replies and the stored copy are outside input', () => {
+describe('replies are outside input', () => {
   const good = { id: 1, receiptNumber: 'R', amount: 1, type: 'Savings', date: '', targetName: 'A', status: 'Settled' };
 
   test('only a true success gives lists; absent or misshapen lists are empty; entries without an id are skipped', () => {
@@ -35,44 +28,6 @@ describe('replies and the stored copy are outside input', () => {
         drops: [{ id: 'd1', reference: 'X' }],
       }),
     ).toEqual({ collections: [good], drops: [{ id: 'd1', reference: 'X' }] });
-  });
-
-  test('nothing stored gives two empty lists; a stored text that is no history throws', () => {
-    const agent = { agentCode: 'AGT-014' };
-    expect(parseStoredHistory(null, agent)).toEqual({ collections: [], drops: [] });
-    expect(parseStoredHistory('', agent)).toEqual({ collections: [], drops: [] });
-    expect(parseStoredHistory(storedHistory({ collections: [good], drops: [] }, agent), agent)).toEqual({
-      collections: [good],
-      drops: [],
-    });
-    for (const text of ['{"collections": [', '[]', 'null', '"text"', '12']) {
-      expect(() => parseStoredHistory(text, agent)).toThrow();
-    }
-  });
-});
-
-describe('the stored copy carries its owner and its time', () => {
-  const agent = { agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
-  const lists = { collections: [], drops: [{ id: 1, reference: 'TRF', amount: 5, date: '', status: 'Pending' }] };
-
-  test.each([
-    [
-      'a copy written now',
-      storedHistory(lists, agent, new Date('2026-12-24T09:30:00.000Z')),
-      '2026-12-24T09:30:00.000Z',
-    ],
-    ['a copy kept before times were: it still reads, with no time', JSON.stringify({ owner: agent, ...lists }), null],
-    ['a copy with an unreadable time', JSON.stringify({ owner: agent, savedAt: 'yesterday', ...lists }), null],
-  ])('%s', (_case, text, savedAt) => {
-    expect(readStoredHistory(text, agent)).toEqual({ lists, savedAt });
-  });
-
-  test.each([
-    ['nothing stored', null],
-    ['another agent on the same phone', storedHistory(lists, { agentCode: 'AGT-015', cooperativeCode: 'VSM001' })],
-    ['a copy that names no owner', JSON.stringify(lists)],
-  ])('%s: no copy at all, never empty lists that look real', (_case, text) => {
-    expect(readStoredHistory(text, agent)).toBeNull();
   });
 });
 

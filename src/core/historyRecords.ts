@@ -1,7 +1,6 @@
 // The history's records as the server sends them and as the phone keeps them: read by the history
 // screen and by the day summary.
-import { isSameAgent, ownerOf } from './agent';
-import { savedAtOf } from './dashboardFigures';
+import { ownerOf } from './agent';
 import { isRecord } from './decode';
 import type { HistoryCollection, HistoryDrop } from './types';
 
@@ -43,24 +42,6 @@ export function listsOfReply(body: unknown): HistoryLists | null {
 
 /** The stored copy's lists, and when they came from the server (null for a copy kept before times were). */
 export type StoredHistory = { lists: HistoryLists; savedAt: string | null };
-
-/**
- * The stored copy when it belongs to `agent`; null when nothing is stored, or when the copy is
- * another agent's on a shared phone or names no owner. Throws when the text is not a stored
- * history at all, so the caller keeps what it shows.
- */
-export function readStoredHistory(text: string | null, agent: unknown): StoredHistory | null {
-  if (text === null || text === '') return null;
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) throw new Error('the stored history is not an object');
-  if (!isSameAgent(parsed.owner, agent)) return null;
-  return { lists: listsOf(parsed), savedAt: savedAtOf(parsed.savedAt) };
-}
-
-/** The stored copy's lists for `agent`, or two empty lists when there is none of theirs (see readStoredHistory). */
-export function parseStoredHistory(text: string | null, agent: unknown): HistoryLists {
-  return readStoredHistory(text, agent)?.lists ?? { collections: [], drops: [] };
-}
 
 /** The stored copy: the unfiltered lists, who they belong to and when they came. */
 export function storedHistory(lists: HistoryLists, agent: unknown, savedAt: Date = new Date()): string {

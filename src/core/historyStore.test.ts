@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import { fakes } from '../test/fakes';
 import { setClock } from '../test/clock';
+import { historySavedKey, metaRow } from './cacheRows';
 import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor, type HistoryPage } from './historyStore';
+import { MOVED_KEY } from './storeMigration';
 
 const AGENT = { agentCode: 'AGT-014', cooperativeCode: 'VSM001' };
 const collection = (id: number) => ({
@@ -53,4 +56,41 @@ test('a page adds to the copy, a whole reply replaces it; each agent reads only 
   // No code: nothing kept, nothing read.
   await keepHistory(lists([9]), { email: 'a@b.c' });
   expect(await readStoredCopy({ email: 'a@b.c' })).toBeNull();
+});
+
+test("two agents' copies of one id are two rows: one agent's save leaves the other's copy whole", async () => {
+  const other = { agentCode: 'AGT-014', cooperativeCode: 'OKE002' };
+  const colleague = { agentCode: 'AGT-015', cooperativeCode: 'VSM001' };
+  await keepHistory(lists([1, 2]), AGENT);
+  await keepHistory(lists([2]), other);
+  await keepHistory(lists([1]), colleague, new Date(), false);
+  expect((await everyPage(AGENT)).flat()).toEqual([2, 1]);
+  expect((await everyPage(other)).flat()).toEqual([2]);
+  expect((await everyPage(colleague)).flat()).toEqual([1]);
+});
+
+test('rows kept under the earlier key (the id alone) are keyed by owner at the next start: each shown once, none left', async () => {
+  const owner = 'VSM001\nAGT-014';
+  const earlier = (id: number) => ({
+    kind: 'historyCollection',
+    key: `n${String(id).padStart(16, '0')}`,
+    owner,
+    sort: collection(id).date,
+    ref: '',
+    name: '',
+    value: JSON.stringify(collection(id)),
+  });
+  await fakes.records.store.write([
+    { op: 'put', row: earlier(1) },
+    { op: 'put', row: earlier(2) },
+    { op: 'put', row: { ...earlier(3), owner: 'OKE002\nAGT-014' } },
+    { op: 'put', row: metaRow(MOVED_KEY, { at: '2026-12-30T09:00:00.000Z', keys: 0 }) },
+    { op: 'put', row: metaRow(historySavedKey(owner), '2026-12-30T09:00:00.000Z') },
+  ]);
+  await keepHistory(lists([2, 4]), AGENT, new Date(), false);
+  expect((await everyPage(AGENT)).flat()).toEqual([4, 2, 1]);
+  expect((await everyPage({ agentCode: 'AGT-014', cooperativeCode: 'OKE002' })).flat()).toEqual([3]);
+  const keys = (await fakes.records.store.page({ kind: 'historyCollection' })).map((row) => row.key);
+  expect(keys.filter((key) => !key.includes('\n'))).toEqual([]);
+  expect(keys).toHaveLength(4);
 });

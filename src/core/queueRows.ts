@@ -113,13 +113,3 @@ export const postKeyOf = (entry: QueuedCollection) => keyOf(entry) ?? legacyKey(
 /** Whose an entry stored before owners were written is, by the rule of its day: its agent code, else its owner. */
 export const legacyOwner = (entry: QueuedCollection) =>
   agentText(entry, 'agentCode') ?? agentText(entry, 'owner') ?? '';
-
-/** Figures counted afresh from every row of the queue, with the next sequence number kept. */
-export function stateOfRows(rows: readonly StoredRow[], counters: Pick<QueueState, 'next' | 'journal'>): QueueState {
-  let state: QueueState = { ...counters, owners: {} };
-  for (const row of rows) {
-    const entry = rowValue<QueuedCollection>(row);
-    if (entry) state = countEntry(state, row.owner, entry, 1);
-  }
-  return state;
-}

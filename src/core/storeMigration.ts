@@ -3,10 +3,20 @@
 // A move cut short before the commit starts again at the next start; one cut short after it
 // only removes the keys that are left.
 import { kvStore } from '../platform/kvStore';
-import type { RecordStore } from '../platform/recordStoreTypes';
+import type { RecordStore, StoredRow } from '../platform/recordStoreTypes';
 import { log } from '../platform/log';
 import { copyOwner } from './agent';
-import { dashboardRow, historyRow, historySavedKey, metaRow, partyRow, productsRow, receiptCopyRow } from './cacheRows';
+import {
+  dashboardRow,
+  historyRow,
+  historySavedKey,
+  isOwnedHistoryKey,
+  metaRow,
+  ownedHistoryKey,
+  partyRow,
+  productsRow,
+  receiptCopyRow,
+} from './cacheRows';
 import { isRecord } from './decode';
 import {
   countEntry,
@@ -22,6 +32,7 @@ import { KINDS, sequence, type RowChange } from './recordKinds';
 import type { PartyKind, PartySearchResult, QueuedCollection } from './types';
 
 export const MOVED_KEY = 'movedStoredKeys';
+export const HISTORY_KEYED_KEY = 'historyKeyedByOwner';
 export const PARTY_SEQ_KEY = 'partySeq';
 export const RECEIPT_COPY_SEQ_KEY = 'receiptCopySeq';
 
@@ -98,15 +109,19 @@ function queueChanges(texts: Texts, now: Date): RowChange[] {
     const key = postKeyOf(entry);
     const owner = legacyOwner(entry);
     const receiptNumber = typeof entry.receiptNumber === 'string' ? entry.receiptNumber : '';
+    // Entries under one key were posted under it and recorded once: one collection, queued once.
+    // The later ones are not moved in; the journal names each.
+    if (used.has(key)) {
+      changes.push({ op: 'put', row: journalRow(++journal, owner, 'removed', { key, receiptNumber }, now) });
+      continue;
+    }
+    used.add(key);
     if (accepted.has(key)) {
       changes.push({ op: 'put', row: journalRow(++journal, owner, 'accepted', { key, receiptNumber }, now) });
       continue;
     }
-    // Two stored entries under one key would be one row: the second is given a key of its own.
-    let rowKey = key;
-    for (let n = 2; used.has(rowKey); n++) rowKey = `${key}#${n}`;
-    used.add(rowKey);
-    const moved = { ...entry, idempotencyKey: rowKey };
+    // One stored before keys existed carries its legacy key from now on.
+    const moved = { ...entry, idempotencyKey: key };
     changes.push({ op: 'put', row: queueRow(moved, owner, sequence(state.next)) });
     state = countEntry({ ...state, next: state.next + 1 }, owner, moved, 1);
   }
@@ -187,26 +202,77 @@ async function removeMoved(keys: readonly string[]): Promise<void> {
   }
 }
 
-/**
- * Moves today's stored keys into the store once. Throws when the keys cannot be read or the
- * transaction fails: nothing is then moved or removed, and the next open tries again.
- */
-export async function moveStoredKeys(store: RecordStore, now: Date = new Date()): Promise<void> {
-  const keys = (await kvStore.keys()).filter(isMovedKey);
-  if (await store.get(KINDS.meta, MOVED_KEY)) {
-    if (keys.length > 0) await removeMoved(keys);
+// After the move the keys left are only removed, as far as the device lets: a key-value store
+// that fails must not keep the record store from opening.
+async function removeLeftovers(): Promise<void> {
+  let keys: string[];
+  try {
+    keys = (await kvStore.keys()).filter(isMovedKey);
+  } catch (error) {
+    log.warn('Failed to list the moved keys left', error);
     return;
   }
+  await removeMoved(keys);
+}
+
+// History rows written by earlier versions of the store were keyed by id alone; each is keyed
+// again under its owner, once, in one transaction with a marker. Should that fail, the copies read
+// as before and the next start tries again.
+async function keyHistoryByOwner(store: RecordStore): Promise<void> {
+  try {
+    if (await store.get(KINDS.meta, HISTORY_KEYED_KEY)) return;
+    const earlier: StoredRow[] = [];
+    for (const kind of [KINDS.historyCollection, KINDS.historyDrop]) {
+      earlier.push(...(await store.page({ kind })).filter((row) => !isOwnedHistoryKey(row)));
+    }
+    const marker = { kind: KINDS.meta, key: HISTORY_KEYED_KEY };
+    await store.update([marker, ...earlier.map(({ kind, key }) => ({ kind, key }))], ([done, ...rows]) => {
+      if (done) return { changes: [], result: undefined };
+      const changes: RowChange[] = [];
+      for (const row of rows) {
+        if (!row || isOwnedHistoryKey(row)) continue;
+        changes.push(
+          { op: 'delete', kind: row.kind, key: row.key },
+          { op: 'put', row: { ...row, key: ownedHistoryKey(row.owner, row.key) } },
+        );
+      }
+      changes.push({ op: 'put', row: metaRow(HISTORY_KEYED_KEY, true) });
+      return { changes, result: undefined };
+    });
+  } catch (error) {
+    log.warn('Failed to key the stored history by owner', error);
+  }
+}
+
+/**
+ * Moves today's stored keys into the store once. Throws when the keys cannot be read or the
+ * transaction fails: nothing is then moved or removed, and the next open tries again. The rows
+ * and the marker are written in one transaction that writes nothing when the marker is there
+ * already, so a second tab moving at the same time cannot write over the first tab's rows. Then
+ * history rows of earlier versions are keyed by owner (keyHistoryByOwner).
+ */
+export async function moveStoredKeys(store: RecordStore, now: Date = new Date()): Promise<void> {
+  if (await store.get(KINDS.meta, MOVED_KEY)) await removeLeftovers();
+  else await moveKeys(store, now);
+  await keyHistoryByOwner(store);
+}
+
+async function moveKeys(store: RecordStore, now: Date): Promise<void> {
+  const keys = (await kvStore.keys()).filter(isMovedKey);
   const texts: Texts = new Map();
   for (const key of keys) {
     const text = await kvStore.getItem(key);
     if (text !== null && text !== '') texts.set(key, text);
   }
-  await store.write([
+  const changes: RowChange[] = [
     ...queueChanges(texts, now),
     ...partyChanges(texts),
     ...copyChanges(texts),
     { op: 'put', row: metaRow(MOVED_KEY, { at: now.toISOString(), keys: keys.length }) },
-  ]);
+  ];
+  await store.update([{ kind: KINDS.meta, key: MOVED_KEY }], ([marker]) => ({
+    changes: marker ? [] : changes,
+    result: undefined,
+  }));
   await removeMoved(keys);
 }

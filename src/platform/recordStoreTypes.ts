@@ -52,5 +52,3 @@ export interface RecordStore {
     decide: (rows: (StoredRow | null)[]) => { changes: RowChange[]; result: T },
   ): Promise<T>;
 }
-
-export const ROW_DEFAULTS = { owner: '', sort: '', ref: '', name: '' } as const;

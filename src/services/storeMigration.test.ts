@@ -2,6 +2,7 @@
 // The first start after the upgrade: today's stored keys, in their exact format, move into the
 // record store in one transaction and are removed only after it commits.
 import { records, resetRecords } from '../core/records';
+import { moveStoredKeys } from '../core/storeMigration';
 import { useAuthStore } from '../core/store';
 import { collectionDraft } from '../test/collectionDraft';
 import { fakes } from '../test/fakes';
@@ -21,7 +22,8 @@ const entry = (n: number, over: Record<string, unknown> = {}) => ({
 });
 
 // A queue mid-sync: entry 1 accepted (named by the journal), entry 2 refused at its last attempt,
-// entry 3 not yet posted; an entry of another agent and one stored before keys existed.
+// entry 3 not yet posted; an entry of another agent, one stored before keys existed, and a second
+// save under entry 3's key (posted under it and recorded once by earlier versions).
 function seedToday(): void {
   const { idempotencyKey: _none, ...beforeKeys } = entry(5, { agentCode: undefined });
   const data: Record<string, string> = {
@@ -31,6 +33,7 @@ function seedToday(): void {
       entry(3),
       entry(4, { agentCode: 'AGT-008' }),
       beforeKeys,
+      entry(6, { idempotencyKey: 'key-3' }),
     ]),
     fieldagent_offline_queue_sent_0: JSON.stringify(['key-1']),
     fieldagent_offline_queue_unreadable: 'older unreadable text',
@@ -70,7 +73,7 @@ const movedKeys = () => [...fakes.kv.data.keys()].filter((key) => key !== 'field
 
 beforeEach(() => useAuthStore.setState({ agent: AGENT, token: 'T' }));
 
-test('every key moves in; the accepted entry stays out, the refused keeps its reason; the keys go after', async () => {
+test('every key moves in; the accepted entry and a second under one key stay out, the refused keeps its reason; the keys go after', async () => {
   seedToday();
   const queue = await syncService.getQueue();
   expect(queue.map((e) => e.receiptNumber)).toEqual([entry(2), entry(3), entry(5)].map((e) => e.receiptNumber));
@@ -87,6 +90,7 @@ test('every key moves in; the accepted entry stays out, the refused keeps its re
   ]);
   expect(await fakes.records.values('queueJournal')).toEqual([
     expect.objectContaining({ event: 'accepted', key: 'key-1' }),
+    expect.objectContaining({ event: 'removed', key: 'key-3', receiptNumber: entry(6).receiptNumber }),
   ]);
   expect((await fakes.records.values<{ id: number }>('party')).map((p) => p.id)).toEqual([7, 9]);
   expect(await fakes.records.values('products')).toEqual([
@@ -124,4 +128,39 @@ test('a move cut short after its commit only removes what is left at the next st
   expect(await syncService.getQueue()).toHaveLength(3);
   expect(await fakes.records.values('party')).toHaveLength(2);
   expect(movedKeys()).toEqual([]);
+});
+
+test('once moved, a key-value store that fails is logged and the record store still opens', async () => {
+  seedToday();
+  expect(await syncService.getQueue()).toHaveLength(3);
+  resetRecords();
+  fakes.kv.fail('get', 'remove');
+  await expect(records()).resolves.toBeDefined();
+  const entry = await syncService.enqueue(collectionDraft({ memberId: 1, amount: 50 }));
+  expect(await syncService.getQueue()).toContainEqual(entry);
+  expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to list the moved keys left/));
+});
+
+test("a second tab's move, begun before the first one's, writes nothing over the first tab's saves", async () => {
+  seedToday();
+  const read = fakes.kv.getItem;
+  let listed!: () => void;
+  let release!: () => void;
+  const reading = new Promise<void>((resolve) => (listed = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(fakes.kv, 'getItem').mockImplementationOnce(async (key) => {
+    listed();
+    await released;
+    return read(key);
+  });
+  const secondTab = moveStoredKeys(fakes.records.store, new Date('2026-12-30T12:00:00.000Z'));
+  await reading;
+
+  expect(await syncService.getQueue()).toHaveLength(3);
+  await syncService.enqueue(collectionDraft({ memberId: 1, amount: 50 }));
+  release();
+  await secondTab;
+  expect(await syncService.getSummary()).toMatchObject({ count: 4, amount: 1002 + 1003 + 1005 + 50 });
+  expect(await fakes.records.values('queue')).toHaveLength(5);
+  expect(await fakes.records.values('party')).toHaveLength(2);
 });

@@ -5,11 +5,14 @@ import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 
 import { startTestServer } from '../../devserver/testServer';
-import { resetRecords } from '../core/records';
+import { queueOwner } from '../core/agent';
+import { records, resetRecords } from '../core/records';
 import { STORAGE_KEYS } from '../core/storage';
+import { LEGACY_KEYS } from '../core/storeMigration';
 import { useAuthStore } from '../core/store';
 import type { Agent, CollectionDraft, QueuedCollection } from '../core/types';
 import { fakes } from '../test/fakes';
+import { lastSync } from './lastSync';
 import { SECOND_AGENT_LOGIN } from '../../devserver/demo';
 import * as api from '../core/api';
 import {
@@ -169,7 +172,7 @@ describe('enqueue', () => {
 
   test('a stored queue that cannot be read is kept aside as it was, beside an earlier one; the queue goes on', async () => {
     fakes.kv.data.set(QUEUE, '[{"memberId": 1, "amo');
-    fakes.kv.data.set(STORAGE_KEYS.offlineQueueUnreadable, 'older text');
+    fakes.kv.data.set(LEGACY_KEYS.unreadable, 'older text');
     expect(await syncService.getQueue()).toEqual([]);
     expect((await fakes.records.values<{ text: string }>('queueUnreadable')).map((u) => u.text)).toEqual([
       'older text',
@@ -191,10 +194,15 @@ test('removeItem drops every entry with the number; saveQueue replaces the queue
 
 describe('syncQueue', () => {
   test('an empty queue posts nothing, writes nothing and reports only success and count', async () => {
+    // The store opened (and its first start's move written) before the run.
+    await records();
+    const write = jest.spyOn(fakes.records.store, 'write');
+    const update = jest.spyOn(fakes.records.store, 'update');
     const progress = jest.fn();
     expect(await syncService.syncQueue(progress)).toStrictEqual({ success: true, count: 0 });
     expect(progress).not.toHaveBeenCalled();
-    expect(fakes.kv.writes).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
   });
 
   test('posts each body in member order with its key, and stores an empty queue when all are accepted', async () => {
@@ -466,6 +474,24 @@ describe('the queue of a shared phone', () => {
     expect(await stored()).toEqual([]);
   });
 
+  test("the time a run sent is the sending agent's, though another signs in before it ends", async () => {
+    await enqueueAll(1);
+    const held = gate();
+    const reached = gate();
+    await serve(async () => {
+      reached.open();
+      await held.opened;
+      return ok;
+    });
+    const run = syncService.syncQueue();
+    await reached.opened;
+    useAuthStore.setState({ agent: otherAgent, token: 'B-TOKEN' });
+    held.open();
+    expect(await run).toMatchObject({ count: 1 });
+    expect(await lastSync.of(queueOwner(AGENT))).toEqual(expect.any(Number));
+    expect(await lastSync.of(queueOwner(otherAgent))).toBeNull();
+  });
+
   test("refreshOfflineStats puts the agent's figures in the store, and not after a sign-out meanwhile", async () => {
     await enqueueAll(2);
     useAuthStore.setState({ agent: otherAgent });
@@ -568,6 +594,27 @@ describe('what the device did not keep', () => {
     expect(await stored()).toEqual([first]);
   });
 
+  test('a store that cannot be read leaves the figures shown, after a run too, rather than zeros', async () => {
+    await enqueueAndRefresh(draft(1));
+    useAuthStore.setState({ token: 'T' });
+    await refreshOfflineStats();
+    const shown = { offlineQueueCount: 1, offlineQueueAmount: 1001, acceptedSinceStats: [] };
+    expect(useAuthStore.getState()).toMatchObject(shown);
+    fakes.records.failing.add('read');
+    expect(await syncService.getSummary()).toBeNull();
+    expect(await refreshOfflineStats()).toBeNull();
+    expect(useAuthStore.getState()).toMatchObject(shown);
+    fakes.records.failing.clear();
+
+    // Only the figures' row fails to read, at the end of the run.
+    const server = await serve(() => ok);
+    jest.spyOn(fakes.records.store, 'get').mockRejectedValue(new Error('record store read failed'));
+    expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 0 });
+    expect(server.seen).toHaveLength(1);
+    expect(useAuthStore.getState()).toMatchObject(shown);
+    expect(fakes.log.lines).toContainEqual(expect.stringMatching(/^Failed to read offline queue/));
+  });
+
   test('a run cut short under the old journal: what it names as accepted is not moved, nor posted again', async () => {
     const entries = [1, 2, 3, 4].map((n) => ({
       ...draft(n),
@@ -609,7 +656,7 @@ describe('what the device did not keep', () => {
 test('amounts are summed in kobo', async () => {
   await syncService.enqueue(draft(1, { amount: 100.1 }));
   await syncService.enqueue(draft(2, { amount: 200.2 }));
-  expect((await syncService.getSummary()).amount).toBe(300.3);
+  expect((await syncService.getSummary())?.amount).toBe(300.3);
   expect(queueTotals([{ amount: 0.1 }, { amount: 0.2 }, { amount: 'x' }] as unknown as QueuedCollection[])).toEqual({
     count: 3,
     amount: 0.3,
@@ -656,7 +703,7 @@ describe('why an entry is still queued', () => {
   test('refused with a reason, accepted, and cut off by the network: only the refusal is kept on its entry', async () => {
     const entries = await enqueueAll(3);
     // Stored before reasons were kept: never tried.
-    expect((await syncService.getSummary()).refusedCount).toBe(0);
+    expect((await syncService.getSummary())?.refusedCount).toBe(0);
     await serve((n) => (n === 1 ? { status: 400, body: { message: 'Account is closed.' } } : n === 2 ? ok : 'drop'));
     expect(await syncService.syncQueue()).toMatchObject({ count: 1, remaining: 2, error: NETWORK_PAUSED_TEXT });
     const [refused, unsent] = await stored();

@@ -5,7 +5,6 @@ import { withKeyLock } from '../core/keyLock';
 import {
   countEntry,
   journalRow,
-  legacyKey,
   postKeyOf,
   QUEUE_STATE_REF,
   queueRow,
@@ -144,9 +143,6 @@ async function uniqueReceiptNumber(
   }
 }
 
-// The legacy key rule and the post key, kept where the queue's rows are made.
-export { legacyKey };
-
 type Row = { entry: QueuedCollection; row: StoredRow };
 
 // Callers hold the queue's lock. Throws when the store cannot be read; a row that is not an
@@ -178,8 +174,6 @@ function summaryOf(state: QueueState, owners: readonly string[]): QueueSummary {
   }
   return { count, amount: kobo / 100, otherAgentCount: all - count, refusedCount };
 }
-
-const EMPTY_SUMMARY: QueueSummary = { count: 0, amount: 0, otherAgentCount: 0, refusedCount: 0 };
 
 type Attempt = { lastError: string; lastAttemptAt: string };
 
@@ -233,6 +227,8 @@ const noteRefused = (row: StoredRow, attempt: Attempt) =>
 
 async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
   const owners = queueOwners(useAuthStore.getState().agent);
+  // The agent whose entries this run sends, should another sign in before it ends.
+  const sender = signedInOwner();
   let batch: Row[];
   try {
     batch = await withKeyLock(QUEUE_KEY, () => readEntries(owners));
@@ -279,10 +275,12 @@ async function runSync(onProgress?: SyncProgress): Promise<SyncResult> {
     return 'go-on';
   });
   await pruneJournal();
-  if (accepted > 0) await lastSync.noteSent(signedInOwner());
+  if (accepted > 0) await lastSync.noteSent(sender);
   // The queue figures and the drawer follow the run at once, not after the figures' reload: the
-  // accepted collections leave the unsent sum and count in the drawer together.
-  if (token) showRunOutcome(await syncService.getSummary(), acceptedFigures, token);
+  // accepted collections leave the unsent sum and count in the drawer together (or, when the
+  // store cannot be read, neither moves).
+  const summary = token ? await syncService.getSummary() : null;
+  if (token && summary) showRunOutcome(summary, acceptedFigures, token);
   const kept = batch.length - accepted;
   const error = networkLost ? NETWORK_PAUSED_TEXT : ((refusal as { reason: string } | null)?.reason ?? null);
   return { success: kept === 0, count: accepted, remaining: kept, error };
@@ -407,15 +405,18 @@ export const syncService = {
     };
   },
 
-  /** The figures of the offline card and the drawer, for the signed-in agent; read from one row. */
-  async getSummary(): Promise<QueueSummary> {
+  /**
+   * The figures of the offline card and the drawer, for the signed-in agent; read from one row.
+   * Null (logged) when the store cannot be read: the figures shown are then left as they are.
+   */
+  async getSummary(): Promise<QueueSummary | null> {
     const owners = queueOwners(useAuthStore.getState().agent);
     try {
       const store = await records();
       return summaryOf(readQueueState(await store.get(QUEUE_STATE_REF.kind, QUEUE_STATE_REF.key)), owners);
     } catch (error) {
       log.error('Failed to read offline queue', error);
-      return EMPTY_SUMMARY;
+      return null;
     }
   },
 
@@ -527,11 +528,15 @@ function showRunOutcome(summary: QueueSummary, accepted: AcceptedCollection[], t
   if (showOfflineStats(summary, token)) useAuthStore.getState().noteAccepted(accepted);
 }
 
-/** Sets the store's queue figures from the stored queue, for the agent signed in when it was called. */
+/**
+ * Sets the store's queue figures from the stored queue, for the agent signed in when it was called;
+ * null, the figures left as they are, when the store cannot be read.
+ */
 export async function refreshOfflineStats(): Promise<QueueSummary | null> {
   const token = useAuthStore.getState().token;
   if (!token) return null;
-  return showOfflineStats(await syncService.getSummary(), token);
+  const summary = await syncService.getSummary();
+  return summary ? showOfflineStats(summary, token) : null;
 }
 
 /**

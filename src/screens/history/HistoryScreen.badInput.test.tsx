@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { STORAGE_KEYS } from '../../core/storage';
+import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { malformedReplies, noReply } from '../../test/malformedReplies';
@@ -203,7 +204,7 @@ describe('the stored copy and the queue, offline', () => {
   ];
 
   test.each(storedCases)('a stored copy with %s', async (_name, text) => {
-    fakes.kv.data.set(STORAGE_KEYS.cachedHistory, text);
+    fakes.kv.data.set(LEGACY_KEYS.history, text);
     show();
     await expectUsable();
   });

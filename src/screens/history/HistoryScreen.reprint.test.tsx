@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { formatDate } from '../../core/format';
 import { STORAGE_KEYS } from '../../core/storage';
+import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
@@ -30,7 +31,7 @@ beforeEach(() => {
       queued({ receiptNumber: 'COL-OFF-AGT-014-20261224010000-456', memberId: null, customerId: 8 }),
     ]),
   );
-  fakes.kv.data.set(STORAGE_KEYS.cachedHistory, JSON.stringify({ owner: agent, collections: [settled], drops: [] }));
+  fakes.kv.data.set(LEGACY_KEYS.history, JSON.stringify({ owner: agent, collections: [settled], drops: [] }));
 });
 
 test('queued entries show the payer kept with them, or the kind for entries stored before names were kept', async () => {

@@ -2,7 +2,7 @@
 // store (CashDropScreen.test takes it from there).
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../core/storage';
+import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
@@ -25,7 +25,7 @@ beforeEach(() => {
     isOfflineMode: true,
   });
   fakes.kv.data.set(
-    STORAGE_KEYS.cachedHistory,
+    LEGACY_KEYS.history,
     JSON.stringify({
       owner: agent,
       collections: [],

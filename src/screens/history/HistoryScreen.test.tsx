@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { formatDate } from '../../core/format';
 import { STORAGE_KEYS } from '../../core/storage';
+import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
 import { fakes } from '../../test/fakes';
 import { iconsNamed, renderScreen } from '../../test/render';
@@ -48,7 +49,7 @@ const setQueue = (entries: unknown[]) => fakes.kv.data.set(STORAGE_KEYS.offlineQ
 const owner = { agentCode: agent.agentCode };
 const setStored = (value: unknown) =>
   fakes.kv.data.set(
-    STORAGE_KEYS.cachedHistory,
+    LEGACY_KEYS.history,
     typeof value === 'string' ? value : JSON.stringify({ owner, ...(value as object) }),
   );
 // The stored copy in the shape it once had as one text, read from its rows: newest first.
@@ -333,7 +334,7 @@ describe('offline', () => {
     ['no agent (stored before copies named their owner)', undefined],
   ])('a stored copy of %s shows nothing', async (_name, copyOwner) => {
     fakes.kv.data.set(
-      STORAGE_KEYS.cachedHistory,
+      LEGACY_KEYS.history,
       JSON.stringify({ owner: copyOwner, collections: [collection(1, 'Ada Okafor')], drops: serverLists.drops }),
     );
     renderScreen(<HistoryScreen />);

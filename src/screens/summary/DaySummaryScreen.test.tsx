@@ -6,6 +6,7 @@ import { formatDate } from '../../core/format';
 import { storedHistory } from '../../core/historyRecords';
 import { keepHistory } from '../../core/historyStore';
 import { STORAGE_KEYS } from '../../core/storage';
+import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
 import { setClock } from '../../test/clock';
 import { fakes } from '../../test/fakes';
@@ -114,9 +115,9 @@ test('offline it reads the stored copies, says from when, and asks nothing', asy
     pendingDropsAmount: 1000,
     unpaidCommissions: 0,
   };
-  fakes.kv.data.set(STORAGE_KEYS.cachedDashboard, storedFigures(stats, agent, savedAt));
+  fakes.kv.data.set(LEGACY_KEYS.dashboard, storedFigures(stats, agent, savedAt));
   fakes.kv.data.set(
-    STORAGE_KEYS.cachedHistory,
+    LEGACY_KEYS.history,
     storedHistory({ collections: historyReply.collections, drops: [] }, agent, savedAt),
   );
   useAuthStore.setState({ isOfflineMode: true });
@@ -129,11 +130,11 @@ test('offline it reads the stored copies, says from when, and asks nothing', asy
 test('a failed load falls back to the stored copies; what is not stored says so in words, never ₦0.00', async () => {
   // An old copy of the history, kept before times were, and another agent's figures.
   fakes.kv.data.set(
-    STORAGE_KEYS.cachedHistory,
+    LEGACY_KEYS.history,
     JSON.stringify({ owner: agent, collections: historyReply.collections, drops: [] }),
   );
   fakes.kv.data.set(
-    STORAGE_KEYS.cachedDashboard,
+    LEGACY_KEYS.dashboard,
     storedFigures(
       useAuthStore.getState().stats ?? {
         cashInHand: 99,
@@ -165,7 +166,7 @@ test('a reply that a newer load outdated is dropped: offline figures stay when t
   backend.route('GET', '/api/fieldagent/dashboard', () => new Promise<Answer>((resolve) => held.push(resolve)));
   backend.route('GET', '/api/fieldagent/history', { body: historyReply });
   fakes.kv.data.set(
-    STORAGE_KEYS.cachedHistory,
+    LEGACY_KEYS.history,
     storedHistory({ collections: [historyReply.collections[0]], drops: [] }, agent, new Date()),
   );
   renderScreen(<DaySummaryScreen />);
