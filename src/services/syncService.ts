@@ -375,15 +375,16 @@ function enqueueCounted(
 export const syncService = {
   /** The signed-in agent's entries in order; empty when nothing is stored or the store cannot be read. */
   getQueue(): Promise<QueuedCollection[]> {
-    const owners = queueOwners(useAuthStore.getState().agent);
-    return withKeyLock(QUEUE_KEY, async () => {
-      try {
-        return (await readEntries(owners)).map(({ entry }) => entry);
-      } catch (error) {
-        log.error('Failed to read offline queue', error);
-        return [];
-      }
+    return syncService.readQueue().catch((error: unknown) => {
+      log.error('Failed to read offline queue', error);
+      return [];
     });
+  },
+
+  /** The signed-in agent's queue in queue order; throws when the store cannot be read, where a figure must not read as zero. */
+  readQueue(): Promise<QueuedCollection[]> {
+    const owners = queueOwners(useAuthStore.getState().agent);
+    return withKeyLock(QUEUE_KEY, async () => (await readEntries(owners)).map(({ entry }) => entry));
   },
 
   /**

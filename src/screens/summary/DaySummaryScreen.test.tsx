@@ -6,6 +6,7 @@ import { formatDate } from '../../core/format';
 import { storedHistory } from '../../core/historyRecords';
 import { keepHistory } from '../../core/historyStore';
 import { STORAGE_KEYS } from '../../core/storage';
+import { records } from '../../core/records';
 import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
 import { setClock } from '../../test/clock';
@@ -159,6 +160,19 @@ test('a failed load falls back to the stored copies; what is not stored says so 
   expect(section('Collected today').getByText('₦4,500.00')).toBeTruthy();
   expect(section('Drawer').getByText('No drawer figures on this phone.')).toBeTruthy();
   expect(screen.queryByText('₦99.00')).toBeNull();
+});
+
+test('a queue the phone cannot read says so, never as nothing unsent', async () => {
+  backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
+  backend.route('GET', '/api/fieldagent/history', { body: historyReply });
+  // The store opened at start; its reads fail from then on.
+  await records();
+  fakes.records.failing.add('read');
+  renderScreen(<DaySummaryScreen />);
+  await screen.findByText('The offline queue could not be read.');
+  expect(section('On this phone, unsent').getByText('The offline queue could not be read.')).toBeTruthy();
+  expect(screen.queryByText(/^Waiting to send/)).toBeNull();
+  expect(section('Collected today').getByText('₦4,500.00')).toBeTruthy();
 });
 
 test('a reply that a newer load outdated is dropped: offline figures stay when the online ones come late', async () => {

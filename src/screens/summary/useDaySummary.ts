@@ -80,7 +80,7 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
   }
   figures ??= await storedFiguresSource(agent);
   history ??= await storedHistorySource(agent);
-  const queue = await syncService.getQueue().catch((error: unknown) => {
+  const queue = await syncService.readQueue().catch((error: unknown) => {
     log.error('Failed to read offline queue', error);
     return null;
   });
