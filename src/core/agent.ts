@@ -43,13 +43,19 @@ export function agentOwner(agent: unknown): string | undefined {
     : undefined;
 }
 
+/** The agent's cooperative code as owners carry it (trimmed, upper case); undefined when it has none. */
+export function cooperativeOf(agent: unknown): string | undefined {
+  const cooperative = (agentText(agent, 'cooperativeCode') ?? '').trim().toUpperCase();
+  return cooperative !== '' ? cooperative : undefined;
+}
+
 /**
  * The owner written with every offline entry from now on: the cooperative and the agent (code,
  * else e-mail), so two agents with one code in two cooperatives never see each other's entries.
  * Undefined when the record names neither code nor e-mail.
  */
 export function queueOwner(agent: unknown): string | undefined {
-  const cooperative = (agentText(agent, 'cooperativeCode') ?? '').trim().toUpperCase();
+  const cooperative = cooperativeOf(agent) ?? '';
   const raw = agent && typeof agent === 'object' ? (agent as Record<string, unknown>).agentCode : undefined;
   const code =
     agentText(agent, 'agentCode') ?? (typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : undefined);

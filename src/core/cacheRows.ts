@@ -26,15 +26,24 @@ export function searchedPhone(result: PartySearchResult): string {
   return phone !== '' ? phone : textOf(result.phoneNumber);
 }
 
-/** A party is one row per kind and id; the id's JSON keeps 7 and "7" apart, as the cache always did. */
-export const partyKey = (kind: PartyKind, id: unknown) => `${kind}:${JSON.stringify(id) ?? 'null'}`;
+/**
+ * Whose cached parties a row lists: the cooperative (as `cooperativeOf` gives it) and the kind, as
+ * JSON so no code can pass for another. Without a cooperative, the kind alone: the rows cached
+ * before parties were kept per cooperative, which every agent reads.
+ */
+export const partyOwner = (kind: PartyKind, cooperative?: string) =>
+  cooperative === undefined ? kind : JSON.stringify([cooperative, kind]);
 
-/** The row of a cached party: listed per kind in cache order, its name and number lower-cased for the search. */
-export function partyRow(result: PartySearchResult, kind: PartyKind, seq: number): StoredRow {
+/** A party is one row per owner and id; the id's JSON keeps 7 and "7" apart, as the cache always did. */
+export const partyKey = (kind: PartyKind, id: unknown, cooperative?: string) =>
+  `${partyOwner(kind, cooperative)}:${JSON.stringify(id) ?? 'null'}`;
+
+/** The row of a cached party: listed per owner in cache order, its name and number lower-cased for the search. */
+export function partyRow(result: PartySearchResult, kind: PartyKind, seq: number, cooperative?: string): StoredRow {
   return {
     kind: KINDS.party,
-    key: partyKey(kind, result.id),
-    owner: kind,
+    key: partyKey(kind, result.id, cooperative),
+    owner: partyOwner(kind, cooperative),
     sort: sequence(seq),
     ref: searchedPhone(result),
     name: `${displayName(result).toLowerCase()}\n${partyNumber(result).toLowerCase()}`,

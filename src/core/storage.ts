@@ -17,9 +17,13 @@ export const STORAGE_KEYS = {
   onboardDraft: 'fieldagent_onboard_draft',
 } as const;
 
-/** The row key of a party's cached accounts: what followed "fieldagent_cached_products_" in the key it once had. */
-export function productsKey(kind: 'member' | 'customer', id: number): string {
-  return `${kind}_${id}`;
+/**
+ * The row key of a party's cached accounts in the cooperative (as `cooperativeOf` gives it), as
+ * JSON. Without one, what followed "fieldagent_cached_products_" in the key it once had: the
+ * rows kept before accounts were kept per cooperative.
+ */
+export function productsKey(kind: 'member' | 'customer', id: number, cooperative?: string): string {
+  return cooperative === undefined ? `${kind}_${id}` : JSON.stringify([cooperative, kind, id]);
 }
 
 // These hold the bearer token and the PIN, so they live in the platform's protected storage.

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { STORAGE_KEYS } from '../../core/storage';
 import { PARTY_CACHE_LIMIT } from './parties';
 import { useAuthStore } from '../../core/store';
+import type { Agent } from '../../core/types';
 import { fakes } from '../../test/fakes';
 import { renderScreen } from '../../test/render';
 import CollectScreen from './CollectScreen';
@@ -320,5 +321,68 @@ describe('accounts of the chosen party', () => {
     expect(fakes.alerts.shown).toEqual([]);
     expect(fakes.log.lines).toEqual([expect.stringMatching(/^Cached accounts unreadable/)]);
     await act(async () => {});
+  });
+});
+
+describe('a phone shared by cooperatives', () => {
+  const agentA = { fullName: 'Amaka Obi', agentCode: 'AGT-7', cooperativeCode: 'COOP-A' };
+  const agentB = { fullName: 'Bayo Ade', agentCode: 'AGT-7', cooperativeCode: 'COOP-B' };
+  const ofB = { id: 1, fullName: 'Ada Bello', memberNo: 'B-1' };
+  const accountsOf = (name: string) => ({ savings: [{ id: 10, accountName: name, balance: 0 }] });
+
+  let leave = () => {};
+  beforeEach(() => {
+    leave = () => {};
+  });
+  function signIn(agent: Agent, isOfflineMode: boolean) {
+    leave();
+    useAuthStore.setState({ agent, isOfflineMode, selectedParty: null });
+    leave = renderScreen(<CollectScreen />).unmount;
+  }
+
+  // Online: the search and the chosen party's accounts are kept for the agent's cooperative.
+  async function cache(agent: Agent, party: { id: number; fullName: string }, savings: string) {
+    backend.route('GET', '/api/fieldagent/members', { body: { members: [party] } });
+    backend.route('GET', '/api/fieldagent/member-products/1', { body: accountsOf(savings) });
+    signIn(agent, false);
+    await search('ada');
+    fireEvent.press(await screen.findByRole('button', { name: party.fullName }));
+    expect(await screen.findByText(`Savings: ${savings}`)).toBeTruthy();
+    await waitFor(() => expect(fakes.records.valuesNow('products')).toContainEqual(accountsOf(savings)));
+  }
+
+  async function findOffline(agent: Agent, name: string | null, savings?: string) {
+    signIn(agent, true);
+    await search('ada');
+    const shown = [ada.fullName, ofB.fullName].flatMap((each) => screen.queryAllByText(each).map(() => each));
+    expect(shown).toEqual(name === null ? [] : [name]);
+    if (name === null) return expect(screen.getByText('No results found.')).toBeTruthy();
+    fireEvent.press(screen.getByText(name));
+    expect(await screen.findByText(`Savings: ${savings}`)).toBeTruthy();
+  }
+
+  test.each([
+    ['the agent who cached them', agentA, ada.fullName, 'A'],
+    ['another agent of that cooperative', { agentCode: 'AGT-8', cooperativeCode: ' coop-a ' }, ada.fullName, 'A'],
+    ['an agent of the other cooperative, its own payer of that id', agentB, ofB.fullName, 'B'],
+    ['an agent of a third cooperative: none', { agentCode: 'AGT-7', cooperativeCode: 'COOP-C' }, null, undefined],
+  ])("offline, %s finds its cooperative's payer and accounts", async (_case, agent, name, savings) => {
+    await cache(agentA, ada, 'A');
+    await cache(agentB, ofB, 'B');
+    await findOffline(agent, name, savings);
+  });
+
+  test('what an earlier version kept is found by any agent, until a search keeps the party for a cooperative', async () => {
+    fakes.kv.data.set(STORAGE_KEYS.cachedParties, JSON.stringify([{ ...ada, type: 'member' }]));
+    fakes.kv.data.set(cachedProductsKey('member', 1), JSON.stringify(accountsOf('Kept')));
+    await findOffline(agentB, ada.fullName, 'Kept');
+    await findOffline(agentA, ada.fullName, 'Kept');
+    await cache(agentA, ada, 'A');
+    expect([storedCache(), fakes.records.valuesNow('products')]).toEqual([
+      [{ ...ada, type: 'member' }],
+      [accountsOf('A')],
+    ]);
+    await findOffline(agentA, ada.fullName, 'A');
+    await findOffline(agentB, null);
   });
 });

@@ -1,4 +1,7 @@
+import { partyRow } from '../../core/cacheRows';
+import { records } from '../../core/records';
 import { STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
 import type { PartySearchResult } from '../../core/types';
 import { fakes } from '../../test/fakes';
 import {
@@ -99,6 +102,16 @@ describe('party cache refresh', () => {
     expect((await searchStoredParties('member', 'a', 1)).map((p) => p.id)).toEqual([1]);
     expect(await searchStoredParties('customer', 'Ada')).toEqual([]);
   });
+});
+
+test("a party kept both before and since parties were kept per cooperative is listed once, as its cooperative's, and a limit still fills", async () => {
+  useAuthStore.setState({ agent: { agentCode: 'AGT-1', cooperativeCode: 'COOP-A' } });
+  await refreshPartyCache([member(1, { fullName: 'Ada new' }), member(2, { fullName: 'Ada two' })], 'member');
+  // An earlier version's row of the first, moved in late, ahead of both in the cache order.
+  await (await records()).write([{ op: 'put', row: partyRow(member(1, { fullName: 'Ada old' }), 'member', 0) }]);
+  for (const limit of [2, undefined]) {
+    expect((await searchStoredParties('member', 'ada', limit)).map((p) => p.fullName)).toEqual(['Ada new', 'Ada two']);
+  }
 });
 
 describe('offline search of the cache', () => {

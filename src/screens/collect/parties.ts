@@ -1,9 +1,11 @@
 // Payers as the search lists them and as the device caches them for offline work.
-import { displayName, partyKey, partyNumber, partyRow, searchedPhone } from '../../core/cacheRows';
+import { cooperativeOf } from '../../core/agent';
+import { displayName, partyKey, partyNumber, partyOwner, partyRow, searchedPhone } from '../../core/cacheRows';
 import { isRecord, recordsOf, textOf } from '../../core/decode';
 import { withKeyLock } from '../../core/keyLock';
-import { KINDS, records, rowValue, type RowChange } from '../../core/records';
+import { KINDS, records, rowValue, type PageQuery, type RowChange, type StoredRow } from '../../core/records';
 import { STORAGE_KEYS } from '../../core/storage';
+import { useAuthStore } from '../../core/store';
 import { PARTY_SEQ_KEY } from '../../core/storeMigration';
 import type { Party, PartyKind, PartySearchResult } from '../../core/types';
 
@@ -53,32 +55,45 @@ export function searchPartyCache(cache: CachedParty[], kind: PartyKind, text: st
   );
 }
 
+/** The signed-in agent's cooperative, whose cached parties the agent reads and writes. */
+export const signedInCooperative = () => cooperativeOf(useAuthStore.getState().agent);
+
 /**
- * Adds a search's results to the stored cache as one step, so overlapping searches keep each
- * other's entries: a party already cached keeps its place (and its turn to drop out), new ones
- * are appended, and past the limit the earliest drop out. Fails when the store cannot be written.
+ * Adds a search's results to the stored cache of the agent's cooperative as one step, so
+ * overlapping searches keep each other's entries: a party already cached keeps its place (and its
+ * turn to drop out), new ones are appended, and past the limit (all parties on the phone) the
+ * earliest drop out. A party's row from before parties were kept per cooperative gives way to
+ * the new one, which takes its place. Fails when the store cannot be written.
  */
-export function refreshPartyCache(results: PartySearchResult[], kind: PartyKind): Promise<void> {
+export function refreshPartyCache(
+  results: PartySearchResult[],
+  kind: PartyKind,
+  cooperative = signedInCooperative(),
+): Promise<void> {
   return withKeyLock(STORAGE_KEYS.cachedParties, async () => {
     const store = await records();
-    const keys = [...new Set(results.map((result) => partyKey(kind, result.id)))];
+    const latest = [...new Map(results.map((result) => [partyKey(kind, result.id, cooperative), result]))];
+    const earlier = cooperative === undefined ? [] : latest.map(([, result]) => partyKey(kind, result.id));
     const added = await store.update(
-      [{ kind: KINDS.meta, key: PARTY_SEQ_KEY }, ...keys.map((key) => ({ kind: KINDS.party, key }))],
+      [
+        { kind: KINDS.meta, key: PARTY_SEQ_KEY },
+        ...[...latest.map(([key]) => key), ...earlier].map((key) => ({ kind: KINDS.party, key })),
+      ],
       ([seqRow, ...rows]) => {
         let seq = Number(seqRow?.value ?? 0) || 0;
-        const places = new Map(keys.map((key, i) => [key, rows[i]?.sort]));
-        const latest = new Map(results.map((result) => [partyKey(kind, result.id), result]));
         const changes: RowChange[] = [];
         let fresh = 0;
-        for (const [key, result] of latest) {
-          const row = partyRow(result, kind, ++seq);
-          const place = places.get(key);
+        latest.forEach(([, result], i) => {
+          const row = partyRow(result, kind, ++seq, cooperative);
+          const before = rows[latest.length + i];
+          const place = rows[i]?.sort ?? before?.sort;
           if (place !== undefined) {
             row.sort = place;
             seq--;
           } else fresh++;
           changes.push({ op: 'put', row });
-        }
+          if (before) changes.push({ op: 'delete', kind: KINDS.party, key: before.key });
+        });
         changes.push({
           op: 'put',
           row: { kind: KINDS.meta, key: PARTY_SEQ_KEY, owner: '', sort: '', ref: '', name: '', value: String(seq) },
@@ -97,17 +112,38 @@ export function refreshPartyCache(results: PartySearchResult[], kind: PartyKind)
 
 /**
  * Cached parties of one kind that match the text, in cache order, read from the store by its
- * kind's index: the first `limit` (all when absent). Throws when the store cannot be read.
+ * kind's index: the first `limit` (all when absent). The signed-in agent reads its cooperative's
+ * and those cached before parties were kept per cooperative; a party in both is listed once, as
+ * its cooperative's. Throws when the store cannot be read.
  */
 export async function searchStoredParties(kind: PartyKind, text: string, limit?: number): Promise<CachedParty[]> {
   const store = await records();
-  const rows = await store.page({
+  const query: PageQuery = {
     kind: KINDS.party,
-    owners: [kind],
+    owners: [...new Set([partyOwner(kind, signedInCooperative()), kind])],
     match: { name: text.toLowerCase(), ref: text },
-    ...(limit !== undefined ? { limit } : {}),
-  });
-  const found = rows.map((row) => rowValue<CachedParty>(row)).filter((party): party is CachedParty => party !== null);
+  };
+  // By the id's part of the key; a party read twice keeps its first place.
+  const byId = new Map<string, StoredRow>();
+  for (let after: PageQuery['after']; ; ) {
+    const wanted = limit === undefined ? undefined : limit - byId.size;
+    const rows = await store.page({
+      ...query,
+      ...(after ? { after } : {}),
+      ...(wanted !== undefined ? { limit: wanted } : {}),
+    });
+    for (const row of rows) {
+      const id = row.key.slice(row.owner.length + 1);
+      if (!byId.has(id) || row.owner !== kind) byId.set(id, row);
+    }
+    // Without a limit all came at once; with one, a party read twice leaves room for the next.
+    const last = rows.at(-1);
+    if (wanted === undefined || last === undefined || rows.length < wanted || byId.size === limit) break;
+    after = { sort: last.sort, key: last.key };
+  }
+  const found = [...byId.values()]
+    .map((row) => rowValue<CachedParty>(row))
+    .filter((party): party is CachedParty => party !== null);
   // The rows' texts join name and number; the rule itself decides.
   return searchPartyCache(found, kind, text);
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
+import { cooperativeOf } from '../../core/agent';
 import { getApiClient } from '../../core/api';
 import { productsRow } from '../../core/cacheRows';
 import { KINDS, records } from '../../core/records';
@@ -12,16 +13,27 @@ import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { asAccounts, EMPTY_ACCOUNTS, usableAccounts } from './accounts';
 
-// Only a cache: a store that refuses it costs the next offline visit its cards, logged.
-function storeAfterFrame(key: string, reply: unknown): void {
+// Only a cache: a store that refuses it costs the next offline visit its cards, logged. The
+// party's accounts kept before they were kept per cooperative give way to these.
+function storeAfterFrame(key: string, earlierKey: string, reply: unknown): void {
   void afterNextFrame()
-    .then(async () => (await records()).write([{ op: 'put', row: productsRow(key, JSON.stringify(reply)) }]))
+    .then(async () =>
+      (await records()).write([
+        { op: 'put', row: productsRow(key, JSON.stringify(reply)) },
+        ...(earlierKey !== key ? [{ op: 'delete' as const, kind: KINDS.products, key: earlierKey }] : []),
+      ]),
+    )
     .catch((error: unknown) => log.warn('Failed to keep accounts for offline work', error));
 }
 
-async function storedAccounts(key: string): Promise<string | null> {
+// The cooperative's accounts of the party, else those kept before accounts were kept per cooperative.
+async function storedAccounts(key: string, earlierKey: string): Promise<string | null> {
   try {
-    return (await (await records()).get(KINDS.products, key))?.value ?? null;
+    const store = await records();
+    const row =
+      (await store.get(KINDS.products, key)) ??
+      (earlierKey !== key ? await store.get(KINDS.products, earlierKey) : null);
+    return row?.value ?? null;
   } catch (error) {
     log.error('Cached accounts unreadable', error);
     return null;
@@ -39,10 +51,11 @@ export function useAccounts() {
     const isLatest = begin().isCurrent;
     setAccounts(null);
     setLoadingAccounts(true);
-    const key = productsKey(party.type, party.id);
+    const key = productsKey(party.type, party.id, cooperativeOf(useAuthStore.getState().agent));
+    const earlierKey = productsKey(party.type, party.id);
     try {
       if (useAuthStore.getState().isOfflineMode) {
-        const stored = await storedAccounts(key);
+        const stored = await storedAccounts(key, earlierKey);
         if (stored === null || stored === '') {
           if (isLatest()) setAccounts(EMPTY_ACCOUNTS);
           alert(
@@ -65,7 +78,7 @@ export function useAccounts() {
         const reply = await getApiClient().get(path);
         if (isLatest()) setAccounts(usableAccounts(asAccounts(reply.data)));
         // The cards are drawn first (see finally); writing a long reply away waits for that frame.
-        if (reply.data !== undefined) storeAfterFrame(key, reply.data);
+        if (reply.data !== undefined) storeAfterFrame(key, earlierKey, reply.data);
       } catch (error) {
         log.error('Loading accounts failed', error);
         alert('Load Error', 'Failed to retrieve accounts for selected person.');

@@ -8,7 +8,14 @@ import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
 import { alert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { overLimitMessage } from '../../ui/textLimit';
-import { FIRST_RESULTS, refreshPartyCache, resultsOf, SEARCH_LIMIT, searchStoredParties } from './parties';
+import {
+  FIRST_RESULTS,
+  refreshPartyCache,
+  resultsOf,
+  SEARCH_LIMIT,
+  searchStoredParties,
+  signedInCooperative,
+} from './parties';
 
 const SEARCH_FAILED = 'Could not retrieve search results.';
 
@@ -77,6 +84,8 @@ export function usePartySearch() {
       return;
     }
     const search = begin();
+    // The reply is cached for the cooperative of the agent who searched, even if that agent signs out meanwhile.
+    const cooperative = signedInCooperative();
     setRunning((n) => n + 1);
     setResults([]);
     setOutcome(NOT_SEARCHED);
@@ -102,7 +111,7 @@ export function usePartySearch() {
         const reply = await getApiClient().get(`/api/fieldagent/${path}?search=${encodeURIComponent(text)}`);
         const found = resultsOf(reply.data, searchedKind);
         show(found, searchedKind, search);
-        if (found.length > 0) await refreshPartyCache(found, searchedKind);
+        if (found.length > 0) await refreshPartyCache(found, searchedKind, cooperative);
       } catch (error) {
         log.error('Party search failed', error);
         alert('Search Error', SEARCH_FAILED);
