@@ -265,6 +265,48 @@ describe('the server cannot be reached', () => {
   });
 });
 
+describe('an online first page and the stored copy', () => {
+  // Higher ids are newer, a minute apart.
+  const dated = (n: number) => ({ ...collection(n), date: new Date(Date.UTC(2026, 11, 20, 9, n)).toISOString() });
+  const storedIds = () =>
+    stored()
+      .collections.map((c) => (c as { id: number }).id)
+      .reverse();
+
+  test.each<[string, number[], number[]]>([
+    ['newer rows with more to come replace the copy: what lay between is not known', [10, 9, 8], [10, 9, 8]],
+    ['a page reaching the newest row kept joins the copy', [5, 4, 3], [5, 4, 3, 2, 1]],
+  ])('%s; offline, the list is one run from the newest', async (_name, page, kept) => {
+    await keepHistory(
+      { collections: [3, 2, 1].map(dated), drops: [drop(1)] },
+      agent,
+      new Date('2026-12-20T10:00:00.000Z'),
+    );
+    backend.route('GET', PATH, {
+      body: {
+        success: true,
+        collections: page.map(dated),
+        drops: [drop(2)],
+        hasMore: { collections: true, drops: false },
+        cursor: { collections: 'c-3', drops: null },
+      },
+    });
+    renderScreen(<HistoryScreen />);
+    await waitFor(() => expect(rows()).toEqual(page));
+    // Each list is decided on its own: the drops came whole, and replace the kept ones.
+    await waitFor(() => expect(stored().drops).toEqual([drop(2)]));
+    await waitFor(() => expect(storedIds()).toEqual(kept));
+
+    act(() => useAuthStore.setState({ isOfflineMode: true }));
+    await waitFor(() => expect(rows()).toEqual(kept));
+    await nearEnd();
+    expect(screen.queryByText('Loading more…')).toBeNull();
+    expect(rows()).toEqual(kept);
+    fireEvent.press(screen.getByRole('tab', { name: 'Cash Drops' }));
+    expect(rows()).toEqual([1002]);
+  });
+});
+
 describe('offline', () => {
   const receipts = () => (list().props.data as { receiptNumber: string }[]).map((row) => row.receiptNumber);
   const queuedReceipts = Array.from({ length: 25 }, (_, i) => `COL-OFF-${i + 1}`);

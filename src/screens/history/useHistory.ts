@@ -2,8 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, isNoReply, refusalText } from '../../core/api';
-import { isWholeHistory, listsOfReply, nextPagesOf, type NextPages } from '../../core/historyRecords';
-import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor } from '../../core/historyStore';
+import { listsOfReply, nextPagesOf, type NextPages } from '../../core/historyRecords';
+import {
+  keepHistory,
+  readHistoryPage,
+  readStoredCopy,
+  type HistoryCursor,
+  type ListReach,
+} from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
@@ -82,7 +88,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
     const next = nextPagesOf(reply.data as Record<string, unknown>, lists);
-    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, isWholeHistory(next));
+    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, firstReach(next));
     return { first: lists, next: serverReaders(text, next), fromServer: true };
   } catch (error) {
     log.error('Failed to load history', error);
@@ -143,14 +149,27 @@ const serverReaders = (text: string, next: NextPages): Readers => ({
   drops: next.drops === null ? null : serverPage(text, 'drops', next.drops),
 });
 
+/** What a first reply brought of each list: all of it where it offers no further page. */
+const firstReach = (next: NextPages): Record<HistoryTab, ListReach> => ({
+  collections: next.collections === null ? 'whole' : 'first',
+  drops: next.drops === null ? 'whole' : 'first',
+});
+
+const FURTHER: Record<HistoryTab, ListReach> = { collections: 'further', drops: 'further' };
+
 // Turning a long reply into the stored copy waits until the list has drawn its first frame.
-// A reply that is the whole history replaces the copy; a page adds its rows to it.
-async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: LoadOrder, whole: boolean) {
+// How each list joins the copy is keepHistory's (see there): the copy stays one run from the newest.
+async function storeAfterFrame(
+  lists: HistoryLists,
+  ticket: ReplyTicket,
+  order: LoadOrder,
+  reach: Record<HistoryTab, ListReach>,
+) {
   await afterNextFrame();
   if (!ticket.isSameSession() || order.n < order.stored.current) return;
   order.stored.current = order.n;
   try {
-    await keepHistory(lists, useAuthStore.getState().agent, new Date(), whole);
+    await keepHistory(lists, useAuthStore.getState().agent, new Date(), reach);
   } catch (error) {
     log.warn('Failed to keep the history for offline work', error);
   }
@@ -332,7 +351,7 @@ export function useHistory() {
         else setDrops(page.lists.drops);
         showMore(list, { hasMore: loaded.more !== null, loading: false, failure: null });
         if (page.online && isBlank(page.text)) {
-          void storeAfterFrame({ ...EMPTY, [list]: loaded.rows }, page.ticket, page.order, false);
+          void storeAfterFrame({ ...EMPTY, [list]: loaded.rows }, page.ticket, page.order, FURTHER);
         }
       });
     },
