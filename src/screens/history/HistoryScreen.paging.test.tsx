@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import * as api from '../../core/api';
 import { keepHistory } from '../../core/historyStore';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -75,7 +76,10 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ agent, currentScreen: 'History' });
 });
-afterEach(() => backend.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return backend.close();
+});
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const rows = () => (list().props.data as { id: number }[]).map((row) => row.id);
@@ -86,6 +90,24 @@ const stored = () => ({
   drops: fakes.records.valuesNow('historyDrop'),
 });
 const pageRequests = () => backend.seen.filter((r) => query(r).has('before'));
+
+/** The screen's requests' replies, in the order asked, each as the screen awaits it. */
+function watchReplies(): Promise<unknown>[] {
+  const replies: Promise<unknown>[] = [];
+  const real = api.getApiClient;
+  jest.spyOn(api, 'getApiClient').mockImplementation(() => {
+    const client = real();
+    return {
+      ...client,
+      get: (url, config) => {
+        const reply = client.get(url, config);
+        replies.push(reply);
+        return reply;
+      },
+    };
+  });
+  return replies;
+}
 
 /** A route that answers each request only when the test says so, as the paging server would. */
 function heldPages(answerOf: (request: SeenRequest) => Answer) {
@@ -144,6 +166,7 @@ test('50 rows first; near the end "Loading more…" and the next page; every row
 });
 
 test('a search pages with its text, and a page of an older load is dropped when a newer load began', async () => {
+  const replies = watchReplies();
   const route = heldPages(pagingServer(all));
   renderScreen(<HistoryScreen />);
   await route.arrived(1);
@@ -157,13 +180,19 @@ test('a search pages with its text, and a page of an older load is dropped when 
   await nearEnd();
   await route.arrived(3);
   expect(query(backend.seen[2]).get('search')).toBe('payer');
-  // A refresh begins before that page comes: the page is not added to the new load's rows.
+  // A refresh begins before that page comes, and ends first.
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   await route.arrived(4);
-  route.release(2);
   route.release(3);
   await waitFor(() => expect(screen.queryByText('Loading history logs...')).toBeNull());
-  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  expect(rows()).toHaveLength(50);
+  // The older load's page comes after, and is handled (its reply's work is all that is left then):
+  // it is not added to the new load's rows.
+  route.release(2);
+  await act(async () => {
+    await replies[2];
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   expect(rows()).toHaveLength(50);
 });
 
