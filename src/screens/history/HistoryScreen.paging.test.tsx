@@ -248,7 +248,10 @@ test('a page that points back at itself ends the list instead of asking forever'
   renderScreen(<HistoryScreen />);
   await screen.findByText('Payer 1');
   await nearEnd();
-  await waitFor(() => expect(rows()).toHaveLength(100));
+  await waitFor(() => expect(pageRequests()).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+  // Its rows are listed already: each stays listed once.
+  expect(rows()).toEqual(all.collections.slice(0, 50).map((c) => c.id));
   await nearEnd();
   expect(pageRequests()).toHaveLength(1);
 });

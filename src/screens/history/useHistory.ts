@@ -239,6 +239,21 @@ async function offlineLists(searchText: string): Promise<Loaded> {
 
 const EMPTY: HistoryLists = { collections: [], drops: [] };
 
+/**
+ * A list with a further page's rows after it, but for rows whose id is listed already: a server
+ * that pages by offset sends a row again when new ones came between pages (the stored copy, kept
+ * by id, holds it once too).
+ */
+function withNew<T extends { id: unknown }>(listed: T[], page: T[]): T[] {
+  const ids = new Set(listed.map((row) => row.id));
+  const added = page.filter((row) => {
+    if (ids.has(row.id)) return false;
+    ids.add(row.id);
+    return true;
+  });
+  return [...listed, ...added];
+}
+
 /** A list's further pages as the screen shows them: more to come, one on its way, or why the last failed. */
 export type MoreState = { hasMore: boolean; loading: boolean; failure: string | null };
 
@@ -346,7 +361,7 @@ export function useHistory() {
           return;
         }
         page.next = { ...page.next, [list]: loaded.more };
-        page.lists = { ...page.lists, [list]: [...page.lists[list], ...loaded.rows] };
+        page.lists = { ...page.lists, [list]: withNew<HistoryEntry | HistoryDrop>(page.lists[list], loaded.rows) };
         if (list === 'collections') setCollections(page.lists.collections);
         else setDrops(page.lists.drops);
         showMore(list, { hasMore: loaded.more !== null, loading: false, failure: null });
