@@ -223,7 +223,12 @@ function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageRea
 async function offlineLists(searchText: string): Promise<Loaded> {
   const agent = useAuthStore.getState().agent;
   if (!isBlank(searchText)) {
-    const [queue, copy] = await Promise.all([syncService.getQueue(), readStoredCopy(agent)]);
+    // A queue that cannot be read fails the search, as it fails the list: an empty one would
+    // invite collecting a queued receipt's cash again.
+    const [queue, copy] = await Promise.all([
+      syncService.getQueuePage(null, Number.MAX_SAFE_INTEGER).then((page) => page.entries),
+      readStoredCopy(agent),
+    ]);
     const stored = copy?.lists ?? EMPTY;
     const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
     return { first, rest: async () => deviceLists(queue, stored, searchText), next: NO_PAGES };
