@@ -44,6 +44,8 @@ const LOAD_FAILED = 'Failed to retrieve transaction logs.';
 // Said of the stored copy shown in place of a reply that never came.
 const UNREACHABLE = 'could not reach the server';
 
+const DEVICE_FAILED = 'the history kept on this phone could not be read.';
+
 /** Reads a list's next page: its rows, and the reader of the page after it (null: no more). */
 type PageReader = () => Promise<PageLoaded | NotLoaded>;
 type PageLoaded = { rows: HistoryLists[HistoryTab]; more: PageReader | null };
@@ -79,7 +81,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
       return await offlineLists(text);
     } catch (error) {
       log.error('Failed to read cached history', error);
-      return { failure: 'the history kept on this phone could not be read.' };
+      return { failure: DEVICE_FAILED };
     }
   }
   try {
@@ -175,8 +177,6 @@ async function storeAfterFrame(
   }
 }
 
-const DEVICE_FAILED = 'the history kept on this phone could not be read.';
-
 /** A page of the agent's stored list from `cursor`; an empty page ends the list. */
 function storedPage(agent: unknown, list: HistoryTab, cursor: HistoryCursor, limit = FIRST_ROWS): PageReader {
   return async () => {
@@ -194,7 +194,7 @@ function storedPage(agent: unknown, list: HistoryTab, cursor: HistoryCursor, lim
 /**
  * The offline collections: the queue's entries as "Pending Sync", a page of the queue at a time
  * from `cursor` (`from` entries already shown), then the stored collections. A page that ends the
- * queue is filled from the stored copy.
+ * queue is filled from the stored copy (it holds fewer than 20: a full page has a next cursor).
  */
 function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageReader {
   return async () => {
@@ -207,7 +207,6 @@ function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageRea
     }
     const rows = pendingEntries(queued.entries, from);
     if (queued.next) return { rows, more: pendingPage(agent, queued.next, from + queued.entries.length) };
-    if (rows.length === FIRST_ROWS) return { rows, more: storedPage(agent, 'collections', null) };
     const stored = await storedPage(agent, 'collections', null, FIRST_ROWS - rows.length)();
     if ('failure' in stored) return stored;
     // The stored list's next page starts where these rows end.
