@@ -4,7 +4,7 @@ import { copyOwner } from './agent';
 import { historyRow, historySavedKey, metaRow } from './cacheRows';
 import { savedAtOf } from './dashboardFigures';
 import type { HistoryEntry, HistoryLists, StoredHistory } from './historyRecords';
-import { KINDS, records, rowValue, type RowChange } from './records';
+import { KINDS, records, rowValue, type RowChange, type StoredRow } from './records';
 import type { HistoryDrop } from './types';
 
 export type HistoryList = 'collections' | 'drops';
@@ -17,34 +17,46 @@ export type HistoryPage<T> = { rows: T[]; next: HistoryCursor };
 const kindOf = (list: HistoryList) => (list === 'collections' ? KINDS.historyCollection : KINDS.historyDrop);
 
 /**
- * Keeps the rows of an unfiltered reply as the agent's stored copy. A whole history (`whole`, a
- * reply that says no more rows exist) replaces the copy; a page adds to it, a row already kept
- * replaced by its id, so every row received stays reachable offline. Nothing is kept for an agent
- * without a code, whose copy nobody could tell apart.
+ * What a reply brought of a list: all of it (`whole`: it says no more rows exist), its newest page
+ * (`first`: asked with no `before`, more to come), or a page after one already kept (`further`).
+ */
+export type ListReach = 'whole' | 'first' | 'further';
+
+/** Whether stored row `a` lists before (is newer than) `b`: by date, then id. */
+const isNewer = (a: StoredRow, b: StoredRow) => a.sort > b.sort || (a.sort === b.sort && a.key > b.key);
+
+/**
+ * Keeps the rows of an unfiltered reply as the agent's stored copy, so that each list's copy is one
+ * unbroken run from its newest row. A list brought whole replaces that list's copy, and so does a
+ * first page that does not reach the newest row kept (every row of it is newer): what lay between
+ * is not known. A first page that reaches it, and a further page, add to the copy, a row already
+ * kept replaced by its id. `reach` is each list's, or true for both whole and false for both further
+ * pages. Nothing is kept for an agent without a code, whose copy nobody could tell apart.
  */
 export async function keepHistory(
   lists: HistoryLists,
   agent: unknown,
   savedAt: Date = new Date(),
-  whole = true,
+  reach: boolean | Record<HistoryList, ListReach> = true,
 ): Promise<void> {
   const owner = copyOwner(agent);
   if (owner === undefined) return;
-  const changes: RowChange[] = [
-    ...(whole
-      ? [
-          { op: 'clear' as const, kind: KINDS.historyCollection, owner },
-          { op: 'clear' as const, kind: KINDS.historyDrop, owner },
-        ]
-      : []),
-    ...lists.collections.map((record) => ({
-      op: 'put' as const,
-      row: historyRow(KINDS.historyCollection, owner, record),
-    })),
-    ...lists.drops.map((record) => ({ op: 'put' as const, row: historyRow(KINDS.historyDrop, owner, record) })),
-    { op: 'put', row: metaRow(historySavedKey(owner), savedAt.toISOString()) },
-  ];
-  await (await records()).write(changes);
+  const store = await records();
+  const changes: RowChange[] = [];
+  for (const list of ['collections', 'drops'] as const) {
+    const kind = kindOf(list);
+    const rows = lists[list].map((record) => historyRow(kind, owner, record));
+    const listReach = typeof reach === 'boolean' ? (reach ? 'whole' : 'further') : reach[list];
+    let replace = listReach === 'whole';
+    if (listReach === 'first' && rows.length > 0) {
+      const [newestKept] = await store.page({ kind, owners: [owner], descending: true, limit: 1 });
+      replace = newestKept !== undefined && rows.every((row) => isNewer(row, newestKept));
+    }
+    if (replace) changes.push({ op: 'clear', kind, owner });
+    changes.push(...rows.map((row) => ({ op: 'put' as const, row })));
+  }
+  changes.push({ op: 'put', row: metaRow(historySavedKey(owner), savedAt.toISOString()) });
+  await store.write(changes);
 }
 
 /** One page of the agent's stored list, newest first, after `cursor`; throws when the store cannot be read. */

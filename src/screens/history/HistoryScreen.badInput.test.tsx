@@ -158,12 +158,8 @@ describe('the paging members of the first page', () => {
 });
 
 describe('a further page', () => {
-  test.each<[string, Answer]>([
-    ...malformedReplies(nextPage),
-    ...wrongLists(nextPage).map(([name, body]): [string, Answer] => [name, { body }]),
-    ...wrongPaging(nextPage),
-    ['the same page again, saying more', { body: paged }],
-  ])('answered with %s', async (_name, answer) => {
+  /** The first page, then the further page answered with `answer`, its work done. */
+  async function furtherPage(answer: Answer) {
     backend.route('GET', '/api/fieldagent/history', (request) =>
       request.url.includes('before=') ? answer : { body: paged },
     );
@@ -172,7 +168,21 @@ describe('a further page', () => {
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
     await waitFor(() => expect(backend.seen).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+  }
+
+  test.each<[string, Answer]>([
+    ...malformedReplies(nextPage),
+    ...wrongLists(nextPage).map(([name, body]): [string, Answer] => [name, { body }]),
+    ...wrongPaging(nextPage),
+  ])('answered with %s', async (_name, answer) => {
+    await furtherPage(answer);
     expect(screen.getAllByText('Ada Okafor').length).toBeGreaterThan(0);
+    await expectUsable();
+  });
+
+  test('answered with the same page again, saying more: its rows, listed already, are not listed twice', async () => {
+    await furtherPage({ body: paged });
+    expect(screen.getAllByText('Ada Okafor')).toHaveLength(1);
     await expectUsable();
   });
 

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import * as api from '../../core/api';
 import { keepHistory } from '../../core/historyStore';
 import { STORAGE_KEYS } from '../../core/storage';
 import { useAuthStore } from '../../core/store';
@@ -75,7 +76,10 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ agent, currentScreen: 'History' });
 });
-afterEach(() => backend.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return backend.close();
+});
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const rows = () => (list().props.data as { id: number }[]).map((row) => row.id);
@@ -86,6 +90,24 @@ const stored = () => ({
   drops: fakes.records.valuesNow('historyDrop'),
 });
 const pageRequests = () => backend.seen.filter((r) => query(r).has('before'));
+
+/** The screen's requests' replies, in the order asked, each as the screen awaits it. */
+function watchReplies(): Promise<unknown>[] {
+  const replies: Promise<unknown>[] = [];
+  const real = api.getApiClient;
+  jest.spyOn(api, 'getApiClient').mockImplementation(() => {
+    const client = real();
+    return {
+      ...client,
+      get: (url, config) => {
+        const reply = client.get(url, config);
+        replies.push(reply);
+        return reply;
+      },
+    };
+  });
+  return replies;
+}
 
 /** A route that answers each request only when the test says so, as the paging server would. */
 function heldPages(answerOf: (request: SeenRequest) => Answer) {
@@ -144,6 +166,7 @@ test('50 rows first; near the end "Loading more…" and the next page; every row
 });
 
 test('a search pages with its text, and a page of an older load is dropped when a newer load began', async () => {
+  const replies = watchReplies();
   const route = heldPages(pagingServer(all));
   renderScreen(<HistoryScreen />);
   await route.arrived(1);
@@ -157,13 +180,19 @@ test('a search pages with its text, and a page of an older load is dropped when 
   await nearEnd();
   await route.arrived(3);
   expect(query(backend.seen[2]).get('search')).toBe('payer');
-  // A refresh begins before that page comes: the page is not added to the new load's rows.
+  // A refresh begins before that page comes, and ends first.
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   await route.arrived(4);
-  route.release(2);
   route.release(3);
   await waitFor(() => expect(screen.queryByText('Loading history logs...')).toBeNull());
-  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  expect(rows()).toHaveLength(50);
+  // The older load's page comes after, and is handled (its reply's work is all that is left then):
+  // it is not added to the new load's rows.
+  route.release(2);
+  await act(async () => {
+    await replies[2];
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   expect(rows()).toHaveLength(50);
 });
 
@@ -219,7 +248,10 @@ test('a page that points back at itself ends the list instead of asking forever'
   renderScreen(<HistoryScreen />);
   await screen.findByText('Payer 1');
   await nearEnd();
-  await waitFor(() => expect(rows()).toHaveLength(100));
+  await waitFor(() => expect(pageRequests()).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+  // Its rows are listed already: each stays listed once.
+  expect(rows()).toEqual(all.collections.slice(0, 50).map((c) => c.id));
   await nearEnd();
   expect(pageRequests()).toHaveLength(1);
 });
@@ -262,6 +294,48 @@ describe('the server cannot be reached', () => {
     renderScreen(<HistoryScreen />);
     await screen.findByText('Could not load: Could not reach the server. Check your network connection.');
     expect(screen.queryByText('Payer 1')).toBeNull();
+  });
+});
+
+describe('an online first page and the stored copy', () => {
+  // Higher ids are newer, a minute apart.
+  const dated = (n: number) => ({ ...collection(n), date: new Date(Date.UTC(2026, 11, 20, 9, n)).toISOString() });
+  const storedIds = () =>
+    stored()
+      .collections.map((c) => (c as { id: number }).id)
+      .reverse();
+
+  test.each<[string, number[], number[]]>([
+    ['newer rows with more to come replace the copy: what lay between is not known', [10, 9, 8], [10, 9, 8]],
+    ['a page reaching the newest row kept joins the copy', [5, 4, 3], [5, 4, 3, 2, 1]],
+  ])('%s; offline, the list is one run from the newest', async (_name, page, kept) => {
+    await keepHistory(
+      { collections: [3, 2, 1].map(dated), drops: [drop(1)] },
+      agent,
+      new Date('2026-12-20T10:00:00.000Z'),
+    );
+    backend.route('GET', PATH, {
+      body: {
+        success: true,
+        collections: page.map(dated),
+        drops: [drop(2)],
+        hasMore: { collections: true, drops: false },
+        cursor: { collections: 'c-3', drops: null },
+      },
+    });
+    renderScreen(<HistoryScreen />);
+    await waitFor(() => expect(rows()).toEqual(page));
+    // Each list is decided on its own: the drops came whole, and replace the kept ones.
+    await waitFor(() => expect(stored().drops).toEqual([drop(2)]));
+    await waitFor(() => expect(storedIds()).toEqual(kept));
+
+    act(() => useAuthStore.setState({ isOfflineMode: true }));
+    await waitFor(() => expect(rows()).toEqual(kept));
+    await nearEnd();
+    expect(screen.queryByText('Loading more…')).toBeNull();
+    expect(rows()).toEqual(kept);
+    fireEvent.press(screen.getByRole('tab', { name: 'Cash Drops' }));
+    expect(rows()).toEqual([1002]);
   });
 });
 

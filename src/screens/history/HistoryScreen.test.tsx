@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { formatDate } from '../../core/format';
+import { KINDS } from '../../core/records';
 import { STORAGE_KEYS } from '../../core/storage';
 import { LEGACY_KEYS } from '../../core/storeMigration';
 import { useAuthStore } from '../../core/store';
@@ -66,7 +67,10 @@ beforeEach(async () => {
   backend = await startTestBackend();
   useAuthStore.setState({ agent, currentScreen: 'History' });
 });
-afterEach(() => backend.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return backend.close();
+});
 
 const LOADING = 'Loading history logs...';
 const loaded = () => waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
@@ -451,6 +455,26 @@ describe('offline', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await loaded();
     expect(screen.getByText('Ada Okafor')).toBeTruthy();
+  });
+
+  test('a queue that cannot be read fails a search as it fails the list, not "No collections recorded yet."', async () => {
+    setStored({ collections: [collection(1, 'Ada Okafor')], drops: [] });
+    setQueue([queued({ receiptNumber: 'COL-OFF-A' })]);
+    // Only the queue's rows cannot be read; the stored copy can.
+    const page = fakes.records.store.page;
+    jest
+      .spyOn(fakes.records.store, 'page')
+      .mockImplementation((query) =>
+        query.kind === KINDS.queue ? Promise.reject(new Error('record store read failed')) : page(query),
+      );
+    renderScreen(<HistoryScreen />);
+    const unreadable = 'Could not load: the history kept on this phone could not be read.';
+    await screen.findByText(unreadable);
+    fireEvent.changeText(searchBox(), 'COL-OFF-A');
+    press('Search');
+    await loaded();
+    expect(screen.getByText(unreadable)).toBeTruthy();
+    expect(screen.queryByText('No collections recorded yet.')).toBeNull();
   });
 
   test('stored entries that cannot be shown are skipped, the rest are listed', async () => {

@@ -2,8 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, isNoReply, refusalText } from '../../core/api';
-import { isWholeHistory, listsOfReply, nextPagesOf, type NextPages } from '../../core/historyRecords';
-import { keepHistory, readHistoryPage, readStoredCopy, type HistoryCursor } from '../../core/historyStore';
+import { listsOfReply, nextPagesOf, type NextPages } from '../../core/historyRecords';
+import {
+  keepHistory,
+  readHistoryPage,
+  readStoredCopy,
+  type HistoryCursor,
+  type ListReach,
+} from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { HistoryDrop } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
@@ -37,6 +43,8 @@ const LOAD_FAILED = 'Failed to retrieve transaction logs.';
 
 // Said of the stored copy shown in place of a reply that never came.
 const UNREACHABLE = 'could not reach the server';
+
+const DEVICE_FAILED = 'the history kept on this phone could not be read.';
 
 /** Reads a list's next page: its rows, and the reader of the page after it (null: no more). */
 type PageReader = () => Promise<PageLoaded | NotLoaded>;
@@ -73,7 +81,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
       return await offlineLists(text);
     } catch (error) {
       log.error('Failed to read cached history', error);
-      return { failure: 'the history kept on this phone could not be read.' };
+      return { failure: DEVICE_FAILED };
     }
   }
   try {
@@ -82,7 +90,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
     const next = nextPagesOf(reply.data as Record<string, unknown>, lists);
-    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, isWholeHistory(next));
+    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, firstReach(next));
     return { first: lists, next: serverReaders(text, next), fromServer: true };
   } catch (error) {
     log.error('Failed to load history', error);
@@ -143,20 +151,31 @@ const serverReaders = (text: string, next: NextPages): Readers => ({
   drops: next.drops === null ? null : serverPage(text, 'drops', next.drops),
 });
 
+/** What a first reply brought of each list: all of it where it offers no further page. */
+const firstReach = (next: NextPages): Record<HistoryTab, ListReach> => ({
+  collections: next.collections === null ? 'whole' : 'first',
+  drops: next.drops === null ? 'whole' : 'first',
+});
+
+const FURTHER: Record<HistoryTab, ListReach> = { collections: 'further', drops: 'further' };
+
 // Turning a long reply into the stored copy waits until the list has drawn its first frame.
-// A reply that is the whole history replaces the copy; a page adds its rows to it.
-async function storeAfterFrame(lists: HistoryLists, ticket: ReplyTicket, order: LoadOrder, whole: boolean) {
+// How each list joins the copy is keepHistory's (see there): the copy stays one run from the newest.
+async function storeAfterFrame(
+  lists: HistoryLists,
+  ticket: ReplyTicket,
+  order: LoadOrder,
+  reach: Record<HistoryTab, ListReach>,
+) {
   await afterNextFrame();
   if (!ticket.isSameSession() || order.n < order.stored.current) return;
   order.stored.current = order.n;
   try {
-    await keepHistory(lists, useAuthStore.getState().agent, new Date(), whole);
+    await keepHistory(lists, useAuthStore.getState().agent, new Date(), reach);
   } catch (error) {
     log.warn('Failed to keep the history for offline work', error);
   }
 }
-
-const DEVICE_FAILED = 'the history kept on this phone could not be read.';
 
 /** A page of the agent's stored list from `cursor`; an empty page ends the list. */
 function storedPage(agent: unknown, list: HistoryTab, cursor: HistoryCursor, limit = FIRST_ROWS): PageReader {
@@ -175,7 +194,7 @@ function storedPage(agent: unknown, list: HistoryTab, cursor: HistoryCursor, lim
 /**
  * The offline collections: the queue's entries as "Pending Sync", a page of the queue at a time
  * from `cursor` (`from` entries already shown), then the stored collections. A page that ends the
- * queue is filled from the stored copy.
+ * queue is filled from the stored copy (it holds fewer than 20: a full page has a next cursor).
  */
 function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageReader {
   return async () => {
@@ -188,7 +207,6 @@ function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageRea
     }
     const rows = pendingEntries(queued.entries, from);
     if (queued.next) return { rows, more: pendingPage(agent, queued.next, from + queued.entries.length) };
-    if (rows.length === FIRST_ROWS) return { rows, more: storedPage(agent, 'collections', null) };
     const stored = await storedPage(agent, 'collections', null, FIRST_ROWS - rows.length)();
     if ('failure' in stored) return stored;
     // The stored list's next page starts where these rows end.
@@ -204,7 +222,12 @@ function pendingPage(agent: unknown, cursor: QueueCursor, from: number): PageRea
 async function offlineLists(searchText: string): Promise<Loaded> {
   const agent = useAuthStore.getState().agent;
   if (!isBlank(searchText)) {
-    const [queue, copy] = await Promise.all([syncService.getQueue(), readStoredCopy(agent)]);
+    // A queue that cannot be read fails the search, as it fails the list: an empty one would
+    // invite collecting a queued receipt's cash again.
+    const [queue, copy] = await Promise.all([
+      syncService.getQueuePage(null, Number.MAX_SAFE_INTEGER).then((page) => page.entries),
+      readStoredCopy(agent),
+    ]);
     const stored = copy?.lists ?? EMPTY;
     const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
     return { first, rest: async () => deviceLists(queue, stored, searchText), next: NO_PAGES };
@@ -219,6 +242,21 @@ async function offlineLists(searchText: string): Promise<Loaded> {
 }
 
 const EMPTY: HistoryLists = { collections: [], drops: [] };
+
+/**
+ * A list with a further page's rows after it, but for rows whose id is listed already: a server
+ * that pages by offset sends a row again when new ones came between pages (the stored copy, kept
+ * by id, holds it once too).
+ */
+function withNew<T extends { id: unknown }>(listed: T[], page: T[]): T[] {
+  const ids = new Set(listed.map((row) => row.id));
+  const added = page.filter((row) => {
+    if (ids.has(row.id)) return false;
+    ids.add(row.id);
+    return true;
+  });
+  return [...listed, ...added];
+}
 
 /** A list's further pages as the screen shows them: more to come, one on its way, or why the last failed. */
 export type MoreState = { hasMore: boolean; loading: boolean; failure: string | null };
@@ -327,12 +365,12 @@ export function useHistory() {
           return;
         }
         page.next = { ...page.next, [list]: loaded.more };
-        page.lists = { ...page.lists, [list]: [...page.lists[list], ...loaded.rows] };
+        page.lists = { ...page.lists, [list]: withNew<HistoryEntry | HistoryDrop>(page.lists[list], loaded.rows) };
         if (list === 'collections') setCollections(page.lists.collections);
         else setDrops(page.lists.drops);
         showMore(list, { hasMore: loaded.more !== null, loading: false, failure: null });
         if (page.online && isBlank(page.text)) {
-          void storeAfterFrame({ ...EMPTY, [list]: loaded.rows }, page.ticket, page.order, false);
+          void storeAfterFrame({ ...EMPTY, [list]: loaded.rows }, page.ticket, page.order, FURTHER);
         }
       });
     },
