@@ -74,6 +74,3 @@ export function nextPagesOf(body: Record<string, unknown>, lists: HistoryLists):
   };
   return { collections: next('collections'), drops: next('drops') };
 }
-
-/** Whether a reply is the whole history: neither list offers a further page. */
-export const isWholeHistory = (next: NextPages) => next.collections === null && next.drops === null;

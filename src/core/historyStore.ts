@@ -3,7 +3,7 @@
 import { copyOwner } from './agent';
 import { historyRow, historySavedKey, metaRow } from './cacheRows';
 import { savedAtOf } from './dashboardFigures';
-import type { HistoryEntry, HistoryLists, StoredHistory } from './historyRecords';
+import type { HistoryEntry, HistoryLists, NextPages, StoredHistory } from './historyRecords';
 import { KINDS, records, rowValue, type RowChange, type StoredRow } from './records';
 import type { HistoryDrop } from './types';
 
@@ -21,6 +21,12 @@ const kindOf = (list: HistoryList) => (list === 'collections' ? KINDS.historyCol
  * (`first`: asked with no `before`, more to come), or a page after one already kept (`further`).
  */
 export type ListReach = 'whole' | 'first' | 'further';
+
+/** What a first reply brought of each list: all of it where it offers no further page. */
+export const firstPageReach = (next: NextPages): Record<HistoryList, ListReach> => ({
+  collections: next.collections === null ? 'whole' : 'first',
+  drops: next.drops === null ? 'whole' : 'first',
+});
 
 /** Whether stored row `a` lists before (is newer than) `b`: by date, then id. */
 const isNewer = (a: StoredRow, b: StoredRow) => a.sort > b.sort || (a.sort === b.sort && a.key > b.key);

@@ -4,6 +4,7 @@ import { afterNextFrame } from '../../core/afterFrame';
 import { failureText, getApiClient, isNoReply, refusalText } from '../../core/api';
 import { listsOfReply, nextPagesOf, type NextPages } from '../../core/historyRecords';
 import {
+  firstPageReach,
   keepHistory,
   readHistoryPage,
   readStoredCopy,
@@ -90,7 +91,7 @@ async function fetchLists(text: string, ticket: ReplyTicket, order: LoadOrder): 
     if (!lists) return { failure: refusalText(reply.data, LOAD_FAILED) };
     // A filtered reply is a part of the history only; the stored copy is the whole.
     const next = nextPagesOf(reply.data as Record<string, unknown>, lists);
-    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, firstReach(next));
+    if (isBlank(text)) void storeAfterFrame(lists, ticket, order, firstPageReach(next));
     return { first: lists, next: serverReaders(text, next), fromServer: true };
   } catch (error) {
     log.error('Failed to load history', error);
@@ -149,12 +150,6 @@ function serverPage(text: string, list: HistoryTab, before: string): PageReader 
 const serverReaders = (text: string, next: NextPages): Readers => ({
   collections: next.collections === null ? null : serverPage(text, 'collections', next.collections),
   drops: next.drops === null ? null : serverPage(text, 'drops', next.drops),
-});
-
-/** What a first reply brought of each list: all of it where it offers no further page. */
-const firstReach = (next: NextPages): Record<HistoryTab, ListReach> => ({
-  collections: next.collections === null ? 'whole' : 'first',
-  drops: next.drops === null ? 'whole' : 'first',
 });
 
 const FURTHER: Record<HistoryTab, ListReach> = { collections: 'further', drops: 'further' };
@@ -224,10 +219,7 @@ async function offlineLists(searchText: string): Promise<Loaded> {
   if (!isBlank(searchText)) {
     // A queue that cannot be read fails the search, as it fails the list: an empty one would
     // invite collecting a queued receipt's cash again.
-    const [queue, copy] = await Promise.all([
-      syncService.getQueuePage(null, Number.MAX_SAFE_INTEGER).then((page) => page.entries),
-      readStoredCopy(agent),
-    ]);
+    const [queue, copy] = await Promise.all([syncService.readQueue(), readStoredCopy(agent)]);
     const stored = copy?.lists ?? EMPTY;
     const first = deviceListsHead(queue, stored, searchText, FIRST_ROWS);
     return { first, rest: async () => deviceLists(queue, stored, searchText), next: NO_PAGES };

@@ -283,10 +283,13 @@ test('the unsent section says when the queue last went out and what has waited o
 });
 
 test.each([
-  ['a reply with further pages joins the stored copy, which keeps its older rows', true, [1, 2, 99]],
-  ['a whole reply replaces the stored copy', false, [1, 2]],
-])('%s', async (_name, hasMore, kept) => {
-  const older = { ...historyReply.collections[0], id: 99, receiptNumber: 'R99', date: '2026-06-01T09:00:00.000Z' };
+  // The kept row is as new as the reply's oldest: the reply reaches it.
+  ['a reply with further pages that reaches the stored copy joins it', true, NOW, [1, 2, 99]],
+  // What lay between the reply and the kept row is not known: offline, no gap passes for the whole list.
+  ['a reply with further pages, all newer than the stored copy, replaces it', true, '2026-06-01T09:00:00.000Z', [1, 2]],
+  ['a whole reply replaces the stored copy', false, '2026-06-01T09:00:00.000Z', [1, 2]],
+])('%s', async (_name, hasMore, keptDate, kept) => {
+  const older = { ...historyReply.collections[0], id: 99, receiptNumber: 'R99', date: keptDate };
   await keepHistory({ collections: [older], drops: [] }, agent, new Date('2026-06-01T10:00:00.000Z'));
   backend.route('GET', '/api/fieldagent/dashboard', { body: figuresReply });
   backend.route('GET', '/api/fieldagent/history', {

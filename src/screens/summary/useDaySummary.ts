@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { getApiClient, isSuccessReply } from '../../core/api';
 import { readKeptFigures, statsFromReply } from '../../core/dashboardFigures';
-import { HISTORY_PATH, isWholeHistory, listsOfReply, nextPagesOf, type HistoryLists } from '../../core/historyRecords';
-import { keepHistory, readStoredCopy } from '../../core/historyStore';
+import { HISTORY_PATH, listsOfReply, nextPagesOf, type HistoryLists } from '../../core/historyRecords';
+import { firstPageReach, keepHistory, readStoredCopy } from '../../core/historyStore';
 import { useAuthStore } from '../../core/store';
 import type { DashboardStats, QueuedCollection } from '../../core/types';
 import { useLatestReply, type ReplyTicket } from '../../core/useLatestReply';
@@ -67,9 +67,10 @@ async function loadSources(ticket: ReplyTicket): Promise<Loaded> {
     if (lists) {
       history = { value: lists, stored: false };
       if (ticket.isCurrent()) {
-        // A reply with further pages is the newest part only: it joins the copy, replacing none of it.
-        const whole = isWholeHistory(nextPagesOf(historyBody as Record<string, unknown>, lists));
-        void keepHistory(lists, agent, new Date(), whole).catch((error: unknown) =>
+        // Each list as the history screen keeps its first reply: a list with further pages is the
+        // newest part only.
+        const reach = firstPageReach(nextPagesOf(historyBody as Record<string, unknown>, lists));
+        void keepHistory(lists, agent, new Date(), reach).catch((error: unknown) =>
           log.warn('Failed to keep the history for offline work', error),
         );
       }
