@@ -33,7 +33,16 @@ test('sign in, set a PIN, reload, and unlock with the PIN', async () => {
   // The PIN and the session are sealed; neither is readable in localStorage.
   const plain = await page.evaluate(() => ({ ...window.localStorage }));
   assert.equal(plain.fieldagent_pin, undefined);
-  assert.ok(!Object.values(plain).some((value) => value.includes(PIN)));
+  // The PIN as a value of its own: four digits inside a longer number (a stored time) are not it,
+  // and sealed texts are ciphertext.
+  const pinInClear = new RegExp(`(^|\\D)${PIN}(\\D|$)`);
+  const showingPin = Object.entries(plain).filter(
+    ([key, value]) => !key.startsWith('vesmora_sealed:') && pinInClear.test(value),
+  );
+  assert.deepEqual(
+    showingPin.map(([key]) => key),
+    [],
+  );
   assert.ok(plain['vesmora_sealed:fieldagent_pin']);
 
   await restart(page);
